@@ -1,0 +1,1 @@
+export { hapticLight, hapticSelection } from './haptics';
