@@ -1,1 +1,5 @@
 export { hapticLight, hapticSelection } from './haptics';
+export type { BiometricKind, BiometricPromptTexts } from './biometric-types';
+export { hasBiometricHardware, isBiometricEnrolled, promptBiometric, supportedBiometricKinds } from './biometrics';
+export { appFontFaces, useAppFonts } from './fonts';
+export type { FontLoadState } from './fonts';
