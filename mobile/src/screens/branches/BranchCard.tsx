@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Sparkline } from '../../charts';
+import type { Branch } from '../../data';
+import { formatCurrency, formatPercent, plainNumber } from '../../format';
+import { AppText, palette } from '../../theme';
+import { GlassCard, PressableScale, TrendPill } from '../../ui';
+import { branchStatusColor, branchStatusLabel } from './branch-status';
+import { Metric } from './Metric';
+
+type Props = { branch: Branch };
+
+const numbers = (list: unknown): number[] => (Array.isArray(list) ? list.filter((n) => typeof n === 'number') : []);
+
+export function BranchCard({ branch }: Props) {
+  const color = branchStatusColor(branch.status);
+  const statusLabel = branchStatusLabel(branch.status);
+  const sales = formatCurrency(branch.sales, { compact: true });
+  const cash = formatCurrency(branch.cash, { compact: true });
+  const efficiency = `${plainNumber(branch.efficiency)}%`;
+  const stock = `${plainNumber(branch.stock)}%`;
+  const staff = plainNumber(branch.staffOnShift);
+  const trend = typeof branch.salesDelta === 'number' ? branch.salesDelta : 0;
+  const label =
+    `${branch.name}, ${branch.zone}${statusLabel ? `, ${statusLabel}` : ''}. Ventas ${sales}, ` +
+    `${trend >= 0 ? 'sube' : 'baja'} ${formatPercent(Math.abs(trend), false)}. Eficiencia ${efficiency}, ` +
+    `stock ${stock}, caja ${cash}, personal ${staff}`;
+
+  return (
+    <PressableScale accessibilityRole="button" accessibilityLabel={label}>
+      <GlassCard>
+        <View style={styles.top}>
+          <View style={styles.mark}>
+            <View style={[styles.halo, color ? { backgroundColor: color } : null]} />
+            <View style={[styles.dot, color ? { backgroundColor: color } : null]} />
+          </View>
+          <View style={styles.titles}>
+            <AppText variant="heading" numberOfLines={2}>
+              {branch.name}
+            </AppText>
+            <AppText variant="caption" color={palette.textTertiary}>
+              {`${branch.zone} · ${statusLabel}`}
+            </AppText>
+          </View>
+          <Sparkline data={numbers(branch.spark)} color={color} width={60} height={30} fill={false} />
+        </View>
+        <View style={styles.sales}>
+          <View style={styles.grow}>
+            <AppText variant="micro" color={palette.textFaint}>
+              VENTAS
+            </AppText>
+            <AppText variant="title">{sales}</AppText>
+          </View>
+          <TrendPill value={trend} />
+        </View>
+        <View style={styles.metrics}>
+          <Metric label="EFICIENCIA" value={efficiency} />
+          <Metric label="STOCK" value={stock} />
+          <Metric label="CAJA" value={cash} />
+          <Metric label="PERSONAL" value={staff} />
+        </View>
+      </GlassCard>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mark: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  halo: { ...StyleSheet.absoluteFillObject, borderRadius: 9, opacity: 0.25 },
+  dot: { width: 9, height: 9, borderRadius: 4.5 },
+  titles: { flex: 1 },
+  grow: { flex: 1 },
+  sales: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 14, gap: 8 },
+  metrics: { flexDirection: 'row', marginTop: 14, gap: 8 },
+});

@@ -1,0 +1,1 @@
+export { ReportsHubScreen } from './ReportsHubScreen';

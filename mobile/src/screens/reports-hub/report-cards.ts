@@ -1,0 +1,74 @@
+import type { RootRouteName } from '../../app';
+import type { ReportsBundle } from '../../data';
+import { formatCurrency, plainNumber } from '../../format';
+import { palette } from '../../theme';
+
+export type ReportCardEntry = {
+  key: 'health' | 'cashflow' | 'rankings' | 'overnight';
+  route: Extract<RootRouteName, 'BusinessHealth' | 'CashFlow' | 'Rankings' | 'Overnight'>;
+  title: string;
+  subtitle: string;
+  /** Key of the icon registry; "HeartPulse" is drawn by the hub itself. */
+  icon: 'HeartPulse' | 'Waves' | 'Trophy' | 'Moon';
+  color: string;
+  spark: number[];
+};
+
+const HEALTH_SERIES = [60, 65, 62, 70, 74, 80];
+const CASHFLOW_SERIES = [40, 52, 48, 60, 58, 72, 80];
+const RANKINGS_SERIES = [30, 45, 40, 55, 65, 60, 78];
+const OVERNIGHT_SERIES = [20, 35, 30, 50, 45, 55, 62];
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+
+/** The four report cards, rebuilt from whatever reports the store holds (possibly none). */
+export function buildReportCards(reports: ReportsBundle | null | undefined): ReportCardEntry[] {
+  const health = isObject(reports?.health) ? reports.health : undefined;
+  const cashflow = isObject(reports?.cashflow) ? reports.cashflow : undefined;
+  const overnight = Array.isArray(reports?.overnight) ? reports.overnight : [];
+  const series7d = isObject(cashflow?.series) ? cashflow.series['7d'] : undefined;
+  const score = typeof health?.score === 'number' ? health.score : undefined;
+
+  return [
+    {
+      key: 'health',
+      route: 'BusinessHealth',
+      title: 'Salud del Negocio',
+      subtitle: health ? `Score ${plainNumber(health.score)}/100 · ${health.statusLabel ?? ''}` : 'Score del negocio',
+      icon: 'HeartPulse',
+      color: palette.growth,
+      spark: [...HEALTH_SERIES, score ?? 80],
+    },
+    {
+      key: 'cashflow',
+      route: 'CashFlow',
+      title: 'Flujo de Caja',
+      subtitle: cashflow
+        ? `Proyección ${formatCurrency(cashflow.projected, { compact: true })} en 7 días`
+        : 'Proyección de caja',
+      icon: 'Waves',
+      color: palette.accent,
+      spark: Array.isArray(series7d)
+        ? series7d.map((p) => (isObject(p) && typeof p.net === 'number' ? p.net : NaN)).filter(Number.isFinite)
+        : CASHFLOW_SERIES,
+    },
+    {
+      key: 'rankings',
+      route: 'Rankings',
+      title: 'Rankings Ejecutivos',
+      subtitle: 'Top sucursales, vendedores y clientes',
+      icon: 'Trophy',
+      color: palette.violet,
+      spark: RANKINGS_SERIES,
+    },
+    {
+      key: 'overnight',
+      route: 'Overnight',
+      title: 'Mientras dormías',
+      subtitle: `${overnight.length} eventos durante la noche`,
+      icon: 'Moon',
+      color: palette.warn,
+      spark: OVERNIGHT_SERIES,
+    },
+  ];
+}
