@@ -3,3 +3,6 @@ export type { BiometricKind, BiometricPromptTexts } from './biometric-types';
 export { hasBiometricHardware, isBiometricEnrolled, promptBiometric, supportedBiometricKinds } from './biometrics';
 export { appFontFaces, useAppFonts } from './fonts';
 export type { FontLoadState } from './fonts';
+export { secureStorage } from './secure-storage';
+export { storage } from './storage';
+export type { KeyValueStorage, SecureStorage } from './storage-types';
