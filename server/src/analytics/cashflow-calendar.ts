@@ -1,0 +1,79 @@
+// Civil-date arithmetic on "YYYY-MM-DD" texts. Dates are handled as UTC midnights so that
+// adding days never crosses a daylight-saving jump, whatever the host's zone.
+
+export type LocalDate = string;
+
+export type LocalDateTime = {
+  date: LocalDate;
+  /** Minutes since local midnight, 0..1439. */
+  minutes: number;
+};
+
+const partsFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = partsFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    partsFormatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+export function localDateTime(instant: Date, timeZone: string): LocalDateTime {
+  const parts: Record<string, string> = {};
+  for (const part of partsFormatter(timeZone).formatToParts(instant)) parts[part.type] = part.value;
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    minutes: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+export function localDate(instant: Date, timeZone: string): LocalDate {
+  return localDateTime(instant, timeZone).date;
+}
+
+function toUtc(date: LocalDate): Date {
+  return new Date(`${date}T00:00:00Z`);
+}
+
+export function addDays(date: LocalDate, days: number): LocalDate {
+  const d = toUtc(date);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** 0 = Monday … 6 = Sunday, the order of the Guatemalan week. */
+export function weekdayIndex(date: LocalDate): number {
+  return (toUtc(date).getUTCDay() + 6) % 7;
+}
+
+export function daysInMonth(date: LocalDate): number {
+  const d = toUtc(date);
+  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+}
+
+export function dayOfMonth(date: LocalDate): number {
+  return Number(date.slice(8, 10));
+}
+
+export function monthOf(date: LocalDate): number {
+  return Number(date.slice(5, 7));
+}
+
+/** Dates from `from` to `to`, both included; empty when `to` comes first. */
+export function dateRange(from: LocalDate, to: LocalDate): LocalDate[] {
+  const dates: LocalDate[] = [];
+  for (let d = from; d <= to; d = addDays(d, 1)) dates.push(d);
+  return dates;
+}
+
+export const WEEKDAY_SHORT = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;

@@ -1,0 +1,132 @@
+import { addDays, dateRange, weekdayIndex } from './cashflow-calendar';
+import { cashflowReport, projectDays, runwayDays, type CashflowInput, type DailyAmount } from './cashflow';
+
+const TZ = 'America/Guatemala';
+// 12:00 local on Tuesday 10 March 2026 (Guatemala is UTC-6 all year).
+const NOW = new Date('2026-03-10T18:00:00Z');
+
+// Eight weeks ending yesterday; each weekday alternates ±50 around 1000 + 100 × weekday, so its mean is exact.
+function seasonalHistory(to: string, weeks: number): DailyAmount[] {
+  return dateRange(addDays(to, -7 * weeks + 1), to).map((date, i) => ({
+    date,
+    amount: 1000 + 100 * weekdayIndex(date) + (Math.floor(i / 7) % 2 === 0 ? 50 : -50),
+  }));
+}
+
+function input(overrides: Partial<CashflowInput> = {}): CashflowInput {
+  const history = seasonalHistory('2026-03-09', 8);
+  return {
+    now: NOW,
+    timeZone: TZ,
+    dailyInflow: [
+      ...history,
+      // Today's partial day and days before the window are left out of the averages.
+      { date: '2026-03-10', amount: 99999 },
+      { date: '2026-01-12', amount: 99999 },
+    ],
+    // 200 a day plus one 560 extra: 210 a day on average over 56 days.
+    dailySpend: history.map((d) => ({ date: d.date, amount: d.date === '2026-02-02' ? 760 : 200 })),
+    scheduled: [
+      { date: '2026-03-11', kind: 'payable', amount: 3000 },
+      { date: '2026-03-12', kind: 'receivable', amount: 5000 },
+      { date: '2026-03-10', kind: 'payable', amount: 7777 },
+      { date: '2026-04-20', kind: 'receivable', amount: 7777 },
+    ],
+    plan: { monthlyPayroll: 20000, monthlyRent: 8000, rentDay: 31 },
+    cashOnHand: 50000,
+    ...overrides,
+  };
+}
+
+describe('cashflowReport', () => {
+  it('projects one point per day from tomorrow with seasonal inflow, schedule, payroll and spend', () => {
+    const report = cashflowReport(input());
+    expect(report.series['7d']).toEqual([
+      { label: 'Mié', inflow: 1200, outflow: 3210, net: -2010 },
+      { label: 'Jue', inflow: 6300, outflow: 210, net: 6090 },
+      { label: 'Vie', inflow: 1400, outflow: 210, net: 1190 },
+      { label: 'Sáb', inflow: 1500, outflow: 210, net: 1290 },
+      // 15 March: half of the monthly payroll.
+      { label: 'Dom', inflow: 1600, outflow: 10210, net: -8610 },
+      { label: 'Lun', inflow: 1000, outflow: 210, net: 790 },
+      { label: 'Mar', inflow: 1100, outflow: 210, net: 890 },
+    ]);
+    expect(report.projected).toBe(-370);
+    expect(report.series['15d']).toHaveLength(15);
+    expect(report.series['30d']).toHaveLength(30);
+    expect(report.series['15d']?.slice(0, 7)).toEqual(report.series['7d']);
+    // 31 March: the second payday and the rent.
+    expect(report.series['30d']?.[20]).toEqual({ label: 'Mar', inflow: 1100, outflow: 18210, net: -17110 });
+    const sum = (key: 'inflow' | 'outflow') => report.series['30d']?.reduce((s, p) => s + p[key], 0);
+    expect(sum('inflow')).toBe(43900);
+    expect(sum('outflow')).toBe(37300);
+    // The month ahead nets +6600: cash does not run out.
+    expect(report.runwayDays).toBe(365);
+  });
+
+  it('gives a finite runway when the month ahead loses money', () => {
+    const report = cashflowReport(input({ plan: { monthlyPayroll: 60000, monthlyRent: 8000, rentDay: 31 } }));
+    // Net over 30 days: 43900 − (6300 + 3000 + 60000 + 8000) = −33400, −1113.33 a day.
+    expect(report.runwayDays).toBe(44);
+  });
+
+  it.each([
+    ['July payday carries Bono 14', '2026-07-10T18:00:00Z', '2026-07-15', 30000],
+    ['December payday carries the Aguinaldo', '2026-12-10T18:00:00Z', '2026-12-15', 30000],
+    ['last day of February is a payday and, for rent on the 31st, the rent day', '2026-02-20T18:00:00Z', '2026-02-28', 18000],
+    ['an ordinary 15th', '2026-06-10T18:00:00Z', '2026-06-15', 10000],
+    ['rent on day 31 falls on the 30th of a short month', '2026-04-20T18:00:00Z', '2026-04-30', 18000],
+    ['no payday', '2026-06-10T18:00:00Z', '2026-06-16', 0],
+  ])('%s', (_name, now, date, outflow) => {
+    const points = projectDays(
+      input({ now: new Date(now), dailyInflow: [], dailySpend: [], scheduled: [] }),
+      30,
+    );
+    const start = new Date(now).toISOString().slice(0, 10);
+    const index = dateRange(addDays(start, 1), date).length - 1;
+    expect(points[index]?.outflow).toBe(outflow);
+  });
+
+  it('takes payroll from the schedule instead of the plan when the schedule lists it', () => {
+    const points = projectDays(
+      input({ dailyInflow: [], dailySpend: [], scheduled: [{ date: '2026-03-16', kind: 'payroll', amount: 9000 }] }),
+      7,
+    );
+    // The 15th is not paid from the plan, and the scheduled payroll lands on its own day.
+    expect(points.map((p) => p.outflow)).toEqual([0, 0, 0, 0, 0, 9000, 0]);
+  });
+
+  it('averages a young company over the days it has, not over eight weeks of zeros', () => {
+    const points = projectDays(
+      input({ dailyInflow: seasonalHistory('2026-03-09', 2), dailySpend: [], scheduled: [], plan: null }),
+      7,
+    );
+    expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1500, 1600, 1000, 1100]);
+  });
+
+  it('counts a day without sales inside the history as zero', () => {
+    const history = seasonalHistory('2026-03-09', 8).filter((d) => d.date !== '2026-03-04');
+    const [wednesday] = projectDays(input({ dailyInflow: history, dailySpend: [], scheduled: [], plan: null }), 1);
+    // Seven Wednesdays of 1150 and 1250 around 1200, the eighth zero: (1200 × 8 − 1150) / 8.
+    expect(wednesday?.inflow).toBe(1056);
+  });
+
+  it('uses the local date: 23:30 local is still the same day although UTC has moved on', () => {
+    const points = projectDays(input({ now: new Date('2026-03-11T05:30:00Z') }), 1);
+    expect(points[0]?.label).toBe('Mié');
+  });
+});
+
+describe('runwayDays', () => {
+  const nets = (...values: number[]) => values.map((net) => ({ label: 'Lun', inflow: 0, outflow: 0, net }));
+  it.each([
+    ['cash over the average daily loss', 1000, nets(-100, -300), 5],
+    ['no cash left', 0, nets(-100, -300), 0],
+    ['overdrawn', -500, nets(-100), 0],
+    ['break-even', 1000, nets(100, -100), 365],
+    ['losing money slowly is capped', 1e9, nets(-1), 365],
+    ['no projection', 1000, [], 365],
+  ])('%s', (_name, cash, points, expected) => {
+    expect(runwayDays(cash, points)).toBe(expected);
+  });
+});

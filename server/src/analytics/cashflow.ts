@@ -1,0 +1,167 @@
+import type { CashflowPoint, CashflowReport, HorizonKey } from '../../../mobile/src/data/records';
+import {
+  addDays,
+  dateRange,
+  dayOfMonth,
+  daysInMonth,
+  localDate,
+  monthOf,
+  weekdayIndex,
+  WEEKDAY_SHORT,
+  type LocalDate,
+} from './cashflow-calendar';
+import { CASHFLOW_RULES } from './cashflow-weights';
+
+export type DailyAmount = { date: LocalDate; amount: number };
+
+export type ScheduledKind = 'receivable' | 'payable' | 'payroll' | 'rent';
+
+export type ScheduledMovement = { date: LocalDate; kind: ScheduledKind; amount: number };
+
+/** Recurring obligations, used for the days the schedule does not cover yet. */
+export type RecurringPlan = {
+  monthlyPayroll: number;
+  monthlyRent: number;
+  /** Day of the month rent is paid; a short month pays on its last day. */
+  rentDay: number;
+};
+
+export type CashflowInput = {
+  now: Date;
+  timeZone: string;
+  /** Cash received per local day (sales receipts), at least the last eight weeks. */
+  dailyInflow: DailyAmount[];
+  /** Variable spend per local day (supplies, utilities, petty cash), the same window. */
+  dailySpend: DailyAmount[];
+  scheduled: ScheduledMovement[];
+  plan?: RecurringPlan | null;
+  cashOnHand: number;
+};
+
+type Window = { from: LocalDate; to: LocalDate };
+
+/** The eight full weeks that end yesterday; today's partial day would drag its weekday down. */
+export function seasonalWindow(today: LocalDate): Window {
+  return { from: addDays(today, -7 * CASHFLOW_RULES.seasonalWeeks), to: addDays(today, -1) };
+}
+
+function sumByDate(rows: DailyAmount[], window: Window): Map<LocalDate, number> {
+  const byDate = new Map<LocalDate, number>();
+  for (const row of rows) {
+    if (row.date < window.from || row.date > window.to) continue;
+    byDate.set(row.date, (byDate.get(row.date) ?? 0) + row.amount);
+  }
+  return byDate;
+}
+
+// A young company has fewer than eight weeks: the window starts at its first recorded day,
+// so missing weeks do not count as zero sales.
+function effectiveDays(rows: DailyAmount[], window: Window): LocalDate[] {
+  let first = window.to;
+  let any = false;
+  for (const row of rows) {
+    if (row.date >= window.from && row.date <= window.to && row.date <= first) {
+      first = row.date;
+      any = true;
+    }
+  }
+  return any ? dateRange(first, window.to) : [];
+}
+
+/** Mean inflow of each weekday (0 = Monday) over the window; days without a row count as zero. */
+export function weekdayAverages(rows: DailyAmount[], window: Window): number[] {
+  const byDate = sumByDate(rows, window);
+  const totals = new Array<number>(7).fill(0);
+  const counts = new Array<number>(7).fill(0);
+  for (const date of effectiveDays(rows, window)) {
+    const w = weekdayIndex(date);
+    totals[w] += byDate.get(date) ?? 0;
+    counts[w] += 1;
+  }
+  return totals.map((total, w) => (counts[w] ? total / counts[w] : 0));
+}
+
+function dailyAverage(rows: DailyAmount[], window: Window): number {
+  const days = effectiveDays(rows, window);
+  if (days.length === 0) return 0;
+  let total = 0;
+  for (const amount of sumByDate(rows, window).values()) total += amount;
+  return total / days.length;
+}
+
+function isPayday(date: LocalDate): boolean {
+  const day = dayOfMonth(date);
+  return CASHFLOW_RULES.paydays.some((p) => (p === 'last' ? day === daysInMonth(date) : day === p));
+}
+
+function plannedPayroll(date: LocalDate, plan: RecurringPlan): number {
+  let amount = isPayday(date) ? plan.monthlyPayroll / 2 : 0;
+  for (const bonus of CASHFLOW_RULES.bonus) {
+    if (monthOf(date) === bonus.month && dayOfMonth(date) === bonus.day) amount += plan.monthlyPayroll * bonus.months;
+  }
+  return amount;
+}
+
+function plannedRent(date: LocalDate, plan: RecurringPlan): number {
+  const due = Math.min(plan.rentDay, daysInMonth(date));
+  return dayOfMonth(date) === due ? plan.monthlyRent : 0;
+}
+
+/**
+ * Projects daily inflow and outflow from tomorrow on. Payroll and rent come from the schedule when it
+ * holds any entry of that kind inside the projection; otherwise from the recurring plan, never both,
+ * so a payday the schedule already lists is not paid twice.
+ */
+export function projectDays(input: CashflowInput, days: number): CashflowPoint[] {
+  const today = localDate(input.now, input.timeZone);
+  const window = seasonalWindow(today);
+  const seasonal = weekdayAverages(input.dailyInflow, window);
+  const variableSpend = dailyAverage(input.dailySpend, window);
+  const dates = dateRange(addDays(today, 1), addDays(today, days));
+  const last = dates[dates.length - 1] ?? today;
+  // Which kinds the schedule covers is judged over the whole month ahead, so every horizon agrees.
+  const coverEnd = addDays(today, Math.max(days, CASHFLOW_RULES.runwayHorizonDays));
+
+  const scheduledIn = new Map<LocalDate, number>();
+  const scheduledOut = new Map<LocalDate, number>();
+  const scheduledKinds = new Set<ScheduledKind>();
+  for (const m of input.scheduled) {
+    if (m.date <= today || m.date > coverEnd) continue;
+    scheduledKinds.add(m.kind);
+    if (m.date > last) continue;
+    const target = m.kind === 'receivable' ? scheduledIn : scheduledOut;
+    target.set(m.date, (target.get(m.date) ?? 0) + m.amount);
+  }
+  const plan = input.plan;
+
+  return dates.map((date) => {
+    let outflow = variableSpend + (scheduledOut.get(date) ?? 0);
+    if (plan && !scheduledKinds.has('payroll')) outflow += plannedPayroll(date, plan);
+    if (plan && !scheduledKinds.has('rent')) outflow += plannedRent(date, plan);
+    const inflow = Math.round(seasonal[weekdayIndex(date)] + (scheduledIn.get(date) ?? 0));
+    const roundedOut = Math.round(outflow);
+    return { label: WEEKDAY_SHORT[weekdayIndex(date)], inflow, outflow: roundedOut, net: inflow - roundedOut };
+  });
+}
+
+export function runwayDays(cashOnHand: number, points: CashflowPoint[]): number {
+  const cap = CASHFLOW_RULES.runwayCapDays;
+  if (points.length === 0) return cap;
+  const averageNet = points.reduce((sum, p) => sum + p.net, 0) / points.length;
+  if (averageNet >= 0) return cap;
+  if (cashOnHand <= 0) return 0;
+  return Math.min(cap, Math.floor(cashOnHand / -averageNet));
+}
+
+export function cashflowReport(input: CashflowInput): CashflowReport {
+  const longest = projectDays(input, CASHFLOW_RULES.runwayHorizonDays);
+  const series: Record<HorizonKey, CashflowPoint[]> = { '7d': [], '15d': [], '30d': [] };
+  for (const [key, days] of Object.entries(CASHFLOW_RULES.horizons) as [HorizonKey, number][]) {
+    series[key] = longest.slice(0, days);
+  }
+  return {
+    series,
+    runwayDays: runwayDays(input.cashOnHand, longest),
+    projected: series['7d'].reduce((sum, p) => sum + p.net, 0),
+  };
+}
