@@ -1,0 +1,110 @@
+import type { Id, RankingGroup, RankingItem } from '../../../mobile/src/data/records';
+import { addDays, localDate, type LocalDate } from './cashflow-calendar';
+import { AVATAR_PALETTE, RANKING_RULES } from './rankings-weights';
+
+export type RankedKind = 'branches' | 'sellers' | 'customers';
+
+/** One entity's sales over the current window and the window before it. */
+export type RankingRow = {
+  id: Id;
+  name: string;
+  /** Where the entity belongs: the zone of a branch, the branch of a seller; empty for customers. */
+  context: string;
+  current: number;
+  previous: number;
+  /** Sales tickets in the current window. */
+  count: number;
+};
+
+export type RankingInput = Record<RankedKind, RankingRow[]>;
+
+export type RankingWindows = {
+  current: { from: LocalDate; to: LocalDate };
+  previous: { from: LocalDate; to: LocalDate };
+};
+
+const GROUPS: { kind: RankedKind; title: string; countWord: string }[] = [
+  { kind: 'branches', title: 'Sucursales', countWord: 'ventas' },
+  { kind: 'sellers', title: 'Vendedores', countWord: 'ventas' },
+  { kind: 'customers', title: 'Clientes', countWord: 'compras' },
+];
+
+/** The last 30 local days, today included, and the 30 before them. */
+export function rankingWindows(now: Date, timeZone: string): RankingWindows {
+  const today = localDate(now, timeZone);
+  const days = RANKING_RULES.windowDays;
+  const from = addDays(today, 1 - days);
+  return {
+    current: { from, to: today },
+    previous: { from: addDays(from, -days), to: addDays(from, -1) },
+  };
+}
+
+export function deltaPct(current: number, previous: number): number {
+  // Growth from nothing has no ratio; a new entity reads as doubling-or-more rather than as infinite.
+  if (previous <= 0) return current > 0 ? 100 : 0;
+  return Math.round(((current - previous) / previous) * 1000) / 10;
+}
+
+// FNV-1a: a stable colour per entity, whatever its position in either list.
+export function avatarColor(kind: RankedKind, id: Id): string {
+  let hash = 0x811c9dc5;
+  for (const ch of `${kind}:${id}`) hash = Math.imul(hash ^ ch.charCodeAt(0), 0x01000193);
+  return AVATAR_PALETTE[(hash >>> 0) % AVATAR_PALETTE.length] ?? AVATAR_PALETTE[0];
+}
+
+function badgeFor(row: RankingRow, delta: number, isLeader: boolean): string | undefined {
+  if (isLeader) return 'Top';
+  if (row.previous <= 0) return 'Nuevo';
+  if (delta <= RANKING_RULES.riskDeltaPct) return 'En riesgo';
+  return undefined;
+}
+
+function subtitle(row: RankingRow, countWord: string): string {
+  const count = `${row.count} ${countWord}`;
+  return row.context ? `${row.context} · ${count}` : count;
+}
+
+type Scored = { row: RankingRow; delta: number };
+
+function toItem(kind: RankedKind, scored: Scored, max: number, countWord: string, leaderId: Id | undefined): RankingItem {
+  const { row, delta } = scored;
+  const item: RankingItem = {
+    id: row.id,
+    name: row.name,
+    avatarColor: avatarColor(kind, row.id),
+    deltaPct: delta,
+    progress: max > 0 ? Math.round((row.current / max) * 1000) / 1000 : 0,
+    subtitle: subtitle(row, countWord),
+    value: Math.round(row.current),
+  };
+  const badge = badgeFor(row, delta, row.id === leaderId);
+  if (badge) item.badge = badge;
+  return item;
+}
+
+const byValue = (a: Scored, b: Scored) => b.row.current - a.row.current || String(a.row.id).localeCompare(String(b.row.id));
+const byDelta = (a: Scored, b: Scored) => a.delta - b.delta || byValue(a, b);
+
+/**
+ * Top performers by value and low performers by change. Bars are measured against the group's
+ * leader in both lists, so a low performer's bar shows its size next to the best.
+ */
+export function rankingReport(input: RankingInput): { rankings: RankingGroup[]; bottomRankings: RankingGroup[] } {
+  const rankings: RankingGroup[] = [];
+  const bottomRankings: RankingGroup[] = [];
+  for (const { kind, title, countWord } of GROUPS) {
+    const scored = input[kind]
+      .filter((row) => row.current > 0 || row.previous > 0)
+      .map((row) => ({ row, delta: deltaPct(row.current, row.previous) }));
+    const top = [...scored].sort(byValue);
+    const leader = top[0]?.row.current ? top[0].row.id : undefined;
+    const max = top[0]?.row.current ?? 0;
+    // An entity new this month has no change to rank it by.
+    const bottom = scored.filter((s) => s.row.previous >= RANKING_RULES.minPreviousForBottom).sort(byDelta);
+    const n = RANKING_RULES.itemsPerGroup;
+    rankings.push({ id: kind, title, items: top.slice(0, n).map((s) => toItem(kind, s, max, countWord, leader)) });
+    bottomRankings.push({ id: kind, title, items: bottom.slice(0, n).map((s) => toItem(kind, s, max, countWord, undefined)) });
+  }
+  return { rankings, bottomRankings };
+}
