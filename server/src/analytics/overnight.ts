@@ -1,0 +1,97 @@
+import type { Id, OvernightEvent, OvernightTone } from '../../../mobile/src/data/records';
+import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
+import { formatAmount } from './overnight-amount';
+import { OVERNIGHT_RULES } from './overnight-weights';
+
+export type OvernightKind =
+  | 'closing'
+  | 'refund'
+  | 'void'
+  | 'alarm'
+  | 'delivery'
+  | 'first_purchase'
+  | 'large_sale';
+
+export type OvernightRow = {
+  id: Id;
+  kind: OvernightKind;
+  at: Date;
+  branch: string;
+  amount?: number | null;
+  /** Closings: the cash the register should hold. */
+  expected?: number | null;
+  /** Closings: the cash counted. */
+  counted?: number | null;
+  /** Customer name, supplier or alarm zone, when the row has one. */
+  subject?: string | null;
+};
+
+/** Local dates and times bounding the last night: from 20:00 of `from` to 07:00 of `to`. */
+export type NightWindow = { from: LocalDate; to: LocalDate };
+
+/** Before 07:00 the night still running is the last one; from 07:00 on, the one that ended this morning. */
+export function lastNight(now: Date, timeZone: string): NightWindow {
+  const today = localDateTime(now, timeZone).date;
+  return { from: addDays(today, -1), to: today };
+}
+
+function inNight(at: Date, night: NightWindow, timeZone: string): boolean {
+  const { date, minutes } = localDateTime(at, timeZone);
+  if (date === night.from) return minutes >= OVERNIGHT_RULES.startMinutes;
+  if (date === night.to) return minutes < OVERNIGHT_RULES.endMinutes;
+  return false;
+}
+
+function clock(at: Date, timeZone: string): string {
+  const { minutes } = localDateTime(at, timeZone);
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+type Shape = { tone: OvernightTone; icon: string; title: string; detail: string; amount?: number | null };
+
+function closingShape(row: OvernightRow): Shape {
+  const gap = (row.counted ?? 0) - (row.expected ?? 0);
+  const base = { icon: 'CheckCircle2', amount: row.counted ?? row.amount, title: 'Cierre de caja' };
+  if (row.expected == null || row.counted == null || Math.abs(gap) <= OVERNIGHT_RULES.closingTolerance) {
+    return { ...base, tone: 'good', detail: `${row.branch} · caja cuadrada` };
+  }
+  const word = gap < 0 ? 'Faltante' : 'Sobrante';
+  return { ...base, tone: 'warn', icon: 'AlertTriangle', detail: `${row.branch} · ${word} de ${formatAmount(Math.abs(gap))}` };
+}
+
+const withSubject = (row: OvernightRow, text: string) => (row.subject ? `${row.branch} · ${row.subject}` : `${row.branch} · ${text}`);
+
+function shape(row: OvernightRow): Shape {
+  switch (row.kind) {
+    case 'closing':
+      return closingShape(row);
+    case 'refund':
+      return { tone: 'warn', icon: 'FileText', title: 'Devolución', detail: withSubject(row, 'reembolso en caja'), amount: row.amount };
+    case 'void':
+      return { tone: 'warn', icon: 'FileText', title: 'Venta anulada', detail: withSubject(row, 'anulación registrada'), amount: row.amount };
+    case 'alarm':
+      return { tone: 'warn', icon: 'ShieldCheck', title: 'Alarma activada', detail: withSubject(row, 'revisar grabación') };
+    case 'delivery':
+      return { tone: 'accent', icon: 'PackageCheck', title: 'Entrega recibida', detail: withSubject(row, 'mercadería ingresada'), amount: row.amount };
+    case 'first_purchase':
+      return { tone: 'good', icon: 'UserPlus', title: 'Cliente nuevo', detail: withSubject(row, 'primera compra'), amount: row.amount };
+    case 'large_sale':
+      return { tone: 'good', icon: 'Sparkles', title: 'Venta destacada', detail: withSubject(row, 'ticket alto'), amount: row.amount };
+  }
+}
+
+/** Events of the last night, oldest first; rows outside the night are ignored, however the query bounded them. */
+export function overnightReport(rows: OvernightRow[], now: Date, timeZone: string): OvernightEvent[] {
+  const night = lastNight(now, timeZone);
+  return rows
+    .filter((row) => row.at.getTime() <= now.getTime() && inNight(row.at, night, timeZone))
+    .filter((row) => row.kind !== 'large_sale' || (row.amount ?? 0) >= OVERNIGHT_RULES.largeSaleAmount)
+    .sort((a, b) => a.at.getTime() - b.at.getTime() || String(a.id).localeCompare(String(b.id)))
+    .slice(-OVERNIGHT_RULES.maxEvents)
+    .map((row) => {
+      const { amount, ...rest } = shape(row);
+      const event: OvernightEvent = { id: `${row.kind}-${row.id}`, time: clock(row.at, timeZone), ...rest };
+      if (amount != null) event.amount = formatAmount(amount);
+      return event;
+    });
+}
