@@ -1,0 +1,131 @@
+import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+import { useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RootNavigation } from '../../app';
+import { LineChart } from '../../charts';
+import type { HorizonKey } from '../../data';
+import { useDataStore } from '../../data';
+import { AppText, palette } from '../../theme';
+import { EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
+import { cashflowView, horizonOptions, horizonPoints } from './cashflowView';
+import { DayRow } from './DayRow';
+import { Legend } from './Legend';
+import { Stat } from './Stat';
+
+type Props = { navigation: Pick<RootNavigation, 'goBack'> };
+
+// The card's inner width: the page's two margins of 18 plus the card's two paddings of 16 and borders.
+const CHART_INSET = 72;
+
+function NoData() {
+  return <EmptyState icon="Waves" title="Sin datos aún" subtitle="Vuelve al inicio para cargar la información." />;
+}
+
+export function CashFlowScreen({ navigation }: Props) {
+  const [horizon, setHorizon] = useState<HorizonKey>('7d');
+  const cashflow = useDataStore((s) => s.reports?.cashflow);
+  const { width } = useWindowDimensions();
+  const hasReport = typeof cashflow === 'object' && cashflow !== null;
+  const points = hasReport ? horizonPoints(cashflow, horizon) : null;
+  const view = useMemo(
+    () => (points ? cashflowView(points, horizon, cashflow?.runwayDays) : null),
+    [points, horizon, cashflow],
+  );
+
+  return (
+    <Screen glow={palette.growth}>
+      <ScreenHeader title="Flujo de Caja" onBack={() => navigation.goBack()} />
+      {hasReport ? (
+        <>
+          {view ? (
+            <FadeIn delay={0}>
+              <GlassCard>
+                <AppText variant="label">{view.title}</AppText>
+                <AppText variant="display" color={view.balanceColor} style={styles.balance}>
+                  {view.balance}
+                </AppText>
+                <AppText variant="caption" color={palette.textTertiary}>
+                  {view.runway}
+                </AppText>
+                <View style={styles.stats}>
+                  <Stat label="ENTRADAS" icon={ArrowUpRight} color={palette.growth} value={view.inflowTotal} />
+                  <Stat label="SALIDAS" icon={ArrowDownLeft} color={palette.danger} value={view.outflowTotal} />
+                </View>
+              </GlassCard>
+            </FadeIn>
+          ) : null}
+          <FadeIn delay={80} style={styles.block}>
+            <SegmentedControl
+              options={horizonOptions}
+              value={horizon}
+              onChange={setHorizon}
+              accessibilityLabel="Horizonte de la proyección"
+            />
+          </FadeIn>
+          {view ? (
+            <FadeIn delay={140} style={styles.block}>
+              <GlassCard>
+                <View style={styles.chartHeader}>
+                  <View style={styles.legends}>
+                    <Legend color={palette.growth} label="Entradas" />
+                    <Legend color={palette.danger} label="Salidas" />
+                  </View>
+                  <View style={styles.trend}>
+                    <TrendingUp size={14} color={palette.growthBright} />
+                    <AppText variant="caption" weight="semibold" color={palette.growthBright}>
+                      {view.balanceCompact}
+                    </AppText>
+                  </View>
+                </View>
+                <LineChart
+                  width={width - CHART_INSET}
+                  height={170}
+                  labels={view.labels}
+                  series={
+                    view.chartable
+                      ? [
+                          { data: view.inflows, color: palette.growth, fill: true },
+                          { data: view.outflows, color: palette.danger },
+                        ]
+                      : []
+                  }
+                  annotation={view.balanceCompact}
+                  annotationColor={palette.growth}
+                />
+              </GlassCard>
+            </FadeIn>
+          ) : null}
+          <FadeIn delay={220} style={styles.block}>
+            <AppText variant="heading" style={styles.heading}>
+              Predicción diaria
+            </AppText>
+            {view ? (
+              <GlassCard glow={false}>
+                {view.rows.map((row, i, all) => (
+                  <DayRow key={row.key} row={row} last={i === all.length - 1} />
+                ))}
+              </GlassCard>
+            ) : (
+              <NoData />
+            )}
+          </FadeIn>
+        </>
+      ) : (
+        <NoData />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  balance: { marginTop: 6, marginBottom: 4 },
+  stats: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  block: { marginTop: 18 },
+  chartHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12, flexWrap: 'wrap', gap: 8 },
+  legends: { flexDirection: 'row', gap: 14 },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  heading: { marginBottom: 12 },
+});

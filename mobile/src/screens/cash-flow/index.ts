@@ -1,0 +1,1 @@
+export { CashFlowScreen } from './CashFlowScreen';

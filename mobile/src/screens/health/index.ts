@@ -1,0 +1,1 @@
+export { BusinessHealthScreen } from './BusinessHealthScreen';

@@ -1,0 +1,1 @@
+export { OvernightScreen } from './OvernightScreen';
