@@ -1,0 +1,53 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { RadiusKey } from '../theme';
+import { palette, radius } from '../theme';
+import { ifAbsent } from './ifAbsent';
+
+export type GlassCardProps = Omit<ViewProps, 'style'> & {
+  children: ReactNode;
+  glow?: boolean | null;
+  padding?: number | null;
+  rounded?: RadiusKey | null;
+  tint?: string | null;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function GlassCard({ children, glow, padding, rounded, tint, style, ...rest }: GlassCardProps) {
+  const corner = ifAbsent(rounded, 'lg');
+  return (
+    <View
+      {...rest}
+      style={[
+        styles.card,
+        {
+          backgroundColor: tint ?? palette.bgSurface,
+          borderRadius: corner === null ? undefined : radius[corner],
+          padding: ifAbsent(padding, 16) ?? undefined,
+        },
+        style,
+      ]}
+    >
+      {ifAbsent(glow, true) === true ? (
+        <LinearGradient
+          testID="card-sheen"
+          pointerEvents="none"
+          colors={['rgba(255,255,255,0.10)', 'rgba(255,255,255,0)']}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 0.6 }}
+          style={styles.sheen}
+        />
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: palette.border, overflow: 'hidden' },
+  // Absolute offsets ignore the card's padding, so the sheen spans the full inner width.
+  sheen: { position: 'absolute', top: 0, left: 0, right: 0, height: 80 },
+});

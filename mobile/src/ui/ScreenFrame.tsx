@@ -1,0 +1,100 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hexToRgba, palette } from '../theme';
+import { ifAbsent } from './ifAbsent';
+
+export type ScreenProps = {
+  children: ReactNode;
+  scroll?: boolean | null;
+  glow?: string | null;
+  contentStyle?: StyleProp<ViewStyle>;
+  paddingTop?: number | null;
+  refreshing?: unknown;
+  onRefresh?: (() => void) | null;
+};
+
+export type ScrollBodyProps = {
+  children: ReactNode;
+  // Clears the floating tab bar under the last item.
+  bottomClearance: number;
+  topInset: number;
+  refreshing: boolean;
+  onRefresh: (() => void) | null;
+};
+
+type ScreenFrameProps = ScreenProps & { ScrollBody: ComponentType<ScrollBodyProps> };
+
+const BOTTOM_GLOW = ['transparent', hexToRgba(palette.growth, 0.05)] as const;
+
+// The page frame both platforms share; only the scrolling body with its refresh gesture differs.
+export function ScreenFrame({
+  children,
+  scroll,
+  glow,
+  contentStyle,
+  paddingTop,
+  refreshing,
+  onRefresh,
+  ScrollBody,
+}: ScreenFrameProps) {
+  const insets = useSafeAreaInsets();
+  const glowColor = ifAbsent(glow, palette.accent);
+  const scrolls = ifAbsent(scroll, true) === true;
+  const box = (
+    <View
+      style={[
+        { paddingHorizontal: 18, paddingTop: paddingTop ?? insets.top + 8 },
+        scrolls ? null : styles.fill,
+        contentStyle,
+      ]}
+    >
+      {children}
+    </View>
+  );
+
+  return (
+    <View style={styles.base}>
+      {glowColor === null ? null : (
+        <LinearGradient
+          testID="screen-top-glow"
+          pointerEvents="none"
+          colors={[hexToRgba(glowColor, 0.16), 'transparent']}
+          start={{ x: 0.2, y: 0 }}
+          end={{ x: 0.7, y: 0.45 }}
+          style={styles.topGlow}
+        />
+      )}
+      <LinearGradient
+        testID="screen-bottom-glow"
+        pointerEvents="none"
+        colors={BOTTOM_GLOW}
+        start={{ x: 0.8, y: 0.5 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.bottomGlow}
+      />
+      {scrolls ? (
+        <ScrollBody
+          bottomClearance={insets.bottom + 96}
+          topInset={insets.top}
+          refreshing={Boolean(refreshing)}
+          onRefresh={onRefresh ?? null}
+        >
+          {box}
+        </ScrollBody>
+      ) : (
+        box
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { flex: 1, backgroundColor: palette.bgBase },
+  fill: { flex: 1 },
+  topGlow: { position: 'absolute', top: 0, left: 0, right: 0, height: 360 },
+  bottomGlow: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 280 },
+});
