@@ -28,16 +28,17 @@ function partsFormatter(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function localDateTime(instant: Date, timeZone: string): LocalDateTime {
+/** Local date and clock of an instant in epoch milliseconds. */
+export function localDateTime(instant: number, timeZone: string): LocalDateTime {
   const parts: Record<string, string> = {};
-  for (const part of partsFormatter(timeZone).formatToParts(instant)) parts[part.type] = part.value;
+  for (const part of partsFormatter(timeZone).formatToParts(new Date(instant))) parts[part.type] = part.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
   };
 }
 
-export function localDate(instant: Date, timeZone: string): LocalDate {
+export function localDate(instant: number, timeZone: string): LocalDate {
   return localDateTime(instant, timeZone).date;
 }
 

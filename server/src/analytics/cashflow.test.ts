@@ -3,7 +3,7 @@ import { cashflowReport, projectDays, runwayDays, type CashflowInput, type Daily
 
 const TZ = 'America/Guatemala';
 // 12:00 local on Tuesday 10 March 2026 (Guatemala is UTC-6 all year).
-const NOW = new Date('2026-03-10T18:00:00Z');
+const NOW = Date.parse('2026-03-10T18:00:00Z');
 
 // Eight weeks ending yesterday; each weekday alternates ±50 around 1000 + 100 × weekday, so its mean is exact.
 function seasonalHistory(to: string, weeks: number): DailyAmount[] {
@@ -79,10 +79,10 @@ describe('cashflowReport', () => {
     ['no payday', '2026-06-10T18:00:00Z', '2026-06-16', 0],
   ])('%s', (_name, now, date, outflow) => {
     const points = projectDays(
-      input({ now: new Date(now), dailyInflow: [], dailySpend: [], scheduled: [] }),
+      input({ now: Date.parse(now), dailyInflow: [], dailySpend: [], scheduled: [] }),
       30,
     );
-    const start = new Date(now).toISOString().slice(0, 10);
+    const start = now.slice(0, 10);
     const index = dateRange(addDays(start, 1), date).length - 1;
     expect(points[index]?.outflow).toBe(outflow);
   });
@@ -112,7 +112,7 @@ describe('cashflowReport', () => {
   });
 
   it('uses the local date: 23:30 local is still the same day although UTC has moved on', () => {
-    const points = projectDays(input({ now: new Date('2026-03-11T05:30:00Z') }), 1);
+    const points = projectDays(input({ now: Date.parse('2026-03-11T05:30:00Z') }), 1);
     expect(points[0]?.label).toBe('Mié');
   });
 });

@@ -27,7 +27,8 @@ export type RecurringPlan = {
 };
 
 export type CashflowInput = {
-  now: Date;
+  /** Epoch milliseconds. */
+  now: number;
   timeZone: string;
   /** Cash received per local day (sales receipts), at least the last eight weeks. */
   dailyInflow: DailyAmount[];

@@ -2,8 +2,8 @@ import { overnightReport, type OvernightRow } from './overnight';
 
 const TZ = 'America/Guatemala';
 // Local time is UTC − 6: 08:30 on Tuesday 10 March 2026.
-const NOW = new Date('2026-03-10T14:30:00Z');
-const local = (date: string, time: string) => new Date(`${date}T${time}:00-06:00`);
+const NOW = Date.parse('2026-03-10T14:30:00Z');
+const local = (date: string, time: string) => Date.parse(`${date}T${time}:00-06:00`);
 
 const rows: OvernightRow[] = [
   { id: 7, kind: 'refund', at: local('2026-03-10', '02:14'), branch: 'Zona 10', amount: 1250, subject: 'Ticket 4821' },
@@ -59,7 +59,7 @@ describe('overnightReport', () => {
     const busy = Array.from({ length: 25 }, (_, i): OvernightRow => ({
       id: i,
       kind: 'refund',
-      at: new Date(local('2026-03-10', '01:00').getTime() + i * 60000),
+      at: local('2026-03-10', '01:00') + i * 60000,
       branch: 'Xela',
       amount: 10,
     }));

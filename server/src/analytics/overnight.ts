@@ -15,7 +15,8 @@ export type OvernightKind =
 export type OvernightRow = {
   id: Id;
   kind: OvernightKind;
-  at: Date;
+  /** Epoch milliseconds. */
+  at: number;
   branch: string;
   amount?: number | null;
   /** Closings: the cash the register should hold. */
@@ -30,19 +31,19 @@ export type OvernightRow = {
 export type NightWindow = { from: LocalDate; to: LocalDate };
 
 /** Before 07:00 the night still running is the last one; from 07:00 on, the one that ended this morning. */
-export function lastNight(now: Date, timeZone: string): NightWindow {
+export function lastNight(now: number, timeZone: string): NightWindow {
   const today = localDateTime(now, timeZone).date;
   return { from: addDays(today, -1), to: today };
 }
 
-function inNight(at: Date, night: NightWindow, timeZone: string): boolean {
+function inNight(at: number, night: NightWindow, timeZone: string): boolean {
   const { date, minutes } = localDateTime(at, timeZone);
   if (date === night.from) return minutes >= OVERNIGHT_RULES.startMinutes;
   if (date === night.to) return minutes < OVERNIGHT_RULES.endMinutes;
   return false;
 }
 
-function clock(at: Date, timeZone: string): string {
+function clock(at: number, timeZone: string): string {
   const { minutes } = localDateTime(at, timeZone);
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
@@ -81,12 +82,12 @@ function shape(row: OvernightRow): Shape {
 }
 
 /** Events of the last night, oldest first; rows outside the night are ignored, however the query bounded them. */
-export function overnightReport(rows: OvernightRow[], now: Date, timeZone: string): OvernightEvent[] {
+export function overnightReport(rows: OvernightRow[], now: number, timeZone: string): OvernightEvent[] {
   const night = lastNight(now, timeZone);
   return rows
-    .filter((row) => row.at.getTime() <= now.getTime() && inNight(row.at, night, timeZone))
+    .filter((row) => row.at <= now && inNight(row.at, night, timeZone))
     .filter((row) => row.kind !== 'large_sale' || (row.amount ?? 0) >= OVERNIGHT_RULES.largeSaleAmount)
-    .sort((a, b) => a.at.getTime() - b.at.getTime() || String(a.id).localeCompare(String(b.id)))
+    .sort((a, b) => a.at - b.at || String(a.id).localeCompare(String(b.id)))
     .slice(-OVERNIGHT_RULES.maxEvents)
     .map((row) => {
       const { amount, ...rest } = shape(row);

@@ -100,11 +100,11 @@ describe('deltaPct', () => {
 describe('rankingWindows', () => {
   it('takes 30 local days ending today and the 30 before, across a month change', () => {
     // 00:30 local on 1 March 2026.
-    expect(rankingWindows(new Date('2026-03-01T06:30:00Z'), 'America/Guatemala')).toEqual({
+    expect(rankingWindows(Date.parse('2026-03-01T06:30:00Z'), 'America/Guatemala')).toEqual({
       current: { from: '2026-01-31', to: '2026-03-01' },
       previous: { from: '2026-01-01', to: '2026-01-30' },
     });
     // 23:00 local on 28 February is 05:00 UTC on 1 March.
-    expect(rankingWindows(new Date('2026-03-01T05:00:00Z'), 'America/Guatemala').current.to).toBe('2026-02-28');
+    expect(rankingWindows(Date.parse('2026-03-01T05:00:00Z'), 'America/Guatemala').current.to).toBe('2026-02-28');
   });
 });

@@ -30,7 +30,7 @@ const GROUPS: { kind: RankedKind; title: string; countWord: string }[] = [
 ];
 
 /** The last 30 local days, today included, and the 30 before them. */
-export function rankingWindows(now: Date, timeZone: string): RankingWindows {
+export function rankingWindows(now: number, timeZone: string): RankingWindows {
   const today = localDate(now, timeZone);
   const days = RANKING_RULES.windowDays;
   const from = addDays(today, 1 - days);
