@@ -7,6 +7,9 @@ export const CASHFLOW_RULES = {
   runwayHorizonDays: 30,
   // A business whose projected net is not negative never runs out; the figure is capped rather than infinite.
   runwayCapDays: 365,
+  // A payable still scheduled after its due date is still owed: it is projected for tomorrow. Older ones
+  // than this are taken as written off rather than pending.
+  overduePayableDays: 30,
   // Guatemalan paydays: the 15th and the last day of the month, half the monthly payroll each.
   paydays: [15, 'last'] as const,
   // Bono 14 is due by 15 July and the Aguinaldo by 15 December (one month of payroll each, paid with that payday).

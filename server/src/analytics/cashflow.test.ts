@@ -29,8 +29,13 @@ function input(overrides: Partial<CashflowInput> = {}): CashflowInput {
     scheduled: [
       { date: '2026-03-11', kind: 'payable', amount: 3000 },
       { date: '2026-03-12', kind: 'receivable', amount: 5000 },
-      { date: '2026-03-10', kind: 'payable', amount: 7777 },
+      // Due today or overdue and still unpaid: owed tomorrow. A receivable that late is not counted on.
+      { date: '2026-03-10', kind: 'payable', amount: 700 },
+      { date: '2026-03-01', kind: 'payable', amount: 300 },
+      { date: '2026-03-09', kind: 'receivable', amount: 7777 },
+      // Beyond the horizon, or so old it is taken as written off.
       { date: '2026-04-20', kind: 'receivable', amount: 7777 },
+      { date: '2026-02-01', kind: 'payable', amount: 7777 },
     ],
     plan: { monthlyPayroll: 20000, monthlyRent: 8000, rentDay: 31 },
     cashOnHand: 50000,
@@ -42,7 +47,7 @@ describe('cashflowReport', () => {
   it('projects one point per day from tomorrow with seasonal inflow, schedule, payroll and spend', () => {
     const report = cashflowReport(input());
     expect(report.series['7d']).toEqual([
-      { label: 'Mié', inflow: 1200, outflow: 3210, net: -2010 },
+      { label: 'Mié', inflow: 1200, outflow: 4210, net: -3010 },
       { label: 'Jue', inflow: 6300, outflow: 210, net: 6090 },
       { label: 'Vie', inflow: 1400, outflow: 210, net: 1190 },
       { label: 'Sáb', inflow: 1500, outflow: 210, net: 1290 },
@@ -51,7 +56,7 @@ describe('cashflowReport', () => {
       { label: 'Lun', inflow: 1000, outflow: 210, net: 790 },
       { label: 'Mar', inflow: 1100, outflow: 210, net: 890 },
     ]);
-    expect(report.projected).toBe(-370);
+    expect(report.projected).toBe(-1370);
     expect(report.series['15d']).toHaveLength(15);
     expect(report.series['30d']).toHaveLength(30);
     expect(report.series['15d']?.slice(0, 7)).toEqual(report.series['7d']);
@@ -59,15 +64,15 @@ describe('cashflowReport', () => {
     expect(report.series['30d']?.[20]).toEqual({ label: 'Mar', inflow: 1100, outflow: 18210, net: -17110 });
     const sum = (key: 'inflow' | 'outflow') => report.series['30d']?.reduce((s, p) => s + p[key], 0);
     expect(sum('inflow')).toBe(43900);
-    expect(sum('outflow')).toBe(37300);
-    // The month ahead nets +6600: cash does not run out.
+    expect(sum('outflow')).toBe(38300);
+    // The month ahead nets +5600: cash does not run out.
     expect(report.runwayDays).toBe(365);
   });
 
   it('gives a finite runway when the month ahead loses money', () => {
     const report = cashflowReport(input({ plan: { monthlyPayroll: 60000, monthlyRent: 8000, rentDay: 31 } }));
-    // Net over 30 days: 43900 − (6300 + 3000 + 60000 + 8000) = −33400, −1113.33 a day.
-    expect(report.runwayDays).toBe(44);
+    // Net over 30 days: 43900 − (6300 + 4000 + 60000 + 8000) = −34400, −1146.67 a day.
+    expect(report.runwayDays).toBe(43);
   });
 
   it.each([

@@ -126,7 +126,11 @@ export function projectDays(input: CashflowInput, days: number): CashflowPoint[]
   const scheduledIn = new Map<LocalDate, number>();
   const scheduledOut = new Map<LocalDate, number>();
   const scheduledKinds = new Set<ScheduledKind>();
-  for (const m of input.scheduled) {
+  const overdueFrom = addDays(today, -CASHFLOW_RULES.overduePayableDays);
+  for (const scheduled of input.scheduled) {
+    // Receivables past due are too uncertain to count on; payables past due still have to be paid.
+    const overdue = scheduled.kind === 'payable' && scheduled.date <= today && scheduled.date >= overdueFrom;
+    const m = overdue ? { ...scheduled, date: addDays(today, 1) } : scheduled;
     if (m.date <= today || m.date > coverEnd) continue;
     scheduledKinds.add(m.kind);
     if (m.date > last) continue;
