@@ -11,10 +11,13 @@ import { Metric } from './Metric';
 type Props = { branch: Branch };
 
 const numbers = (list: unknown): number[] => (Array.isArray(list) ? list.filter((n) => typeof n === 'number') : []);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function BranchCard({ branch }: Props) {
   const color = branchStatusColor(branch.status);
   const statusLabel = branchStatusLabel(branch.status);
+  const name = text(branch.name);
+  const zone = text(branch.zone);
   const sales = formatCurrency(branch.sales, { compact: true });
   const cash = formatCurrency(branch.cash, { compact: true });
   const efficiency = `${plainNumber(branch.efficiency)}%`;
@@ -22,7 +25,7 @@ export function BranchCard({ branch }: Props) {
   const staff = plainNumber(branch.staffOnShift);
   const trend = typeof branch.salesDelta === 'number' ? branch.salesDelta : 0;
   const label =
-    `${branch.name}, ${branch.zone}${statusLabel ? `, ${statusLabel}` : ''}. Ventas ${sales}, ` +
+    `${name}, ${zone}${statusLabel ? `, ${statusLabel}` : ''}. Ventas ${sales}, ` +
     `${trend >= 0 ? 'sube' : 'baja'} ${formatPercent(Math.abs(trend), false)}. Eficiencia ${efficiency}, ` +
     `stock ${stock}, caja ${cash}, personal ${staff}`;
 
@@ -36,10 +39,10 @@ export function BranchCard({ branch }: Props) {
           </View>
           <View style={styles.titles}>
             <AppText variant="heading" numberOfLines={2}>
-              {branch.name}
+              {name}
             </AppText>
             <AppText variant="caption" color={palette.textTertiary}>
-              {`${branch.zone} · ${statusLabel}`}
+              {`${zone} · ${statusLabel}`}
             </AppText>
           </View>
           <Sparkline data={numbers(branch.spark)} color={color} width={60} height={30} fill={false} />
@@ -67,7 +70,7 @@ export function BranchCard({ branch }: Props) {
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   mark: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-  halo: { ...StyleSheet.absoluteFillObject, borderRadius: 9, opacity: 0.25 },
+  halo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 9, opacity: 0.25 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
   titles: { flex: 1 },
   grow: { flex: 1 },
