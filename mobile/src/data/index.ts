@@ -29,3 +29,7 @@ export type {
   Severity,
   SummaryResponse,
 } from './records';
+export { CACHE_KEY, parseCacheSnapshot } from './cache';
+export type { CacheSnapshot } from './cache';
+export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';
+export type { DataState } from './data-store';

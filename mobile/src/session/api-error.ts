@@ -1,0 +1,13 @@
+/** The one failure of the back-end client; `message` is Spanish, shown to the user as is. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export const TIMEOUT_MESSAGE = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+export const OFFLINE_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión.';

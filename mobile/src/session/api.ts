@@ -1,0 +1,17 @@
+import type { LoginResponse, OverviewResponse, RangeKey, ReportsBundle, SessionUser, SummaryResponse } from '../data';
+
+import { http } from './http';
+
+export const authApi = {
+  login: (username: string, password: string) =>
+    http<LoginResponse>('/auth/login', { method: 'POST', body: JSON.stringify({ username, password }) }, false),
+  logout: () => http<unknown>('/auth/logout', { method: 'POST' }),
+  me: () => http<SessionUser>('/me'),
+};
+
+// Range keys are fixed words and go into the query unescaped.
+export const dataApi = {
+  summary: (range: RangeKey) => http<SummaryResponse>(`/summary?range=${range}`),
+  reports: () => http<ReportsBundle>('/reports'),
+  overview: (range: RangeKey) => http<OverviewResponse>(`/overview?range=${range}`),
+};

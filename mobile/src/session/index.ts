@@ -1,0 +1,11 @@
+export { API_BASE_URL, API_PREFIX, resolveApiBaseUrl } from './config';
+export type { BaseUrlContext } from './config';
+export { getTenant, getToken, setAuth } from './credentials';
+export { ApiError, OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
+export { http, REQUEST_TIMEOUT_MS } from './http';
+export type { RequestOptions } from './http';
+export { authApi, dataApi } from './api';
+export { onSessionEnd } from './session-end';
+export { BIOMETRIC_KEY, InvalidLoginReplyError, SESSION_KEY, TENANT_KEY, TOKEN_KEY, useAuthStore } from './auth-store';
+export type { AuthState } from './auth-store';
+export { BIOMETRIC_UNKNOWN, useBiometricAuth, type BiometricAuth, type BiometricAuthKind, type BiometricCapability } from './biometric-auth';
