@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { Alert } from '../../data';
+import { AlertCard } from './AlertCard';
+
+type RowProps = { children: ReactNode; renderRightActions?: () => ReactNode };
+
+// The row stands open, action revealed, so the action can be pressed; its settings are recorded.
+const mockRow = jest.fn();
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: RowProps) => {
+      mockRow(props);
+      return (
+        <View>
+          {props.renderRightActions?.()}
+          {props.children}
+        </View>
+      );
+    },
+  };
+});
+
+const base: Alert = {
+  id: 'a1',
+  type: 'stock',
+  severity: 'high',
+  category: 'Inventario',
+  icon: 'PackageX',
+  title: 'Stock agotado en Zona 10',
+  detail: '3 productos sin existencias',
+  action: 'Reponer',
+};
+
+async function renderCard(alert: Alert, compact?: boolean) {
+  const onPress = jest.fn();
+  const onAction = jest.fn();
+  await render(<AlertCard alert={alert} onPress={onPress} onAction={onAction} compact={compact} />);
+  return { onPress, onAction };
+}
+
+describe('AlertCard', () => {
+  test.each([
+    ['compact', true, 1, false],
+    ['full', false, 2, true],
+    ['full by default', undefined, 2, true],
+  ])('%s layout', async (_, compact, titleLines, showsDetail) => {
+    await renderCard(base, compact);
+    expect(screen.getByText('Stock agotado en Zona 10').props.numberOfLines).toBe(titleLines);
+    expect(screen.queryByText('3 productos sin existencias') !== null).toBe(showsDetail);
+  });
+
+  test('reads as one element carrying severity, title and detail', async () => {
+    await renderCard(base);
+    expect(
+      screen.getByRole('button', { name: 'Alerta crítica, Stock agotado en Zona 10, 3 productos sin existencias' }),
+    ).toBeTruthy();
+  });
+
+  test('the row opens with friction 1.6 past 40 units and never overshoots', async () => {
+    await renderCard(base);
+    expect(mockRow.mock.lastCall?.[0]).toMatchObject({ friction: 1.6, rightThreshold: 40, overshootRight: false });
+  });
+
+  test('the revealed action is 96 wide and drawn in the severity tints', async () => {
+    await renderCard(base);
+    expect(screen.getByRole('button', { name: 'Reponer' })).toHaveStyle({
+      width: 96,
+      borderRadius: 16,
+      backgroundColor: '#FF5C5C26',
+      borderColor: '#FF5C5C55',
+    });
+    expect(screen.getByText('Reponer')).toHaveStyle({ color: '#FF5C5C' });
+  });
+
+  test('pressing the card opens it; the revealed action calls its own handler', async () => {
+    const { onPress, onAction } = await renderCard(base);
+    await fireEvent.press(screen.getByRole('button', { name: /^Alerta crítica/ }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onAction).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reponer' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Alert['action']]>([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('an action that is %s reveals nothing, and the card still opens', async (_, action) => {
+    const { onPress } = await renderCard({ ...base, action });
+    expect(mockRow.mock.lastCall?.[0].renderRightActions).toBeUndefined();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: /^Alerta crítica/ }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen reader reaches the suggested action without swiping', async () => {
+    const { onAction } = await renderCard(base);
+    await fireEvent(screen.getByRole('button', { name: /^Alerta crítica/ }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'suggested' },
+    });
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  test('malformed members draw as empty text instead of failing', async () => {
+    const broken = { id: 9, severity: 'unknown', title: null, detail: 42, icon: 7, action: { text: 'x' } };
+    await renderCard(broken as unknown as Alert);
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { TabNavigation } from '../../app';
+import type { Alert } from '../../data';
+import { useDataStore } from '../../data';
+import { AppText, palette } from '../../theme';
+import type { SegmentOption } from '../../ui';
+import { EmptyState, FadeIn, GlassCard, Screen, SegmentedControl } from '../../ui';
+import { AlertCard } from './AlertCard';
+import { alertList } from './alertFields';
+import { Counter } from './Counter';
+import { keysById } from './keysById';
+
+type Filter = 'all' | 'high' | 'medium';
+
+const FILTERS: readonly SegmentOption<Filter>[] = [
+  { value: 'all', label: 'Todas' },
+  { value: 'high', label: 'Críticas' },
+  { value: 'medium', label: 'Media' },
+];
+
+export type AlertsScreenProps = { navigation: Pick<TabNavigation, 'navigate'> };
+
+export function AlertsScreen({ navigation }: AlertsScreenProps) {
+  const [filter, setFilter] = useState<Filter>('all');
+  const alerts = alertList(useDataStore((s) => s.alerts));
+  const refreshing = useDataStore((s) => s.refreshing);
+  const refresh = useDataStore((s) => s.refresh);
+
+  const high = alerts.filter((alert) => alert.severity === 'high').length;
+  const medium = alerts.filter((alert) => alert.severity === 'medium').length;
+  const shown = filter === 'all' ? alerts : alerts.filter((alert) => alert.severity === filter);
+  const keys = keysById(shown);
+  const filterLabel = FILTERS.find((option) => option.value === filter)?.label ?? '';
+  const open = (alert: Alert) => navigation.navigate('AlertDetail', { alert });
+
+  return (
+    <Screen glow={palette.danger} refreshing={refreshing} onRefresh={refresh}>
+      <FadeIn delay={0}>
+        <AppText variant="display" accessibilityRole="header">
+          Alertas
+        </AppText>
+        <AppText variant="caption" color={palette.textTertiary}>
+          Inteligencia que vigila tu negocio 24/7
+        </AppText>
+      </FadeIn>
+      <FadeIn delay={70} style={styles.block}>
+        <GlassCard
+          accessible
+          accessibilityRole="summary"
+          accessibilityLabel={`Críticas ${high}, Atención ${medium}, Total ${alerts.length}`}
+        >
+          <View style={styles.counters}>
+            <Counter label="Críticas" value={high} color={palette.danger} />
+            <View style={styles.rule} />
+            <Counter label="Atención" value={medium} color={palette.warn} />
+            <View style={styles.rule} />
+            <Counter label="Total" value={alerts.length} color={palette.accentBright} />
+          </View>
+        </GlassCard>
+      </FadeIn>
+      <FadeIn delay={130} style={styles.block}>
+        <SegmentedControl
+          options={FILTERS}
+          value={filter}
+          onChange={setFilter}
+          accessibilityLabel={`Filtro de severidad, ${filterLabel} seleccionado`}
+        />
+      </FadeIn>
+      <View style={styles.block}>
+        {shown.length === 0 ? (
+          <EmptyState
+            icon="ShieldCheck"
+            title="Todo en orden"
+            subtitle="No hay alertas en esta categoría. Tu negocio opera sin novedades."
+          />
+        ) : (
+          shown.map((alert, index) => (
+            <FadeIn key={keys[index]} delay={160 + 50 * index} style={styles.card}>
+              <AlertCard alert={alert} onPress={() => open(alert)} onAction={() => open(alert)} />
+            </FadeIn>
+          ))
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 18 },
+  counters: { flexDirection: 'row', alignItems: 'center' },
+  rule: { width: 1, alignSelf: 'stretch', backgroundColor: palette.borderSubtle },
+  card: { marginBottom: 10 },
+});

@@ -1,0 +1,6 @@
+export { AlertsScreen } from './AlertsScreen';
+export type { AlertsScreenProps } from './AlertsScreen';
+export { AlertCard } from './AlertCard';
+export type { AlertCardProps } from './AlertCard';
+export { alertList, severityTone, textOf } from './alertFields';
+export { keysById } from './keysById';
