@@ -1,0 +1,23 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { AlertsScreen } from '../screens/alerts';
+import { BranchesScreen } from '../screens/branches';
+import { DashboardScreen } from '../screens/dashboard';
+import { MoreScreen } from '../screens/more';
+import { ReportsHubScreen } from '../screens/reports-hub';
+import type { TabParamList } from './navigation-types';
+import { TabBar } from './TabBar';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+      <Tab.Screen name="Inicio" component={DashboardScreen} />
+      <Tab.Screen name="Reportes" component={ReportsHubScreen} />
+      <Tab.Screen name="Alertas" component={AlertsScreen} />
+      <Tab.Screen name="Sucursales" component={BranchesScreen} />
+      <Tab.Screen name="Más" component={MoreScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,224 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
+import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
+import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
+import ScanFace from 'lucide-react-native/icons/scan-face';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import UserRound from 'lucide-react-native/icons/user-round';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
+
+import { ApiError, useAuthStore, useBiometricAuth } from '../../session';
+import { AppText, gradients, palette, radius, tint } from '../../theme';
+import { PressableScale, Screen } from '../../ui';
+import { FieldRow } from './FieldRow';
+
+const INK = '#0A0F1A';
+const MISSING_CREDENTIALS = 'Ingresa tu usuario y contraseña.';
+const SIGN_IN_FAILED = 'No se pudo iniciar sesión.';
+const NOT_VERIFIED = 'No pudimos verificar tu identidad.';
+
+function greeting(name: string | null | undefined): string {
+  return `Hola de nuevo${name ? `, ${name}` : ''}. Desbloquea para continuar.`;
+}
+
+export function LoginScreen() {
+  const token = useAuthStore((s) => s.token);
+  const session = useAuthStore((s) => s.session);
+  const biometricEnabled = useAuthStore((s) => s.biometricEnabled);
+  const signIn = useAuthStore((s) => s.signIn);
+  const unlock = useAuthStore((s) => s.unlock);
+  const signOut = useAuthStore((s) => s.signOut);
+  const biometric = useBiometricAuth();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const unlocking = useRef(false);
+
+  const unlockForm = Boolean(token);
+
+  const runSignIn = async () => {
+    if (username.trim() === '' || password === '') {
+      setError(MISSING_CREDENTIALS);
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      await signIn(username, password);
+    } catch (failure) {
+      setError(failure instanceof ApiError ? failure.message : SIGN_IN_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const runUnlock = async () => {
+    // A second press while the probe or the prompt is pending would queue a second prompt.
+    if (unlocking.current) return;
+    unlocking.current = true;
+    setError(null);
+    try {
+      if (biometricEnabled) {
+        // Deciding on the values from before the probe would skip the prompt on a device that has one.
+        const device = await biometric.whenProbed();
+        if (device.available && device.enrolled && !(await biometric.authenticate())) {
+          setError(NOT_VERIFIED);
+          return;
+        }
+      }
+      unlock();
+    } finally {
+      unlocking.current = false;
+    }
+  };
+
+  const switchAccount = () => {
+    signOut().catch(() => undefined);
+  };
+
+  const mainLabel = busy ? 'Entrando…' : unlockForm ? `Desbloquear con ${biometric.label}` : 'Iniciar sesión';
+  const BiometricGlyph = biometric.kind === 'fingerprint' ? FingerprintPattern : ScanFace;
+
+  return (
+    <Screen scroll={false}>
+      <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={24}>
+        <View style={styles.layout}>
+          <Animated.View entering={FadeInDown.duration(600)} style={styles.header}>
+            <View style={styles.emblem}>
+              <ShieldCheck size={22} color={palette.accent} strokeWidth={2} />
+            </View>
+            <AppText variant="display">Tarvelo</AppText>
+            <AppText variant="subtitle" color={palette.textTertiary}>
+              {unlockForm ? greeting(session?.name) : 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.'}
+            </AppText>
+          </Animated.View>
+
+          <Animated.View entering={FadeInUp.delay(150).duration(700)} style={styles.middle}>
+            {unlockForm ? (
+              <View style={styles.unlock}>
+                <PressableScale
+                  scaleTo={0.94}
+                  onPress={runUnlock}
+                  accessibilityLabel={`Verificar identidad con ${biometric.label}`}
+                >
+                  <View style={styles.halo}>
+                    <LinearGradient colors={gradients.accent} style={styles.circle}>
+                      <BiometricGlyph size={44} color={INK} strokeWidth={2} />
+                    </LinearGradient>
+                  </View>
+                </PressableScale>
+                <AppText variant="caption" center>
+                  {`Toca para desbloquear con ${biometric.label}`}
+                </AppText>
+                {error ? (
+                  <AppText variant="caption" color={palette.danger} center>
+                    {error}
+                  </AppText>
+                ) : null}
+              </View>
+            ) : (
+              <View style={styles.fields}>
+                <FieldRow
+                  icon={UserRound}
+                  value={username}
+                  onChangeText={setUsername}
+                  placeholder="Usuario"
+                  accessibilityLabel="Usuario"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="email-address"
+                  returnKeyType="next"
+                />
+                <FieldRow
+                  icon={LockKeyhole}
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder="Contraseña"
+                  accessibilityLabel="Contraseña"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  secureTextEntry={!passwordVisible}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void runSignIn()}
+                  trailing={
+                    <Pressable
+                      hitSlop={10}
+                      onPress={() => setPasswordVisible((visible) => !visible)}
+                      accessibilityRole="button"
+                      accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                    >
+                      {passwordVisible ? (
+                        <EyeOff size={18} color={palette.textTertiary} strokeWidth={2} />
+                      ) : (
+                        <Eye size={18} color={palette.textTertiary} strokeWidth={2} />
+                      )}
+                    </Pressable>
+                  }
+                />
+                {error ? (
+                  <AppText variant="caption" color={palette.danger}>
+                    {error}
+                  </AppText>
+                ) : null}
+              </View>
+            )}
+          </Animated.View>
+
+          <Animated.View entering={FadeInUp.delay(300).duration(700)} style={styles.footer}>
+            <PressableScale
+              disabled={busy}
+              onPress={unlockForm ? runUnlock : runSignIn}
+              accessibilityLabel={mainLabel}
+              accessibilityState={{ disabled: busy, busy }}
+            >
+              <LinearGradient colors={gradients.accent} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.main}>
+                <AppText variant="heading" color={INK} center>
+                  {mainLabel}
+                </AppText>
+              </LinearGradient>
+            </PressableScale>
+            {unlockForm ? (
+              <PressableScale haptic={false} onPress={switchAccount} accessibilityLabel="Iniciar con otra cuenta">
+                <AppText variant="caption" weight="semibold" color={palette.accentBright} center>
+                  Iniciar con otra cuenta
+                </AppText>
+              </PressableScale>
+            ) : null}
+            <AppText variant="micro" color={palette.textFaint} center>
+              Sesión protegida · cifrada en el dispositivo
+            </AppText>
+          </Animated.View>
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layout: { flex: 1, justifyContent: 'space-between', paddingVertical: 24 },
+  header: { gap: 10 },
+  emblem: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(palette.accent, '22'),
+    borderWidth: 1,
+    borderColor: tint(palette.accent, '44'),
+  },
+  middle: { gap: 12 },
+  unlock: { alignItems: 'center', gap: 16 },
+  halo: { padding: 14, borderRadius: radius.full, backgroundColor: tint(palette.accent, '1F') },
+  circle: { width: 112, height: 112, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
+  fields: { gap: 12 },
+  footer: { gap: 14 },
+  main: { borderRadius: radius.md, paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
+});
