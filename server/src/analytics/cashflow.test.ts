@@ -103,10 +103,17 @@ describe('cashflowReport', () => {
 
   it('averages a young company over the days it has, not over eight weeks of zeros', () => {
     const points = projectDays(
-      input({ dailyInflow: seasonalHistory('2026-03-09', 2), dailySpend: [], scheduled: [], plan: null }),
+      input({
+        dailyInflow: seasonalHistory('2026-03-09', 2),
+        // One 700 expense in its two weeks of life: 50 a day.
+        dailySpend: [{ date: '2026-03-02', amount: 700 }],
+        scheduled: [],
+        plan: null,
+      }),
       7,
     );
     expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1500, 1600, 1000, 1100]);
+    expect(points.map((p) => p.outflow)).toEqual([50, 50, 50, 50, 50, 50, 50]);
   });
 
   it('counts a day without sales inside the history as zero', () => {

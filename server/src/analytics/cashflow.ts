@@ -55,26 +55,23 @@ function sumByDate(rows: DailyAmount[], window: Window): Map<LocalDate, number> 
   return byDate;
 }
 
-// A young company has fewer than eight weeks: the window starts at its first recorded day,
-// so missing weeks do not count as zero sales.
-function effectiveDays(rows: DailyAmount[], window: Window): LocalDate[] {
-  let first = window.to;
-  let any = false;
-  for (const row of rows) {
-    if (row.date >= window.from && row.date <= window.to && row.date <= first) {
-      first = row.date;
-      any = true;
-    }
+// A young company has fewer than eight weeks: the window starts at its first day of sales, so
+// the weeks before it existed do not count as zero sales (nor as zero spend).
+export function activeWindow(inflow: DailyAmount[], window: Window): Window | null {
+  let first: LocalDate | null = null;
+  for (const row of inflow) {
+    if (row.date >= window.from && row.date <= window.to && (first === null || row.date < first)) first = row.date;
   }
-  return any ? dateRange(first, window.to) : [];
+  return first === null ? null : { from: first, to: window.to };
 }
 
-/** Mean inflow of each weekday (0 = Monday) over the window; days without a row count as zero. */
-export function weekdayAverages(rows: DailyAmount[], window: Window): number[] {
-  const byDate = sumByDate(rows, window);
+/** Mean of each weekday (0 = Monday) over the window; days without a row count as zero. */
+export function weekdayAverages(rows: DailyAmount[], window: Window | null): number[] {
   const totals = new Array<number>(7).fill(0);
   const counts = new Array<number>(7).fill(0);
-  for (const date of effectiveDays(rows, window)) {
+  if (!window) return totals;
+  const byDate = sumByDate(rows, window);
+  for (const date of dateRange(window.from, window.to)) {
     const w = weekdayIndex(date);
     totals[w] += byDate.get(date) ?? 0;
     counts[w] += 1;
@@ -82,12 +79,11 @@ export function weekdayAverages(rows: DailyAmount[], window: Window): number[] {
   return totals.map((total, w) => (counts[w] ? total / counts[w] : 0));
 }
 
-function dailyAverage(rows: DailyAmount[], window: Window): number {
-  const days = effectiveDays(rows, window);
-  if (days.length === 0) return 0;
+function dailyAverage(rows: DailyAmount[], window: Window | null): number {
+  if (!window) return 0;
   let total = 0;
   for (const amount of sumByDate(rows, window).values()) total += amount;
-  return total / days.length;
+  return total / dateRange(window.from, window.to).length;
 }
 
 function isPayday(date: LocalDate): boolean {
@@ -115,7 +111,7 @@ function plannedRent(date: LocalDate, plan: RecurringPlan): number {
  */
 export function projectDays(input: CashflowInput, days: number): CashflowPoint[] {
   const today = localDate(input.now, input.timeZone);
-  const window = seasonalWindow(today);
+  const window = activeWindow(input.dailyInflow, seasonalWindow(today));
   const seasonal = weekdayAverages(input.dailyInflow, window);
   const variableSpend = dailyAverage(input.dailySpend, window);
   const dates = dateRange(addDays(today, 1), addDays(today, days));
