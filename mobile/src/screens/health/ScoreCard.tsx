@@ -15,7 +15,7 @@ export function ScoreCard({ view }: { view: HealthView }) {
         accessible
         accessibilityLabel={`Score ${view.score} de 100. ${view.statusLabel}. ${view.headline}`}
       >
-        <RadialGauge value={view.gaugeValue} size={150} colors={[...GAUGE_COLORS]}>
+        <RadialGauge value={view.gaugeValue} size={150} colors={GAUGE_COLORS}>
           <AppText variant="display" style={styles.score}>
             {view.score}
           </AppText>

@@ -10,7 +10,7 @@ export function OvernightRow({ item, last }: Props) {
   return (
     <View style={styles.row} accessible accessibilityRole="text" accessibilityLabel={item.label}>
       <View style={styles.rail}>
-        <IconBubble name={item.icon ?? ''} color={item.toneColor} bubble={40} />
+        <IconBubble name={item.icon} color={item.toneColor} bubble={40} />
         {last ? null : <View testID="timeline-connector" style={styles.connector} />}
       </View>
       <View style={styles.body}>

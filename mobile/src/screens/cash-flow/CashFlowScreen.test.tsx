@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { CashflowPoint, CashflowReport, ReportsBundle } from '../../data';
+import { useDataStore } from '../../data';
+import { palette } from '../../theme';
+import { CashFlowScreen } from './CashFlowScreen';
+
+const day = (label: string, inflow: number, outflow: number, net = inflow - outflow): CashflowPoint => ({
+  label,
+  inflow,
+  outflow,
+  net,
+});
+
+const week = [
+  day('Lun', 12400, 8150, 4250),
+  day('Mar', 950, 3050),
+  day('Mié', 20000, 10000),
+  day('Jue', 15000, 10000),
+  day('Vie', 16150, 10000),
+  day('Sáb', 10000, 10000),
+  day('Dom', 10000, 10000, -950),
+];
+// 84500 in, 61200 out.
+const fortnight = Array.from({ length: 15 }, (_, i) => day(`D${i + 1}`, 2000, 500));
+
+const report = (series: CashflowReport['series'], runwayDays = 45): CashflowReport => ({
+  series,
+  runwayDays,
+  projected: 23300,
+});
+
+const navigation = { goBack: jest.fn() };
+const { width } = Dimensions.get('window');
+// Glyphs are drawing surfaces too; the chart is the one as wide as the card's inside.
+const surfaceSizes = () =>
+  screen.container.queryAll((node) => node.type === 'RNSVGSvgView').map((node) => [node.props.width, node.props.height]);
+const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
+
+async function show(reports: ReportsBundle | null) {
+  useDataStore.setState({ reports });
+  await render(<CashFlowScreen navigation={navigation} />);
+}
+
+describe('CashFlowScreen', () => {
+  test.each<[string, ReportsBundle | null]>([
+    ['no reports', null],
+    ['reports without cashflow', {}],
+    ['a cashflow member that is not a record', { cashflow: 3 as unknown as CashflowReport }],
+  ])('%s: the header and the empty state only', async (_, reports) => {
+    await show(reports);
+    expect(screen.getByText('Flujo de Caja')).toBeTruthy();
+    expect(screen.getByText('Sin datos aún')).toBeTruthy();
+    expect(screen.getByText('Vuelve al inicio para cargar la información.')).toBeTruthy();
+    expect(screen.queryByText('7 días')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Volver'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a week of 84500 in and 61200 out', async () => {
+    await show({ cashflow: report({ '7d': week, '15d': fortnight, '30d': [] }) });
+    expect(screen.getByText('Saldo proyectado · 7 días')).toBeTruthy();
+    expect(colorOf('Q23,300')).toBe(palette.growth);
+    expect(screen.getByText('Q84,500')).toBeTruthy();
+    expect(screen.getByText('Q61,200')).toBeTruthy();
+    // The chart header and the annotation pill.
+    expect(screen.getAllByText('Q23K')).toHaveLength(2);
+    expect(screen.getByText('Runway estimado de 45 días al ritmo actual')).toBeTruthy();
+    // The chart's label row carries the days.
+    expect(screen.getAllByText('Lun')).toHaveLength(2);
+    expect(surfaceSizes()).toContainEqual([width - 72, 148]);
+  });
+
+  test('a negative balance is red in the card while the chart header keeps its bright growth colour', async () => {
+    await show({ cashflow: report({ '7d': [day('Lun', 40000, 52500)] }) });
+    expect(colorOf('Q-12,500')).toBe(palette.danger);
+    // Chart header, annotation pill (dark ink on growth), and the day's own net.
+    expect(screen.getAllByText('Q-12.5K').map((node) => styleOf(node).color)).toEqual([
+      palette.growthBright,
+      '#04130C',
+      palette.danger,
+    ]);
+  });
+
+  test("a day's row reads its inflow, outflow and net as sent", async () => {
+    await show({ cashflow: report({ '7d': week }) });
+    expect(screen.getByLabelText('Lun: entradas +Q12K, salidas -Q8.2K, neto Q4.3K')).toBeTruthy();
+    expect(colorOf('Q4.3K')).toBe(palette.growth);
+    expect(screen.getByText('+Q950')).toBeTruthy();
+    expect(colorOf('Q-950')).toBe(palette.danger);
+  });
+
+  test('"15d" totals its 15 days, drops the label row and still tables 7 rows', async () => {
+    await show({ cashflow: report({ '7d': week, '15d': fortnight, '30d': [] }) });
+    await fireEvent.press(screen.getByLabelText('15 días'));
+    expect(screen.getByText('Saldo proyectado · 15 días')).toBeTruthy();
+    expect(screen.getByText('Q30,000')).toBeTruthy();
+    expect(screen.getByText('Q22,500')).toBeTruthy();
+    expect(screen.queryByText('D8')).toBeNull();
+    expect(surfaceSizes()).toContainEqual([width - 72, 170]);
+    const rows = screen.getAllByTestId('day-row');
+    expect(rows).toHaveLength(7);
+    expect(rows.map((row) => styleOf(row).borderBottomWidth)).toEqual([1, 1, 1, 1, 1, 1, undefined]);
+    // Each day's label shows once: in the table, not under the chart.
+    expect(screen.getAllByText('D1')).toHaveLength(1);
+  });
+
+  test('three points give three rows, the last without a separator', async () => {
+    await show({ cashflow: report({ '7d': week.slice(0, 3) }) });
+    expect(screen.getAllByTestId('day-row').map((row) => styleOf(row).borderBottomWidth)).toEqual([1, 1, undefined]);
+  });
+
+  test('an empty horizon totals Q0 in growth, draws no pill and tables nothing', async () => {
+    await show({ cashflow: report({ '7d': [] }) });
+    // Balance, the two totals and the chart header; no annotation pill over an empty chart.
+    expect(screen.getAllByText('Q0').map((node) => styleOf(node).color)).toEqual([
+      palette.growth,
+      palette.growth,
+      palette.danger,
+      palette.growthBright,
+    ]);
+    expect(screen.queryAllByTestId('day-row')).toHaveLength(0);
+  });
+
+  test('a horizon missing from the report keeps the control and titles the empty table', async () => {
+    await show({ cashflow: report({ '7d': week }) });
+    await fireEvent.press(screen.getByLabelText('30 días'));
+    expect(screen.getByText('Predicción diaria')).toBeTruthy();
+    expect(screen.getByText('Sin datos aún')).toBeTruthy();
+    expect(screen.queryByText(/^Saldo proyectado/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('7 días'));
+    expect(screen.getByText('Saldo proyectado · 7 días')).toBeTruthy();
+    expect(screen.queryByText('Sin datos aún')).toBeNull();
+  });
+
+  test('a report without series, or with malformed points, draws without throwing', async () => {
+    await show({ cashflow: { runwayDays: 'x' } as unknown as CashflowReport });
+    expect(screen.getByText('Sin datos aún')).toBeTruthy();
+
+    const broken = [null, { label: 5, inflow: '10', outflow: 2, net: 'n' }] as unknown as CashflowPoint[];
+    await act(() => useDataStore.setState({ reports: { cashflow: report({ '7d': broken }, NaN) } }));
+    expect(screen.getByText('Runway estimado de — días al ritmo actual')).toBeTruthy();
+    expect(screen.getAllByTestId('day-row')).toHaveLength(2);
+    expect(screen.getAllByText('Q—').length).toBeGreaterThan(0);
+  });
+});
