@@ -62,8 +62,10 @@ export function RadialGauge({
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={centre} cy={centre} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
           {target !== null ? (
-            // The gradient sits inside the turned group so it turns with the arc.
-            <G rotation={-90} origin={`${centre}, ${centre}`}>
+            // The gradient sits inside the turned group so it turns with the arc. An svg transform
+            // text rather than rotation/origin props: on the web those become a CSS
+            // transform-origin attribute, while rotate(a cx cy) means the same everywhere.
+            <G transform={`rotate(-90 ${centre} ${centre})`}>
               <Defs>
                 <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
                   <Stop offset="0" stopColor={colors[0]} stopOpacity={1} />
