@@ -1,0 +1,2 @@
+export { AlertDetailScreen } from './AlertDetailScreen';
+export type { AlertDetailScreenProps } from './AlertDetailScreen';
