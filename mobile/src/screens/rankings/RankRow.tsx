@@ -15,7 +15,8 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
         {`${rank}`}
       </AppText>
       <View testID="rank-avatar" style={[styles.avatar, { backgroundColor: view.avatarFill, borderColor: view.avatarEdge }]}>
-        <AppText variant="caption" weight="bold" color={view.avatar}>
+        {/* The square is fixed at 40; capped so two large letters still fit inside it. */}
+        <AppText variant="caption" weight="bold" color={view.avatar} maxFontSizeMultiplier={1.6}>
           {view.initials}
         </AppText>
       </View>
@@ -46,7 +47,8 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
-  rank: { width: 16 },
+  // A floor rather than a fixed width: at large text sizes a two-digit rank must not wrap digit by digit.
+  rank: { minWidth: 16 },
   avatar: {
     width: 40,
     height: 40,
