@@ -17,7 +17,7 @@ import { Stat } from './Stat';
 
 type Props = { navigation: Pick<RootNavigation, 'goBack'> };
 
-// The card's inner width: the page's two margins of 18 plus the card's two paddings of 16 and borders.
+// The chart spans the card's inside: the window less the page's and the card's side spacing.
 const CHART_INSET = 72;
 
 function NoData() {
