@@ -9,7 +9,7 @@ import { useSvgId } from './svgId';
 import { useSameValueLists } from './useSameValues';
 
 export type ChartSeries = {
-  data: number[];
+  data: readonly number[];
   color: string;
   fill?: boolean | null;
 };

@@ -7,7 +7,7 @@ import { useSvgId } from './svgId';
 import { useSameValueLists } from './useSameValues';
 
 export type SparklineProps = {
-  data: number[];
+  data: readonly number[];
   color?: string;
   width?: number;
   height?: number;
