@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { hapticLight } from '../platform';
 import type { PressableScaleProps } from './PressableScale';
 import { PressableScale } from './PressableScale';
+import { animatedStyleOf, flatStyle } from './testHelpers';
 
 jest.mock('../platform', () => ({ hapticLight: jest.fn(), hapticSelection: jest.fn() }));
 
@@ -64,10 +65,10 @@ describe('PressableScale', () => {
     const target = await drawTarget(extra);
     await fireEvent(target, 'pressIn');
     await settle();
-    expect(target).toHaveAnimatedStyle({ transform: [{ scale: held }] });
+    expect(animatedStyleOf(target)).toMatchObject({ transform: [{ scale: held }] });
     await fireEvent(target, 'pressOut');
     await settle();
-    expect(target).toHaveAnimatedStyle({ transform: [{ scale: 1 }] });
+    expect(animatedStyleOf(target)).toMatchObject({ transform: [{ scale: 1 }] });
   });
 
   test('a disabled target neither acts nor gives the impact', async () => {
@@ -78,9 +79,9 @@ describe('PressableScale', () => {
   });
 
   test('keeps a style object and drops a style function', async () => {
-    const kept = StyleSheet.flatten((await drawTarget({ style: { padding: 9 } })).props.style);
+    const kept = flatStyle(await drawTarget({ style: { padding: 9 } }));
     expect(kept).toMatchObject({ padding: 9 });
-    const dropped = StyleSheet.flatten((await drawTarget({ style: () => ({ padding: 9 }) })).props.style);
+    const dropped = flatStyle(await drawTarget({ style: () => ({ padding: 9 }) }));
     expect(dropped).not.toHaveProperty('padding');
   });
 

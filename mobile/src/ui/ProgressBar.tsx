@@ -40,6 +40,7 @@ export function ProgressBar({ progress, colors, height, delay, track }: Progress
 
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
       style={[styles.track, shape, { backgroundColor: ifAbsent(track, 'rgba(255,255,255,0.05)') ?? 'transparent' }]}

@@ -7,6 +7,7 @@ import { ScreenFrame } from './ScreenFrame';
 function NativeScrollBody({ children, bottomClearance, refreshing, onRefresh }: ScrollBodyProps) {
   return (
     <ScrollView
+      testID="screen-scroll"
       style={{ flex: 1 }}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={{ paddingBottom: bottomClearance }}

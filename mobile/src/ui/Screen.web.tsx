@@ -48,8 +48,9 @@ function WebScrollBody({ children, bottomClearance, topInset, refreshing, onRefr
     : null;
 
   return (
-    <View style={styles.fill} {...gesture}>
+    <View testID="screen-pull-area" style={styles.fill} {...gesture}>
       <ScrollView
+        testID="screen-scroll"
         style={styles.fill}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: bottomClearance }}

@@ -39,6 +39,7 @@ export function SegmentedControl<V extends string = string>({
 
   return (
     <View
+      testID="segmented-control"
       accessibilityRole="tablist"
       accessibilityLabel={accessibilityLabel}
       style={styles.track}

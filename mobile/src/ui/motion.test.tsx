@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { Pressable, Text } from 'react-native';
 
 import { palette } from '../theme';
 import type { FadeInProps } from './FadeIn';
 import { FadeIn } from './FadeIn';
 import type { SkeletonProps } from './Skeleton';
 import { Skeleton } from './Skeleton';
+import { animatedNumber, animatedStyleOf, flatStyle } from './testHelpers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -24,7 +24,7 @@ async function drawFadeIn(props: Omit<FadeInProps, 'children'>) {
 }
 
 function fadeOf(view: { props: Record<string, unknown> }) {
-  const style = getAnimatedStyle(view) as { opacity: number; transform: { translateY: number }[] };
+  const style = animatedStyleOf(view) as { opacity: number; transform: { translateY: number }[] };
   return { opacity: style.opacity, offset: style.transform[0].translateY };
 }
 
@@ -63,7 +63,7 @@ describe('FadeIn', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
     expect(screen.getByText('Después')).toBeOnTheScreen();
     const wrapper = screen.getByLabelText('Cambiar').parent!;
-    expect(StyleSheet.flatten(wrapper.props.style)).toMatchObject({ marginTop: 12 });
+    expect(flatStyle(wrapper)).toMatchObject({ marginTop: 12 });
     await advance(1);
     expect(fadeOf(wrapper)).toEqual({ opacity: 1, offset: 0 });
   });
@@ -82,17 +82,17 @@ describe('Skeleton', () => {
     ['caller style wins', { height: 16, style: { height: 40, flex: 1 } }, { height: 40, flex: 1 }],
   ])('%s', async (_name, props, expected) => {
     const block = await drawSkeleton(props);
-    expect(StyleSheet.flatten(block.props.style)).toMatchObject({ backgroundColor: palette.bgHover, ...expected });
+    expect(flatStyle(block)).toMatchObject({ backgroundColor: palette.bgHover, ...expected });
   });
 
   test('pulses between 0.4 and 0.85 without end', async () => {
     const block = await drawSkeleton({});
-    expect(block).toHaveAnimatedStyle({ opacity: 0.4 });
+    expect(animatedStyleOf(block)).toMatchObject({ opacity: 0.4 });
     await advance(900);
-    expect(getAnimatedStyle(block).opacity).toBeCloseTo(0.85, 2);
+    expect(animatedNumber(block, (style) => style.opacity)).toBeCloseTo(0.85, 2);
     await advance(900);
-    expect(getAnimatedStyle(block).opacity).toBeCloseTo(0.4, 2);
+    expect(animatedNumber(block, (style) => style.opacity)).toBeCloseTo(0.4, 2);
     await advance(900 * 6);
-    expect(getAnimatedStyle(block).opacity).toBeCloseTo(0.4, 2);
+    expect(animatedNumber(block, (style) => style.opacity)).toBeCloseTo(0.4, 2);
   });
 });

@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
+
+import { palette } from '../theme';
+import type { ProgressBarProps } from './ProgressBar';
+import { ProgressBar } from './ProgressBar';
+import type { TrendPillProps } from './TrendPill';
+import { TrendPill } from './TrendPill';
+import { animatedNumber, childElement, flatStyle as flat } from './testHelpers';
+
+
+describe('TrendPill', () => {
+  test.each<[string, TrendPillProps, string, string, 'up' | 'down', string]>([
+    ['zero is a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'Sube 0.0%'],
+    ['a tiny fall keeps its direction', { value: -0.04 }, '0.0%', palette.danger, 'down', 'Baja 0.0%'],
+    ['a fall with a label', { value: -12.5, label: 'vs ayer' }, '12.5%', palette.danger, 'down', 'Baja 12.5%, vs ayer'],
+    ['a rise drops the sign', { value: 4.2 }, '4.2%', palette.growth, 'up', 'Sube 4.2%'],
+  ])('%s', async (_name, props, shown, color, arrow, spoken) => {
+    await render(<TrendPill {...props} />);
+    const pill = screen.getByLabelText(spoken);
+    expect(flat(pill)).toMatchObject({
+      backgroundColor: `${color}22`,
+      paddingHorizontal: 7,
+      paddingVertical: 3,
+      borderRadius: 999,
+      alignSelf: 'flex-start',
+    });
+    expect(flat(screen.getByText(shown))).toMatchObject({ color, fontFamily: 'Inter_600SemiBold' });
+    const glyph = childElement(pill)!.props;
+    expect(glyph).toMatchObject({ stroke: color, strokeWidth: 2.6 });
+    expect(glyph.className).toContain(`lucide-arrow-${arrow}-right`);
+    if (props.label) expect(flat(screen.getByText(props.label))).toMatchObject({ color: palette.textTertiary, marginLeft: 2, fontSize: 12 });
+  });
+
+  test.each([
+    ['empty', ''],
+    ['null', null],
+  ])('an %s label is left out', async (_name, label) => {
+    await render(<TrendPill value={-12.5} label={label} />);
+    expect(screen.getAllByText(/./)).toHaveLength(1);
+  });
+
+  test.each<[string, TrendPillProps['size'], number, number]>([
+    ['absent is small', undefined, 13, 0],
+    ['sm is small', 'sm', 13, 0],
+    ['lg is large', 'lg', 15, 0.2],
+    ['null is large', null, 15, 0.2],
+  ])('size %s', async (_name, size, glyphSize, letterSpacing) => {
+    await render(<TrendPill value={3} size={size} />);
+    const pill = screen.getByLabelText('Sube 3.0%');
+    expect(childElement(pill)!.props.width).toBe(glyphSize);
+    expect(flat(screen.getByText('3.0%'))).toMatchObject({ fontSize: 12, letterSpacing });
+  });
+
+  test('bare has no background and no padding', async () => {
+    await render(<TrendPill value={-1} bare />);
+    const style = flat(screen.getByLabelText('Baja 1.0%'));
+    expect(style).toMatchObject({ backgroundColor: 'transparent' });
+    expect(style).not.toHaveProperty('paddingHorizontal');
+    expect(style).not.toHaveProperty('paddingVertical');
+  });
+});
+
+describe('ProgressBar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const filled = () => animatedNumber(screen.getByTestId('progress-fill'), (style) => style.width);
+
+  test.each([
+    [1.4, 100],
+    [1, 100],
+    [0.5, 50],
+    [0, 0],
+    [-0.2, 0],
+  ])('progress %p fills %p%% of the track', async (progress, percent) => {
+    await render(<ProgressBar progress={progress} />);
+    expect(filled()).toBe(0);
+    await advance(900);
+    expect(filled()).toBeCloseTo(percent, 5);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });
+  });
+
+  test.each<[string, Omit<ProgressBarProps, 'progress'>, Record<string, unknown>, string[] | null]>([
+    ['defaults', {}, { height: 7, borderRadius: 7, backgroundColor: 'rgba(255,255,255,0.05)' }, [palette.growthBright, palette.growth]],
+    ['given', { height: 6, track: palette.bgRaised, colors: ['#6E8BFF', '#6E8BFF99'] }, { height: 6, borderRadius: 6, backgroundColor: palette.bgRaised }, ['#6E8BFF', '#6E8BFF99']],
+    ['one colour fills solid', { colors: [palette.warn] }, { height: 7 }, [palette.warn, palette.warn]],
+    ['nulls are kept', { height: null, track: null, colors: null }, { height: undefined, backgroundColor: 'transparent' }, null],
+  ])('%s', async (_name, props, track, stops) => {
+    await render(<ProgressBar progress={0.5} {...props} />);
+    expect(flat(screen.getByRole('progressbar'))).toMatchObject({ width: '100%', overflow: 'hidden', ...track });
+    const fill = screen.getByTestId('progress-fill');
+    expect(flat(fill)).toMatchObject({ position: 'absolute', left: 0, height: track.height, borderRadius: track.height });
+    const gradient = childElement(fill);
+    if (stops === null) expect(gradient).toBeUndefined();
+    else {
+      expect(gradient!.props.colors).toEqual(stops.map((stop) => processColor(stop)));
+      expect(gradient!.props).toMatchObject({ startPoint: [0, 0.5], endPoint: [1, 0.5] });
+    }
+  });
+
+  test('waits its delay, then fills with a cubic ease-out', async () => {
+    await render(<ProgressBar progress={1} delay={200} />);
+    await advance(200);
+    expect(filled()).toBe(0);
+    await advance(450);
+    expect(filled()).toBeCloseTo(87.5, 0);
+    await advance(450);
+    expect(filled()).toBeCloseTo(100, 5);
+  });
+
+  test('a null delay does not wait', async () => {
+    await render(<ProgressBar progress={1} delay={null} />);
+    await advance(450);
+    expect(filled()).toBeCloseTo(87.5, 0);
+  });
+
+  test('a new progress waits the delay again and grows from where it stood', async () => {
+    await render(<ProgressBar progress={0.3} delay={200} />);
+    await advance(1100);
+    expect(filled()).toBeCloseTo(30, 5);
+    await screen.rerender(<ProgressBar progress={0.8} delay={200} />);
+    await advance(200);
+    expect(filled()).toBeCloseTo(30, 5);
+    await advance(900);
+    expect(filled()).toBeCloseTo(80, 5);
+  });
+});
