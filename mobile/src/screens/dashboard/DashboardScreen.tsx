@@ -1,0 +1,163 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { TabNavigation } from '../../app';
+import type { Alert, Kpi, RangeKey } from '../../data';
+import { useDataStore } from '../../data';
+import { useGreeting } from '../../format';
+import { useAuthStore } from '../../session';
+import { AppText, palette } from '../../theme';
+import type { SegmentOption } from '../../ui';
+import { FadeIn, GlassCard, IconBubble, Screen, SectionHeader, SegmentedControl } from '../../ui';
+import { AlertCard, alertList, keysById } from '../alerts';
+import { chunk } from './chunk';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { freshnessText } from './freshnessText';
+import { HeroKpiCard } from './HeroKpiCard';
+import { kpiList } from './kpiFields';
+import { KpiTile } from './KpiTile';
+import { useMinuteClock } from './useMinuteClock';
+import { userName } from './userName';
+
+const PERIODS: readonly SegmentOption<RangeKey>[] = [
+  { value: 'today', label: 'Hoy' },
+  { value: 'yesterday', label: 'Ayer' },
+  { value: 'week', label: 'Semana' },
+  { value: 'month', label: 'Mes' },
+];
+
+const RADAR_SIZE = 5;
+
+type Body = 'error' | 'loading' | 'content' | 'none';
+
+export type DashboardScreenProps = { navigation: Pick<TabNavigation, 'navigate'> };
+
+export function DashboardScreen({ navigation }: DashboardScreenProps) {
+  const session = useAuthStore((s) => s.session);
+  const range = useDataStore((s) => s.range);
+  const kpisByRange = useDataStore((s) => s.kpisByRange);
+  const storedAlerts = useDataStore((s) => s.alerts);
+  const loadingKpis = useDataStore((s) => s.loadingKpis);
+  const refreshing = useDataStore((s) => s.refreshing);
+  const error = useDataStore((s) => s.error);
+  const lastUpdated = useDataStore((s) => s.lastUpdated);
+  const setRange = useDataStore((s) => s.setRange);
+  const refresh = useDataStore((s) => s.refresh);
+  const greeting = useGreeting();
+  const { width: windowWidth } = useWindowDimensions();
+  const now = useMinuteClock();
+
+  const kpis = kpiList(kpisByRange, range);
+  const errorText = typeof error === 'string' ? error : '';
+  const body: Body =
+    errorText !== '' && kpis.length === 0
+      ? 'error'
+      : loadingKpis === true && kpis.length === 0
+        ? 'loading'
+        : kpis.length > 0
+          ? 'content'
+          : 'none';
+
+  const [hero, ...rest] = kpis;
+  const tileKeys = keysById(rest);
+  const rows = chunk(rest.map((kpi, index) => ({ kpi, key: tileKeys[index] })));
+  const radar = alertList(storedAlerts).slice(0, RADAR_SIZE);
+  const radarKeys = keysById(radar);
+  const periodLabel = PERIODS.find((option) => option.value === range)?.label ?? '';
+  const open = (alert: Alert) => navigation.navigate('AlertDetail', { alert });
+
+  return (
+    <Screen glow={palette.accent} refreshing={refreshing === true} onRefresh={refresh}>
+      <FadeIn delay={0}>
+        <AppText variant="subtitle" color={palette.textSecondary}>
+          {`${greeting.text}, ${userName(session)} ${greeting.emoji}`}
+        </AppText>
+        <AppText variant="display" accessibilityRole="header" style={styles.title}>
+          Resumen Ejecutivo
+        </AppText>
+        <AppText variant="micro" color={palette.textFaint}>
+          {`${freshnessText(lastUpdated, now)} · ${greeting.dateLabel}`}
+        </AppText>
+      </FadeIn>
+      <FadeIn delay={60} style={styles.block}>
+        <SegmentedControl
+          options={PERIODS}
+          value={range}
+          onChange={(value) => void setRange(value)}
+          accessibilityLabel={`Periodo, ${periodLabel} seleccionado`}
+        />
+      </FadeIn>
+      {body === 'error' ? (
+        <GlassCard
+          glow={false}
+          style={styles.block}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={`No se pudieron cargar los datos. ${errorText} Desliza hacia abajo para reintentar.`}
+        >
+          <AppText variant="subtitle" weight="semibold" color={palette.danger}>
+            No se pudieron cargar los datos
+          </AppText>
+          <AppText variant="caption" color={palette.textTertiary} style={styles.errorText}>
+            {`${errorText} Desliza hacia abajo para reintentar.`}
+          </AppText>
+        </GlassCard>
+      ) : null}
+      {body === 'loading' ? (
+        <View style={styles.block}>
+          <DashboardSkeleton />
+        </View>
+      ) : null}
+      {body === 'content' ? (
+        <View style={styles.block}>
+          <FadeIn delay={120}>
+            <HeroKpiCard kpi={hero as Kpi} width={windowWidth - 36} />
+          </FadeIn>
+          {rows.map((row, r) => (
+            // Rows by position and tiles by id: a new period moves the bars instead of replaying entrances.
+            <FadeIn key={r} delay={180 + 70 * r} style={styles.tileRow}>
+              <View style={styles.row}>
+                {row.map(({ kpi, key }, c) => (
+                  <KpiTile key={key} kpi={kpi} delay={180 + 70 * r + 40 * c} />
+                ))}
+                {row.length === 1 ? <View testID="tile-filler" style={styles.filler} /> : null}
+              </View>
+            </FadeIn>
+          ))}
+          <FadeIn delay={360} style={styles.radar}>
+            <View style={styles.radarHeader}>
+              <View style={styles.radarBubble}>
+                <IconBubble name="Radar" color={palette.accentBright} bubble={30} size={16} />
+              </View>
+              <View style={styles.radarTitle}>
+                <SectionHeader
+                  title="Radar de Problemas"
+                  action="Ver todos"
+                  onAction={() => navigation.navigate('Alertas')}
+                />
+              </View>
+            </View>
+            {radar.map((alert, index) => (
+              <View key={radarKeys[index]} style={styles.radarCard}>
+                <AlertCard alert={alert} compact onPress={() => open(alert)} onAction={() => open(alert)} />
+              </View>
+            ))}
+          </FadeIn>
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 2, marginBottom: 4 },
+  block: { marginTop: 18 },
+  errorText: { marginTop: 6 },
+  tileRow: { marginTop: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  filler: { flex: 1 },
+  radar: { marginTop: 24 },
+  radarHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  radarBubble: { marginBottom: 12 },
+  radarTitle: { flex: 1 },
+  radarCard: { marginBottom: 10 },
+});

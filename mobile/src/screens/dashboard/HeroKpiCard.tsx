@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+
+import { LineChart } from '../../charts';
+import type { Kpi } from '../../data';
+import { AppText, palette } from '../../theme';
+import { GlassCard, PressableScale, TrendPill } from '../../ui';
+import { textOf } from '../alerts';
+import { accentColor, kpiValueText, numberOf, sparkValues } from './kpiFields';
+import { kpiSpeech, trendSpeech } from './kpiSpeech';
+
+export type HeroKpiCardProps = { kpi: Kpi; width: number };
+
+export function HeroKpiCard({ kpi, width }: HeroKpiCardProps) {
+  const delta = numberOf(kpi.deltaPct);
+  const comparison = textOf(kpi.comparison);
+  const trend = trendSpeech(kpi.deltaPct);
+  return (
+    <PressableScale
+      accessibilityRole="summary"
+      accessibilityLabel={kpiSpeech(kpi, [trend && comparison ? `${trend} ${comparison}` : trend])}
+    >
+      <GlassCard>
+        <AppText variant="label">{textOf(kpi.label)}</AppText>
+        <AppText variant="display" style={styles.value}>
+          {kpiValueText(kpi)}
+        </AppText>
+        {delta === null ? null : <TrendPill value={delta} label={comparison} />}
+        <LineChart
+          series={[{ data: sparkValues(kpi.spark), color: accentColor(kpi.accent) ?? palette.accent, fill: true }]}
+          width={Math.max(0, width - 36)}
+          height={92}
+        />
+      </GlassCard>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { marginTop: 6, marginBottom: 8 },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Sparkline } from '../../charts';
+import type { Kpi } from '../../data';
+import { plainNumber } from '../../format';
+import { AppText, palette } from '../../theme';
+import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
+import { textOf } from '../alerts';
+import { accentColor, kpiValueText, numberOf, sparkValues } from './kpiFields';
+import { kpiSpeech, trendSpeech } from './kpiSpeech';
+
+export type KpiTileProps = { kpi: Kpi; delay?: number };
+
+const BAR_COLORS = [palette.accentBright, palette.accent];
+
+export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
+  const progress = numberOf(kpi.progress);
+  const delta = numberOf(kpi.deltaPct);
+  const sub = textOf(kpi.sub);
+  const speech =
+    progress === null
+      ? kpiSpeech(kpi, [trendSpeech(kpi.deltaPct)])
+      : kpiSpeech(kpi, [`avance ${plainNumber(Math.round(progress * 100))} %`, sub]);
+  return (
+    <PressableScale accessibilityRole="summary" accessibilityLabel={speech} style={styles.tile}>
+      <GlassCard style={styles.card}>
+        <View style={styles.top}>
+          <AppText variant="label" style={styles.label}>
+            {textOf(kpi.label)}
+          </AppText>
+          {progress === null ? (
+            <Sparkline data={sparkValues(kpi.spark)} color={accentColor(kpi.accent)} width={56} height={26} />
+          ) : null}
+        </View>
+        <AppText variant="title" style={styles.value}>
+          {kpiValueText(kpi)}
+        </AppText>
+        {progress !== null ? (
+          <View style={styles.progress}>
+            <ProgressBar progress={progress} colors={BAR_COLORS} delay={delay + 200} />
+            <AppText variant="micro" color={palette.textTertiary}>
+              {sub}
+            </AppText>
+          </View>
+        ) : delta !== null ? (
+          <TrendPill value={delta} bare />
+        ) : null}
+      </GlassCard>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1 },
+  card: { minHeight: 132, flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  label: { flexShrink: 1 },
+  value: { marginTop: 10, marginBottom: 10 },
+  progress: { gap: 6 },
+});
