@@ -1,4 +1,4 @@
-import { createWebSecureStorage } from './web-secure-storage';
+import { createWebSecureStorage, UnreadableSecureValueError } from './web-secure-storage';
 import type { CipherTextStore, CryptoKeyStore } from './web-secure-storage';
 
 const TOKEN = 'tok-3f9a1c77e2b54d0a';
@@ -69,7 +69,7 @@ test('the key is created non-extractable, once, even for parallel first writes',
   await expect(globalThis.crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
 });
 
-describe('unreadable entries read as absent and are dropped', () => {
+describe('unreadable entries fail the read and are dropped', () => {
   test.each([
     ['sealed under a key since lost', async (texts: ReturnType<typeof memoryTexts>) => {
       await makeStorage(memoryKeyStore(), texts).setItem('tarvelo.token', TOKEN);
@@ -91,8 +91,10 @@ describe('unreadable entries read as absent and are dropped', () => {
     const texts = memoryTexts();
     await plant(texts, keyStore);
     const storage = makeStorage(keyStore, texts);
-    expect(await storage.getItem('tarvelo.token')).toBeNull();
+    await expect(storage.getItem('tarvelo.token')).rejects.toThrow(UnreadableSecureValueError);
     expect(texts.entries.has('tarvelo.secure:tarvelo.token')).toBe(false);
+    // Dropped, so the next launch reads it as absent.
+    expect(await storage.getItem('tarvelo.token')).toBeNull();
   });
 });
 

@@ -19,6 +19,13 @@ export type WebSecureStorageDeps = {
 };
 
 const PREFIX = 'tarvelo.secure:';
+
+export class UnreadableSecureValueError extends Error {
+  constructor(name: string) {
+    super(`The secure value "${name}" cannot be read`);
+    this.name = 'UnreadableSecureValueError';
+  }
+}
 const IV_BYTES = 12;
 
 function toBase64(bytes: Uint8Array): string {
@@ -81,9 +88,13 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
       const sealed = deps.cipherTexts().getItem(PREFIX + name);
       if (sealed === null) return null;
       const value = await open(name, sealed);
-      // A value sealed under a key the browser has since lost can never be read again;
-      // dropping it lets the next write start clean instead of failing every launch.
-      if (value === null) deps.cipherTexts().removeItem(PREFIX + name);
+      if (value === null) {
+        // A tampered value, or one sealed under a key the browser has since lost, can never be
+        // read again: drop it so the next launch starts clean, and fail this read so a session
+        // restore treats it as corrupt (signed out) rather than as a session missing a part.
+        deps.cipherTexts().removeItem(PREFIX + name);
+        throw new UnreadableSecureValueError(name);
+      }
       return value;
     },
     async setItem(name, value) {
