@@ -39,7 +39,8 @@ export function MoreScreen() {
         <GlassCard>
           <View style={styles.profile}>
             <LinearGradient colors={gradients.accent} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.avatar}>
-              <AppText variant="title" color={INK}>
+              {/* Every word gives a letter; a long name or a large system font must still fit the tile. */}
+              <AppText variant="title" color={INK} numberOfLines={1} adjustsFontSizeToFit>
                 {initialsOf(session)}
               </AppText>
             </LinearGradient>
@@ -100,7 +101,7 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   block: { marginTop: 18 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 56, height: 56, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 56, height: 56, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', padding: 4 },
   profileText: { flex: 1, gap: 2 },
   sectionLabel: { marginBottom: 8 },
   version: { marginTop: 16 },
