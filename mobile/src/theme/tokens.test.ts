@@ -29,6 +29,9 @@ describe('status and severity colours', () => {
     ['regular', palette.warn],
     ['critical', palette.danger],
     ['unknown', undefined],
+    ['Good', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
   ])('status %s', (status, expected) => {
     expect(statusColor[status]).toBe(expected);
   });
@@ -38,6 +41,8 @@ describe('status and severity colours', () => {
     ['medium', palette.warn],
     ['low', palette.accent],
     ['High', undefined],
+    ['toString', undefined],
+    ['hasOwnProperty', undefined],
   ])('severity %s', (severity, expected) => {
     expect(severityColor[severity]).toBe(expected);
   });

@@ -74,18 +74,23 @@ export type FontRole = keyof typeof fonts;
 export type StatusKey = 'excellent' | 'good' | 'regular' | 'critical';
 export type SeverityKey = 'high' | 'medium' | 'low';
 
-// Looked up with whatever the back-end sent: an unknown key reads as undefined, not as a colour.
+// Looked up with whatever the back-end sent: an unknown key, "constructor" and "__proto__" included,
+// reads as undefined, so the tables carry no prototype.
 type ColorTable<K extends string> = { readonly [P in K]: string } & { readonly [key: string]: string | undefined };
 
-export const statusColor: ColorTable<StatusKey> = {
+function colorTable<K extends string>(entries: Record<K, string>): ColorTable<K> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<K, string>, entries));
+}
+
+export const statusColor = colorTable<StatusKey>({
   excellent: palette.growth,
   good: palette.growthBright,
   regular: palette.warn,
   critical: palette.danger,
-};
+});
 
-export const severityColor: ColorTable<SeverityKey> = {
+export const severityColor = colorTable<SeverityKey>({
   high: palette.danger,
   medium: palette.warn,
   low: palette.accent,
-};
+});

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent } from 'react-native';
+import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, radius } from '../theme';
@@ -51,7 +51,7 @@ function WebScrollBody({ children, bottomClearance, topInset, refreshing, onRefr
     <View testID="screen-pull-area" style={styles.fill} {...gesture}>
       <ScrollView
         testID="screen-scroll"
-        style={styles.fill}
+        style={[styles.fill, keepPullInPage]}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: bottomClearance }}
         scrollEventThrottle={16}
@@ -71,6 +71,9 @@ function WebScrollBody({ children, bottomClearance, topInset, refreshing, onRefr
     </View>
   );
 }
+
+// Without it a pull at the top chains to the document and the browser's own pull-to-refresh reloads the page.
+const keepPullInPage = { overscrollBehavior: 'contain' } as unknown as ViewStyle;
 
 export function Screen(props: ScreenProps) {
   return <ScreenFrame {...props} ScrollBody={WebScrollBody} />;
