@@ -6,8 +6,8 @@ import { plainNumber } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
 import { textOf } from '../alerts';
-import { accentColor, kpiValueText, numberOf, sparkValues } from './kpiFields';
-import { kpiSpeech, trendSpeech } from './kpiSpeech';
+import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpiFields';
+import { kpiSpeech } from './kpiSpeech';
 
 export type KpiTileProps = { kpi: Kpi; delay?: number };
 

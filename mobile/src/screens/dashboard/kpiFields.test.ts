@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { accentColor, kpiList, kpiValueText, sparkValues } from './kpiFields';
+import { accentColor, kpiList, kpiValueText, sparkValues, trendSpeech } from './kpiFields';
 
 describe('kpiValueText', () => {
   test.each<[unknown, string, string]>([
@@ -58,5 +58,19 @@ describe('sparkValues', () => {
     ['1,2', []],
   ])('%p gives %p', (spark, values) => {
     expect(sparkValues(spark)).toEqual(values);
+  });
+});
+
+describe('trendSpeech', () => {
+  test.each<[unknown, string]>([
+    [4.2, 'sube 4.2 %'],
+    [-3, 'baja 3.0 %'],
+    [0, 'sin cambio'],
+    [-0.04, 'sin cambio'],
+    ['1.25', 'sube 1.3 %'],
+    [null, ''],
+    ['subió', ''],
+  ])('%p reads %p', (delta, speech) => {
+    expect(trendSpeech(delta)).toBe(speech);
   });
 });

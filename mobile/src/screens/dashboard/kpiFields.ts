@@ -1,5 +1,5 @@
 import type { Kpi } from '../../data';
-import { formatCurrency, formatNumber } from '../../format';
+import { formatCurrency, formatNumber, formatPercent } from '../../format';
 import { palette } from '../../theme';
 
 /** A number member, also when a reply sent it as numeric text; null for anything else. */
@@ -48,4 +48,13 @@ export function accentColor(accent: unknown): string | undefined {
 export function sparkValues(spark: unknown): number[] {
   if (!Array.isArray(spark)) return [];
   return spark.map(numberOf).filter((value): value is number => value !== null);
+}
+
+/** How a change reads aloud: "sube 4.2 %", "baja 1.0 %", "sin cambio". */
+export function trendSpeech(deltaPct: unknown): string {
+  const delta = numberOf(deltaPct);
+  if (delta === null) return '';
+  const size = formatPercent(Math.abs(delta), false);
+  if (size === formatPercent(0, false)) return 'sin cambio';
+  return `${delta > 0 ? 'sube' : 'baja'} ${size.replace('%', ' %')}`;
 }
