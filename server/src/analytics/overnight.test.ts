@@ -55,6 +55,32 @@ describe('overnightReport', () => {
     ]);
   });
 
+  it('tells the balanced closings of several branches as one event, and each unbalanced one apart', () => {
+    const closing = (id: number, time: string, branch: string, expected: number, counted: number): OvernightRow => ({
+      id,
+      kind: 'closing',
+      at: local('2026-03-09', time),
+      branch,
+      expected,
+      counted,
+    });
+    const events = overnightReport(
+      [
+        closing(1, '21:15', 'Zona 10', 10000, 10000),
+        // Within the Q50 tolerance either way: balanced.
+        closing(2, '21:16', 'Antigua', 8000, 7950),
+        closing(3, '21:18', 'Cobán', 6000, 6050),
+        closing(4, '21:15', 'Xela', 12000, 11349),
+      ],
+      NOW,
+      TZ,
+    );
+    expect(events).toEqual([
+      { id: 'closing-4', tone: 'warn', icon: 'AlertTriangle', time: '21:15', amount: 'Q11,349', title: 'Cierre de caja', detail: 'Xela · Faltante de Q651' },
+      { id: 'closing-balanced', tone: 'good', icon: 'CheckCircle2', time: '21:18', amount: 'Q24,000', title: 'Cierres de caja', detail: '3 sucursales · cajas cuadradas' },
+    ]);
+  });
+
   it('keeps the newest twenty when the night was busy', () => {
     const busy = Array.from({ length: 25 }, (_, i): OvernightRow => ({
       id: i,

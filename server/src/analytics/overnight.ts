@@ -27,6 +27,9 @@ export type OvernightRow = {
   subject?: string | null;
 };
 
+/** Balanced closings of several branches, told as one event. */
+type MergedClosings = OvernightRow & { branches: number };
+
 /** Local dates and times bounding the last night: from 20:00 of `from` to 07:00 of `to`. */
 export type NightWindow = { from: LocalDate; to: LocalDate };
 
@@ -50,14 +53,36 @@ function clock(at: number, timeZone: string): string {
 
 type Shape = { tone: OvernightTone; icon: string; title: string; detail: string; amount?: number | null };
 
-function closingShape(row: OvernightRow): Shape {
-  const gap = (row.counted ?? 0) - (row.expected ?? 0);
+function closingGap(row: OvernightRow): number {
+  if (row.expected == null || row.counted == null) return 0;
+  const gap = row.counted - row.expected;
+  return Math.abs(gap) <= OVERNIGHT_RULES.closingTolerance ? 0 : gap;
+}
+
+function closingShape(row: OvernightRow | MergedClosings): Shape {
+  const gap = closingGap(row);
   const base = { icon: 'CheckCircle2', amount: row.counted ?? row.amount, title: 'Cierre de caja' };
-  if (row.expected == null || row.counted == null || Math.abs(gap) <= OVERNIGHT_RULES.closingTolerance) {
-    return { ...base, tone: 'good', detail: `${row.branch} · caja cuadrada` };
-  }
+  if ('branches' in row) return { ...base, tone: 'good', title: 'Cierres de caja', detail: `${row.branches} sucursales · cajas cuadradas` };
+  if (gap === 0) return { ...base, tone: 'good', detail: `${row.branch} · caja cuadrada` };
   const word = gap < 0 ? 'Faltante' : 'Sobrante';
   return { ...base, tone: 'warn', icon: 'AlertTriangle', detail: `${row.branch} · ${word} de ${formatAmount(Math.abs(gap))}` };
+}
+
+// Every branch closes at about the same hour: the balanced closings read as one line, at the time
+// of the last of them, so the night's other events are not pushed off the list.
+function mergeBalancedClosings(rows: OvernightRow[]): OvernightRow[] {
+  const balanced = rows.filter((r) => r.kind === 'closing' && closingGap(r) === 0);
+  if (balanced.length < 2) return rows;
+  const last = balanced.reduce((a, b) => (b.at > a.at ? b : a));
+  const merged: MergedClosings = {
+    id: 'balanced',
+    kind: 'closing',
+    at: last.at,
+    branch: '',
+    counted: balanced.reduce((sum, r) => sum + (r.counted ?? r.amount ?? 0), 0),
+    branches: balanced.length,
+  };
+  return [...rows.filter((r) => !balanced.includes(r)), merged];
 }
 
 const withSubject = (row: OvernightRow, text: string) => (row.subject ? `${row.branch} · ${row.subject}` : `${row.branch} · ${text}`);
@@ -84,9 +109,10 @@ function shape(row: OvernightRow): Shape {
 /** Events of the last night, oldest first; rows outside the night are ignored, however the query bounded them. */
 export function overnightReport(rows: OvernightRow[], now: number, timeZone: string): OvernightEvent[] {
   const night = lastNight(now, timeZone);
-  return rows
+  const inside = rows
     .filter((row) => row.at <= now && inNight(row.at, night, timeZone))
-    .filter((row) => row.kind !== 'large_sale' || (row.amount ?? 0) >= OVERNIGHT_RULES.largeSaleAmount)
+    .filter((row) => row.kind !== 'large_sale' || (row.amount ?? 0) >= OVERNIGHT_RULES.largeSaleAmount);
+  return mergeBalancedClosings(inside)
     .sort((a, b) => a.at - b.at || String(a.id).localeCompare(String(b.id)))
     .slice(-OVERNIGHT_RULES.maxEvents)
     .map((row) => {
