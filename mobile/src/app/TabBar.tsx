@@ -61,7 +61,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tabLabel(route.name, badge)}
-            accessibilityState={{ selected: focused }}
+            // react-native-web reads only the aria form of the selected state.
+            aria-selected={focused}
           >
             <View style={styles.iconBox}>
               {focused ? <View style={styles.disc} /> : null}

@@ -175,7 +175,7 @@ export function LoginScreen() {
               disabled={busy}
               onPress={unlockForm ? runUnlock : runSignIn}
               accessibilityLabel={mainLabel}
-              accessibilityState={{ disabled: busy, busy }}
+              aria-busy={busy}
             >
               <LinearGradient colors={gradients.accent} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.main}>
                 <AppText variant="heading" color={INK} center>

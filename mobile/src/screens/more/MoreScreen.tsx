@@ -9,6 +9,7 @@ import { FadeIn, GlassCard, PressableScale, Screen } from '../../ui';
 import { InsidePressTarget } from './press-target';
 import { initialsOf, nameLine, roleLine } from './profile-lines';
 import { Row } from './Row';
+import { switchThumbProps } from './switch-thumb';
 
 const INK = '#0A0F1A';
 
@@ -69,6 +70,7 @@ export function MoreScreen() {
             last
             right={
               <Switch
+                {...switchThumbProps}
                 value={biometricEnabled}
                 onValueChange={onToggle}
                 trackColor={{ false: palette.bgHover, true: palette.growth }}
