@@ -42,7 +42,9 @@ export function ProgressBar({ progress, colors, height, delay, track }: Progress
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
       style={[styles.track, shape, { backgroundColor: ifAbsent(track, 'rgba(255,255,255,0.05)') ?? 'transparent' }]}
     >
       <Animated.View testID="progress-fill" style={[styles.fill, shape, grown]}>

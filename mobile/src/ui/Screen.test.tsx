@@ -141,6 +141,19 @@ describe('Screen (web) pull-to-refresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  test('a touch pull survives the browser cancelling its touch pointer', async () => {
+    const onRefresh = jest.fn();
+    const area = await drawWeb({ onRefresh });
+    const finger = { nativeEvent: { pointerType: 'touch', button: 0, pageY: 100 } };
+    await fireEvent(area, 'pointerDown', finger);
+    await fireEvent(area, 'touchStart', touch(100));
+    await fireEvent(area, 'touchMove', touch(130));
+    await fireEvent(area, 'pointerCancel', finger);
+    await fireEvent(area, 'touchMove', touch(100 + PULL_THRESHOLD + 30));
+    await fireEvent(area, 'touchEnd', touch(0));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   test('the wheel never refreshes', async () => {
     const onRefresh = jest.fn();
     const area = await drawWeb({ onRefresh });

@@ -34,7 +34,9 @@ function WebScrollBody({ children, bottomClearance, topInset, refreshing, onRefr
         onPointerUp: (event: PointerEvent) => {
           if (byMouse(event)) feed({ type: 'end', refreshing });
         },
-        onPointerCancel: () => feed({ type: 'cancel' }),
+        onPointerCancel: (event: PointerEvent) => {
+          if (byMouse(event)) feed({ type: 'cancel' });
+        },
         onTouchStart: (event: GestureResponderEvent) => {
           if (event.nativeEvent.touches.length > 1) feed({ type: 'cancel' });
           else feed({ type: 'start', y: touchY(event), scrollTop: scrollTop.current });

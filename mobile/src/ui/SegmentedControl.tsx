@@ -55,7 +55,8 @@ export function SegmentedControl<V extends string = string>({
             key={option.value}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: isSelected }}
+            // aria-selected reaches both the native accessibility state and the web's DOM attribute.
+            aria-selected={isSelected}
             style={styles.segment}
             onPress={() => {
               hapticSelection();

@@ -24,8 +24,7 @@ export function Skeleton({ width, height, radius, style }: SkeletonProps) {
   return (
     <Animated.View
       testID="skeleton"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[
         {
           width: ifAbsent<DimensionValue>(width, '100%') ?? undefined,

@@ -78,7 +78,7 @@ describe('ProgressBar', () => {
     expect(filled()).toBe(0);
     await advance(900);
     expect(filled()).toBeCloseTo(percent, 5);
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
   });
 
   test.each<[string, Omit<ProgressBarProps, 'progress'>, Record<string, unknown>, string[] | null]>([
