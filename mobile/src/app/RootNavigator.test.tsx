@@ -34,7 +34,7 @@ async function renderStack() {
 }
 
 const routeName = (ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
-  ref.getRootState().routes.map((route) => route.name);
+  (ref.getRootState()?.routes ?? []).map((route) => route.name);
 
 beforeEach(() => useDataStore.setState({ alerts: null, reports: null }));
 
