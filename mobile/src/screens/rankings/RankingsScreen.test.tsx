@@ -99,7 +99,7 @@ describe('RankingsScreen', () => {
     await show({ rankings: top });
     // The row reads as one element, so its bars are found by role prop rather than as accessibility elements.
     const bars = screen.container.queryAll((node) => node.type === 'View' && node.props.accessibilityRole === 'progressbar');
-    expect(bars.map((bar) => bar.props.accessibilityValue.now)).toEqual([50, 50, 100, 0]);
+    expect(bars.map((bar) => bar.props['aria-valuenow'])).toEqual([50, 50, 100, 0]);
   });
 
   test('a missing or empty badge shows no badge', async () => {
