@@ -1,0 +1,6 @@
+import type { Alert, AlertItem } from '../../../../mobile/src/data/records';
+
+/** An alert with the instant it refers to, for ordering newest first. */
+export type TimedAlert = { at: number; branchId: number | null; alert: Alert };
+
+export type { Alert, AlertItem };

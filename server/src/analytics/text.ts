@@ -1,0 +1,54 @@
+// Amounts written into alert and report texts follow the app's own display rules: "Q" prefix,
+// en-US grouping, whole quetzales; compact amounts with K/M and one decimal below 10.
+
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function group(whole: number): string {
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+export function quetzales(value: number): string {
+  return `Q${group(roundHalfUp(value))}`;
+}
+
+export function quetzalesCompact(value: number): string {
+  const magnitude = Math.abs(value);
+  const unit = magnitude >= 1_000_000 ? { size: 1_000_000, suffix: 'M' } : magnitude >= 1000 ? { size: 1000, suffix: 'K' } : null;
+  if (!unit) return quetzales(value);
+  const quotient = value / unit.size;
+  const text = quotient.toFixed(quotient >= 10 ? 0 : 1).replace(/\.0$/, '');
+  return `Q${text}${unit.suffix}`;
+}
+
+/** A figure rounded to `decimals`, written as the shortest text that reads back as it. */
+export function plainNumber(value: number, decimals = 1): string {
+  const factor = 10 ** decimals;
+  return String(Math.round(value * factor) / factor);
+}
+
+export function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** Relative change in percent, one decimal; from nothing to something counts as +100 %. */
+export function changePct(current: number, previous: number): number {
+  if (previous === 0) return current === 0 ? 0 : current > 0 ? 100 : -100;
+  return round1(((current - previous) / Math.abs(previous)) * 100);
+}
+
+export function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+const WEEKDAY_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábados', 'domingos'];
+
+export function weekdayPlural(weekday: number): string {
+  return WEEKDAY_PLURAL[weekday - 1];
+}

@@ -1,0 +1,37 @@
+import type { SessionUser } from '../../../mobile/src/data/records';
+import { deleteSession, extendSession, sessionByTokenHash } from '../db/queries/sessions';
+import type { Db } from '../db/types';
+import { EXTEND_EVERY_MS, SESSION_MS, tokenHash } from './tokens';
+
+export type Principal = { sessionId: number; userId: number; tenantId: string; user: SessionUser };
+
+export type GuardFailure = 'missing' | 'invalid' | 'expired';
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = header ? BEARER.exec(header.trim()) : null;
+  return match ? match[1] : null;
+}
+
+/** Resolves a bearer token to its user and tenant, sliding the 30-day expiry forward on use. */
+export async function authenticate(db: Db, header: string | undefined, now: number): Promise<Principal | GuardFailure> {
+  if (!header) return 'missing';
+  const token = bearerToken(header);
+  if (!token) return 'invalid';
+  const row = await sessionByTokenHash(db, tokenHash(token));
+  if (!row || row.userTenantId !== row.tenantId) return 'invalid';
+  if (Number(row.expiresAt) <= now) {
+    await deleteSession(db, row.sessionId);
+    return 'expired';
+  }
+  if (Number(row.expiresAt) - now < SESSION_MS - EXTEND_EVERY_MS) {
+    await extendSession(db, row.sessionId, now + SESSION_MS);
+  }
+  return {
+    sessionId: row.sessionId,
+    userId: row.userId,
+    tenantId: row.tenantId,
+    user: { name: row.name, role: row.role, company: row.company, email: row.email },
+  };
+}

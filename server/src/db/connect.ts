@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DialectName } from './dialect';
+import type { Database } from './schema';
+
+export type Connection = {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Where the data lives, without credentials, for the start-up banner. */
+  location: string;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_SQLITE_PATH = path.resolve(__dirname, '../../data/tarvelo.db');
+
+export type DatabaseTarget = { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
+
+export function parseDatabaseUrl(url: string | undefined): DatabaseTarget {
+  const value = url?.trim() ?? '';
+  if (value === '') return { dialect: 'sqlite', file: DEFAULT_SQLITE_PATH };
+  if (value.startsWith('sqlite:')) {
+    const file = value.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (file === '') throw new Error('DATABASE_URL "sqlite:" needs a file path');
+    return { dialect: 'sqlite', file: file === ':memory:' ? file : path.resolve(file) };
+  }
+  if (value.startsWith('postgres://') || value.startsWith('postgresql://')) return { dialect: 'postgres', url: value };
+  throw new Error('DATABASE_URL must be empty, sqlite:PATH or postgres://…');
+}
+
+// pg returns int8 and numeric as strings to avoid precision loss; our cents and epoch
+// milliseconds stay far below 2^53, so numbers are safe and keep both dialects alike.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function redact(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres';
+  }
+}
+
+/**
+ * better-sqlite3 12 on Node 24.19+ aborts the process when the garbage collector finalises a
+ * Statement outside a JavaScript context ("Assertion failed: (env) != nullptr" in
+ * RemoveEnvironmentCleanupHook; fixed by the move to node-addon-api in better-sqlite3 13).
+ * Kysely prepares a new statement per query, so statements are kept for the life of the
+ * connection instead: one per distinct SQL text, which every value being bound keeps few.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return new Proxy(sqlite, {
+    get(target, property, receiver) {
+      if (property === 'prepare') {
+        return (source: string) => {
+          let statement = statements.get(source);
+          if (!statement) {
+            statement = target.prepare(source);
+            statements.set(source, statement);
+          }
+          return statement;
+        };
+      }
+      const value = Reflect.get(target, property, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+export function connect(target: DatabaseTarget): Connection {
+  if (target.dialect === 'postgres') {
+    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', location: redact(target.url), close: () => db.destroy() };
+  }
+  if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
+  const sqlite = new BetterSqlite3(target.file);
+  // exec, not pragma(): pragma() prepares throwaway statements (see withStatementCache).
+  sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return { db, dialect: 'sqlite', location: target.file, close: () => db.destroy() };
+}

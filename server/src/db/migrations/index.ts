@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
+import { Migrator } from 'kysely/migration';
+import type { DialectName } from '../dialect';
+import type { Database } from '../schema';
+import { initialSchema } from './0001-initial';
+
+// Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
+function provider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return { '0001-initial': initialSchema(dialect) };
+    },
+  };
+}
+
+export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,49 @@
+import type { SalesTotals } from '../../analytics/kpis';
+import type { Span } from '../../analytics/periods';
+import { splitByDays } from '../../analytics/periods';
+import { dayKey } from '../../analytics/time';
+import type { Db } from '../types';
+import { toQ } from '../types';
+
+export type BranchDayTotals = SalesTotals & { branchId: number; day: string };
+
+/**
+ * Sales per branch and local day over a span: whole days from the daily rollup, the cut days at
+ * either end from raw sales, so the cost follows the span's length and never the history's.
+ */
+export async function dailySalesByBranch(db: Db, tenantId: string, timeZone: string, span: Span): Promise<BranchDayTotals[]> {
+  const { days, partial } = splitByDays(span, timeZone);
+  const out: BranchDayTotals[] = [];
+  if (days) {
+    const rows = await db
+      .selectFrom('daily_sales')
+      .select(['branch_id', 'day', 'sales_cents', 'cost_cents', 'transactions'])
+      .where('tenant_id', '=', tenantId)
+      .where('day', '>=', dayKey(days.from, timeZone))
+      .where('day', '<', dayKey(days.to, timeZone))
+      .execute();
+    for (const r of rows) {
+      out.push({ branchId: r.branch_id, day: r.day, sales: toQ(r.sales_cents), cost: toQ(r.cost_cents), transactions: Number(r.transactions) });
+    }
+  }
+  for (const piece of partial) {
+    const rows = await db
+      .selectFrom('sales')
+      .select((eb) => [
+        'branch_id',
+        eb.fn.sum<number>('total_cents').as('sales'),
+        eb.fn.sum<number>('cost_cents').as('cost'),
+        eb.fn.countAll<number>().as('transactions'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .where('sold_at', '>=', piece.from)
+      .where('sold_at', '<', piece.to)
+      .groupBy('branch_id')
+      .execute();
+    const day = dayKey(piece.from, timeZone);
+    for (const r of rows) {
+      out.push({ branchId: r.branch_id, day, sales: toQ(Number(r.sales)), cost: toQ(Number(r.cost)), transactions: Number(r.transactions) });
+    }
+  }
+  return out;
+}

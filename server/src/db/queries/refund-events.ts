@@ -1,0 +1,31 @@
+import type { Db } from '../types';
+
+export type RefundEventRow = {
+  id: number;
+  branchId: number;
+  kind: 'refund' | 'void';
+  occurredAt: number;
+  amountCents: number | null;
+  detail: string;
+};
+
+export async function refundEvents(db: Db, tenantId: string, from: number, to: number): Promise<RefundEventRow[]> {
+  const rows = await db
+    .selectFrom('events')
+    .select(['id', 'branch_id', 'kind', 'occurred_at', 'amount_cents', 'detail'])
+    .where('tenant_id', '=', tenantId)
+    .where('kind', 'in', ['refund', 'void'])
+    .where('occurred_at', '>=', from)
+    .where('occurred_at', '<', to)
+    .where('branch_id', 'is not', null)
+    .orderBy('occurred_at')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    branchId: Number(r.branch_id),
+    kind: r.kind === 'void' ? 'void' : 'refund',
+    occurredAt: Number(r.occurred_at),
+    amountCents: r.amount_cents === null ? null : Number(r.amount_cents),
+    detail: r.detail,
+  }));
+}

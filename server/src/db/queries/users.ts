@@ -1,0 +1,9 @@
+import type { Db } from '../types';
+
+export async function userByUsername(db: Db, username: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'tenant_id', 'username', 'password_hash', 'name', 'role', 'company', 'email'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+}

@@ -1,0 +1,198 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money is stored in cents (whole numbers) so sums never drift; instants are epoch milliseconds;
+// local calendar days are 'YYYY-MM-DD' texts in the tenant's time zone.
+
+export type TenantsTable = {
+  id: string;
+  name: string;
+  time_zone: string;
+  created_at: number;
+};
+
+export type UsersTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  username: string;
+  password_hash: string;
+  name: string;
+  role: string;
+  company: string;
+  email: string;
+};
+
+export type SessionsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+};
+
+export type BranchesTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  name: string;
+  zone: string;
+};
+
+export type StaffTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number;
+  name: string;
+  role: string;
+};
+
+export type ShiftsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number;
+  staff_id: number;
+  starts_at: number;
+  ends_at: number;
+  clock_in_at: number | null;
+  clock_out_at: number | null;
+};
+
+export type ProductsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  sku: string;
+  name: string;
+  category: string;
+  cost_cents: number;
+  price_cents: number;
+};
+
+export type StockTable = {
+  tenant_id: string;
+  branch_id: number;
+  product_id: number;
+  quantity: number;
+  minimum: number;
+};
+
+export type CustomersTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  name: string;
+  first_purchase_at: number | null;
+};
+
+export type PaymentMethod = 'efectivo' | 'tarjeta' | 'transferencia';
+
+export type SalesTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number;
+  staff_id: number | null;
+  customer_id: number | null;
+  sold_at: number;
+  total_cents: number;
+  cost_cents: number;
+  items: number;
+  payment_method: PaymentMethod;
+};
+
+export type SaleLinesTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  sale_id: number;
+  product_id: number;
+  quantity: number;
+  unit_price_cents: number;
+  unit_cost_cents: number;
+};
+
+export type CashMovementKind =
+  | 'sales'
+  | 'expense'
+  | 'payroll'
+  | 'bono14'
+  | 'aguinaldo'
+  | 'rent'
+  | 'receivable'
+  | 'payable';
+
+export type CashMovementsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number | null;
+  kind: CashMovementKind;
+  direction: 'in' | 'out';
+  amount_cents: number;
+  occurs_at: number;
+  status: 'realised' | 'scheduled';
+  counterparty: string | null;
+};
+
+export type CashAccountsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number | null;
+  kind: 'register' | 'bank';
+  name: string;
+  balance_cents: number;
+};
+
+export type RegisterClosingsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number;
+  closed_at: number;
+  expected_cents: number;
+  counted_cents: number;
+};
+
+export type SalesTargetsTable = {
+  tenant_id: string;
+  branch_id: number;
+  month: string;
+  target_cents: number;
+};
+
+export type EventKind = 'refund' | 'void' | 'alarm' | 'delivery' | 'closing';
+
+export type EventsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  branch_id: number | null;
+  kind: EventKind;
+  occurred_at: number;
+  amount_cents: number | null;
+  detail: string;
+};
+
+export type DailySalesTable = {
+  tenant_id: string;
+  branch_id: number;
+  day: string;
+  sales_cents: number;
+  cost_cents: number;
+  transactions: number;
+};
+
+export type Database = {
+  tenants: TenantsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  branches: BranchesTable;
+  staff: StaffTable;
+  shifts: ShiftsTable;
+  products: ProductsTable;
+  stock: StockTable;
+  customers: CustomersTable;
+  sales: SalesTable;
+  sale_lines: SaleLinesTable;
+  cash_movements: CashMovementsTable;
+  cash_accounts: CashAccountsTable;
+  register_closings: RegisterClosingsTable;
+  sales_targets: SalesTargetsTable;
+  events: EventsTable;
+  daily_sales: DailySalesTable;
+};
+
+export type NewSale = Insertable<SalesTable>;
+export type SaleRow = Selectable<SalesTable>;

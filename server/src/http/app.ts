@@ -1,0 +1,91 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
+import type { LoginLimits } from '../auth/login-limiter';
+import type { Db } from '../db/types';
+import { authRoutes } from './auth-routes';
+import { describeError, ERROR_TEXT, sendError } from './errors';
+import { ReplyCache } from './reply-cache';
+import { reportsRoutes } from './reports';
+import { corsFor, securityHeaders } from './security-headers';
+import { serveWebApp } from './static-app';
+import { summaryRoutes } from './summary-routes';
+
+export const API_PREFIX = '/api/tarvelo';
+
+export type AppOptions = {
+  db: Db;
+  clock?: () => number;
+  /** Directory of the exported web app; when absent or empty only the API is served. */
+  webDir?: string;
+  logLevel?: string | false;
+  loginLimits?: LoginLimits;
+  /** Requests per minute per client address across the API. */
+  requestsPerMinute?: number;
+  corsOrigin?: string;
+  cacheTtlMs?: number;
+};
+
+export type App = { app: FastifyInstance; cache: ReplyCache };
+
+// Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
+function loggerOptions(level: string | false | undefined): FastifyServerOptions['logger'] {
+  if (level === false || level === 'silent') return false;
+  return {
+    level: level ?? 'info',
+    serializers: {
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
+        method: req.method,
+        path: (req.url ?? '').split('?')[0],
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<App> {
+  const clock = options.clock ?? Date.now;
+  const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel),
+    bodyLimit: 16 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
+  });
+
+  securityHeaders(app);
+  corsFor(app, options.corsOrigin);
+
+  app.setErrorHandler((err, request, reply) => {
+    const { statusCode, message } = describeError(err);
+    if (statusCode >= 500) request.log.error({ err: { message: (err as Error).message, code: (err as { code?: string }).code } }, 'request failed');
+    return sendError(reply, statusCode, message);
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, {
+        max: options.requestsPerMinute ?? 600,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_req, context) => ({ statusCode: context.statusCode, error: ERROR_TEXT.tooManyRequests }),
+      });
+      authRoutes(api, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+      summaryRoutes(api, options.db, clock, cache);
+      reportsRoutes(api, options.db, clock, cache);
+      api.setNotFoundHandler((_request, reply) => sendError(reply, 404, ERROR_TEXT.notFound));
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const hasWebApp = options.webDir ? await serveWebApp(app, options.webDir) : false;
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
+    // Single-page fallback: any page address loads the app, which routes on its own.
+    if (hasWebApp && wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendError(reply, 404, ERROR_TEXT.notFound);
+  });
+
+  return { app, cache };
+}

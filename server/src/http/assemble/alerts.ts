@@ -1,0 +1,80 @@
+import { alertThresholds as t, evaluateAlerts } from '../../analytics/alerts';
+import type { BranchPace, BranchRefunds, TimedAlert } from '../../analytics/alerts';
+import { addLocalDays, dayKey, startOfLocalDay } from '../../analytics/time';
+import { branchList } from '../../db/queries/branch-list';
+import { cashAccounts } from '../../db/queries/cash-accounts';
+import { dailySalesByBranch } from '../../db/queries/daily-sales';
+import { lowStock } from '../../db/queries/low-stock';
+import { recentClosings } from '../../db/queries/recent-closings';
+import { refundEvents } from '../../db/queries/refund-events';
+import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
+import { shiftsInWindow } from '../../db/queries/shifts-in-window';
+import { toQ } from '../../db/types';
+import type { ReplyContext } from './context';
+
+const HOUR = 3_600_000;
+
+async function salesPace(ctx: ReplyContext): Promise<BranchPace[]> {
+  const { db, tenant, now } = ctx;
+  const tz = tenant.timeZone;
+  const midnight = startOfLocalDay(now, tz);
+  const spans = Array.from({ length: t.salesDropWeeks + 1 }, (_, week) => ({
+    from: addLocalDays(midnight, -7 * week, tz),
+    to: addLocalDays(now, -7 * week, tz),
+  }));
+  const [branches, ...perWeek] = await Promise.all([
+    branchList(db, tenant.id),
+    ...spans.map((span) => dailySalesByBranch(db, tenant.id, tz, span)),
+  ]);
+  const salesOf = (rows: { branchId: number; sales: number }[], branchId: number) =>
+    rows.filter((r) => r.branchId === branchId).reduce((s, r) => s + r.sales, 0);
+  return branches.map((b) => ({
+    branchId: b.id,
+    branchName: b.name,
+    today: salesOf(perWeek[0], b.id),
+    sameWeekday: perWeek.slice(1).map((rows, i) => ({ day: dayKey(spans[i + 1].from, tz), sales: salesOf(rows, b.id) })),
+  }));
+}
+
+async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
+  const { db, tenant, now } = ctx;
+  const windowStart = now - t.refundWindowHours * HOUR;
+  const baselineStart = windowStart - t.refundBaselineDays * 24 * HOUR;
+  const [branches, events] = await Promise.all([branchList(db, tenant.id), refundEvents(db, tenant.id, baselineStart, now + 1)]);
+  return branches.map((b) => {
+    const own = events.filter((e) => e.branchId === b.id);
+    return {
+      branchId: b.id,
+      branchName: b.name,
+      recent: own
+        .filter((e) => e.occurredAt >= windowStart)
+        .map((e) => ({ id: e.id, kind: e.kind, occurredAt: e.occurredAt, amount: e.amountCents === null ? null : toQ(e.amountCents), detail: e.detail })),
+      baselineCount: own.filter((e) => e.occurredAt < windowStart).length,
+    };
+  });
+}
+
+/** The current alerts of a tenant; every range's summary carries this same list. */
+export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
+  const { db, tenant, now } = ctx;
+  const [stock, closings, pace, shifts, refunds, payables, accounts] = await Promise.all([
+    lowStock(db, tenant.id),
+    recentClosings(db, tenant.id, now - t.closingWindowHours * HOUR),
+    salesPace(ctx),
+    shiftsInWindow(db, tenant.id, now - 24 * HOUR, now + 1),
+    refundsByBranch(ctx),
+    scheduledOutflows(db, tenant.id, now + t.payablesHorizonDays * 24 * HOUR),
+    cashAccounts(db, tenant.id),
+  ]);
+  return evaluateAlerts({
+    now,
+    timeZone: tenant.timeZone,
+    lowStock: stock,
+    closings,
+    pace,
+    shifts,
+    refunds,
+    payables,
+    cashOnHand: accounts.reduce((s, a) => s + a.balance, 0),
+  });
+}

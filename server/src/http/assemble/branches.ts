@@ -1,0 +1,56 @@
+import type { Branch } from '../../../../mobile/src/data/records';
+import type { TimedAlert } from '../../analytics/alerts';
+import { buildBranches } from '../../analytics/branches';
+import type { BranchFigures } from '../../analytics/branches';
+import { staffHours } from '../../analytics/staff-hours';
+import { addLocalDays, dayKey, startOfLocalDay } from '../../analytics/time';
+import { branchList } from '../../db/queries/branch-list';
+import { cashAccounts } from '../../db/queries/cash-accounts';
+import { dailySalesByBranch } from '../../db/queries/daily-sales';
+import { shiftsInWindow } from '../../db/queries/shifts-in-window';
+import { stockCoverage } from '../../db/queries/stock-coverage';
+import type { ReplyContext } from './context';
+
+const DAY = 86_400_000;
+
+export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[]): Promise<Branch[]> {
+  const { db, tenant, now } = ctx;
+  const tz = tenant.timeZone;
+  const midnight = startOfLocalDay(now, tz);
+  const weekAgo = addLocalDays(midnight, -7, tz);
+  const fortnightAgo = addLocalDays(midnight, -14, tz);
+  const [branches, daily, lastWeekSameTime, shifts, coverage, accounts] = await Promise.all([
+    branchList(db, tenant.id),
+    dailySalesByBranch(db, tenant.id, tz, { from: fortnightAgo, to: now }),
+    dailySalesByBranch(db, tenant.id, tz, { from: weekAgo, to: addLocalDays(now, -7, tz) }),
+    shiftsInWindow(db, tenant.id, now - 8 * DAY, now + 1),
+    stockCoverage(db, tenant.id),
+    cashAccounts(db, tenant.id),
+  ]);
+  const sparkDays = Array.from({ length: 7 }, (_, i) => dayKey(addLocalDays(midnight, i - 6, tz), tz));
+  const today = dayKey(midnight, tz);
+  const weekAgoKey = dayKey(weekAgo, tz);
+  const figures: BranchFigures[] = branches.map((b) => {
+    const own = daily.filter((d) => d.branchId === b.id);
+    const salesOn = (day: string) => own.filter((d) => d.day === day).reduce((s, d) => s + d.sales, 0);
+    const sumWhere = (test: (day: string) => boolean) => own.filter((d) => test(d.day)).reduce((s, d) => s + d.sales, 0);
+    const cover = coverage.find((c) => c.branchId === b.id);
+    const ownShifts = shifts.filter((s) => s.branchId === b.id);
+    return {
+      id: b.id,
+      name: b.name,
+      zone: b.zone,
+      salesToday: salesOn(today),
+      salesSameDayLastWeek: lastWeekSameTime.filter((d) => d.branchId === b.id).reduce((s, d) => s + d.sales, 0),
+      salesLast7: sumWhere((day) => day >= weekAgoKey && day < today),
+      salesPrior7: sumWhere((day) => day < weekAgoKey),
+      staffHours7: staffHours(ownShifts, { from: weekAgo, to: midnight }),
+      productsTracked: cover?.tracked ?? 0,
+      productsAtMinimum: cover?.atMinimum ?? 0,
+      cash: accounts.filter((a) => a.kind === 'register' && a.branchId === b.id).reduce((s, a) => s + a.balance, 0),
+      staffOnShift: ownShifts.filter((s) => s.clockInAt !== null && s.clockInAt <= now && (s.clockOutAt === null || s.clockOutAt > now)).length,
+      spark: sparkDays.map(salesOn),
+    };
+  });
+  return buildBranches(figures, alerts);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginResponse } from '../../../mobile/src/data/records';
+import { dummyHash, verifyPassword } from '../auth/passwords';
+import { LoginLimiter } from '../auth/login-limiter';
+import type { LoginLimits } from '../auth/login-limiter';
+import { newToken, SESSION_MS, tokenHash } from '../auth/tokens';
+import { deleteSession, insertSession } from '../db/queries/sessions';
+import { userByUsername } from '../db/queries/users';
+import type { Db } from '../db/types';
+import { ERROR_TEXT, HttpError } from './errors';
+import { authedOf, requireSession } from './request-context';
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 100 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+type LoginBody = { username: string; password: string };
+
+export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, limits: LoginLimits): void {
+  const limiter = new LoginLimiter(limits);
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      schema: { body: loginBody },
+      // A missing or empty member reads better as a plain request for both fields.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) throw new HttpError(400, ERROR_TEXT.missingCredentials);
+      const username = request.body.username.trim();
+      if (!limiter.attempt(request.ip, username, clock())) throw new HttpError(429, ERROR_TEXT.tooManyLogins);
+      const user = await userByUsername(db, username);
+      const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
+      if (!user || !ok) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
+      const token = newToken();
+      const now = clock();
+      await insertSession(db, { tenantId: user.tenant_id, userId: user.id, tokenHash: tokenHash(token), now, expiresAt: now + SESSION_MS });
+      const body: LoginResponse = {
+        token,
+        tenant: user.tenant_id,
+        user: { name: user.name, role: user.role, company: user.company, email: user.email },
+      };
+      return reply.send(body);
+    },
+  );
+
+  app.post('/auth/logout', { preHandler: requireSession(db, clock) }, async (request, reply) => {
+    await deleteSession(db, authedOf(request).principal.sessionId);
+    return reply.code(204).send();
+  });
+
+  app.get('/me', { preHandler: requireSession(db, clock) }, async (request) => authedOf(request).principal.user);
+}

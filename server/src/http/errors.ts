@@ -1,0 +1,63 @@
+import type { FastifyReply } from 'fastify';
+
+// The app shows these texts as they come, so each one is written for the person reading it.
+export const ERROR_TEXT = {
+  badRequest: 'La solicitud no es válida.',
+  badJson: 'El cuerpo de la solicitud no es JSON válido.',
+  missingCredentials: 'Ingresa tu usuario y contraseña.',
+  wrongCredentials: 'Usuario o contraseña incorrectos.',
+  tooManyLogins: 'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.',
+  tooManyRequests: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.',
+  noSession: 'Inicia sesión para continuar.',
+  badSession: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
+  otherTenant: 'No tienes acceso a la información de esa empresa.',
+  badRange: 'Periodo no válido. Usa today, yesterday, week o month.',
+  notFound: 'No encontramos lo que buscas.',
+  methodNotAllowed: 'Método no permitido.',
+  tooLarge: 'La solicitud es demasiado grande.',
+  unsupportedMedia: 'Envía los datos como JSON.',
+  unavailable: 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
+  internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
+} as const;
+
+export type ErrorBody = { error: string };
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: message } satisfies ErrorBody);
+}
+
+type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string };
+
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', '57P01', '57P03', '53300', 'SQLITE_BUSY', 'SQLITE_LOCKED']);
+
+/** Maps any thrown error to a status and a Spanish text; stack traces never reach the client. */
+export function describeError(err: unknown): { statusCode: number; message: string } {
+  if (err instanceof HttpError) return { statusCode: err.statusCode, message: err.message };
+  const e = (typeof err === 'object' && err !== null ? err : {}) as FrameworkError;
+  if (e.code && UNAVAILABLE_CODES.has(e.code)) return { statusCode: 503, message: ERROR_TEXT.unavailable };
+  if (e.validation) return { statusCode: 400, message: ERROR_TEXT.badRequest };
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { statusCode: 400, message: ERROR_TEXT.badJson };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statusCode: 413, message: ERROR_TEXT.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { statusCode: 415, message: ERROR_TEXT.unsupportedMedia };
+  }
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status === 429) return { statusCode: 429, message: ERROR_TEXT.tooManyRequests };
+  if (status === 404) return { statusCode: 404, message: ERROR_TEXT.notFound };
+  if (status === 413) return { statusCode: 413, message: ERROR_TEXT.tooLarge };
+  if (status >= 400 && status < 500) return { statusCode: status, message: ERROR_TEXT.badRequest };
+  return { statusCode: 500, message: ERROR_TEXT.internal };
+}

@@ -1,0 +1,35 @@
+// Computed replies per tenant and key. New sales drop a tenant's entries; the time limit bounds
+// how stale the clock-driven parts (late shifts, "today until now") can get between sales.
+type Entry = { at: number; value: Promise<unknown> };
+
+export class ReplyCache {
+  private readonly tenants = new Map<string, Map<string, Entry>>();
+
+  constructor(private readonly ttlMs: number) {}
+
+  /** Shares one computation between concurrent callers; a failed computation is not kept. */
+  getOrCompute<T>(tenantId: string, key: string, now: number, compute: () => Promise<T>): Promise<T> {
+    let entries = this.tenants.get(tenantId);
+    if (!entries) {
+      entries = new Map();
+      this.tenants.set(tenantId, entries);
+    }
+    const hit = entries.get(key);
+    if (hit && now - hit.at < this.ttlMs && now >= hit.at) return hit.value as Promise<T>;
+    const value = compute();
+    const entry = { at: now, value };
+    entries.set(key, entry);
+    value.catch(() => {
+      if (entries.get(key) === entry) entries.delete(key);
+    });
+    return value;
+  }
+
+  drop(tenantId: string): void {
+    this.tenants.delete(tenantId);
+  }
+
+  clear(): void {
+    this.tenants.clear();
+  }
+}

@@ -1,0 +1,14 @@
+import type { Branch, ReportsBundle } from '../../../mobile/src/data/records';
+import type { TimedAlert } from '../analytics/alerts';
+import type { ReplyContext } from './assemble/context';
+
+/** What a report section may use: the tenant's data, the instant, and the shared pieces computed once. */
+export type ReportContext = ReplyContext & {
+  alerts(): Promise<TimedAlert[]>;
+  branches(): Promise<Branch[]>;
+};
+
+/** One member (or a few) of the reports bundle; sections run side by side and their results merge. */
+export type ReportSection = (ctx: ReportContext) => Promise<Partial<ReportsBundle>>;
+
+export const reportSections: ReportSection[] = [async (ctx) => ({ branches: await ctx.branches() })];
