@@ -8,10 +8,6 @@ import { RootNavigator } from './RootNavigator';
 
 // Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder throws
 // from a microtask that gesture-handler queues on import, failing the whole file.
-jest.mock('react-native-worklets', () => ({
-  ...jest.requireActual('react-native-worklets'),
-  getUIRuntimeHolder: () => ({}),
-}));
 
 const alert: Alert = {
   id: 7,
