@@ -6,8 +6,6 @@ import { useDataStore } from '../data';
 import { authApi, dataApi, useAuthStore } from '../session';
 import App from './App';
 
-// Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder throws
-// from a microtask that gesture-handler queues on import, failing the whole file.
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('expo-secure-store', () => {
   const saved = new Map<string, string>();

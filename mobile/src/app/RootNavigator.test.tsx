@@ -6,8 +6,6 @@ import { useDataStore } from '../data';
 import type { RootStackParamList } from './navigation-types';
 import { RootNavigator } from './RootNavigator';
 
-// Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder throws
-// from a microtask that gesture-handler queues on import, failing the whole file.
 
 const alert: Alert = {
   id: 7,
