@@ -5,7 +5,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RadiusKey } from '../theme';
 import { palette, radius } from '../theme';
+import { gradientLocations } from './gradientLocations';
 import { ifAbsent } from './ifAbsent';
+
+const SHEEN_START = { x: 0.5, y: 0 };
+const SHEEN_END = { x: 0.5, y: 0.6 };
+const SHEEN_HEIGHT = 80;
+// A vertical sheen's stops do not depend on the card's width.
+const SHEEN_LOCATIONS = gradientLocations(SHEEN_START, SHEEN_END, 1, SHEEN_HEIGHT);
 
 export type GlassCardProps = Omit<ViewProps, 'style'> & {
   children: ReactNode;
@@ -36,8 +43,9 @@ export function GlassCard({ children, glow, padding, rounded, tint, style, ...re
           testID="card-sheen"
           pointerEvents="none"
           colors={['rgba(255,255,255,0.10)', 'rgba(255,255,255,0)']}
-          start={{ x: 0.5, y: 0 }}
-          end={{ x: 0.5, y: 0.6 }}
+          start={SHEEN_START}
+          end={SHEEN_END}
+          locations={SHEEN_LOCATIONS}
           style={styles.sheen}
         />
       ) : null}
@@ -49,5 +57,5 @@ export function GlassCard({ children, glow, padding, rounded, tint, style, ...re
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: palette.border, overflow: 'hidden' },
   // Absolute offsets ignore the card's padding, so the sheen spans the full inner width.
-  sheen: { position: 'absolute', top: 0, left: 0, right: 0, height: 80 },
+  sheen: { position: 'absolute', top: 0, left: 0, right: 0, height: SHEEN_HEIGHT },
 });

@@ -25,7 +25,8 @@ function gradientStops(colors: readonly string[] | null): readonly [string, stri
 
 export function ProgressBar({ progress, colors, height, delay, track }: ProgressBarProps) {
   const fill = useSharedValue(0);
-  const target = Math.min(1, Math.max(0, progress));
+  // A figure the back-end left out arrives as NaN or a non-number; an empty track beats a "NaN%" width.
+  const target = typeof progress === 'number' && !Number.isNaN(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   const wait = ifAbsent(delay, 0) ?? 0;
   const thickness = ifAbsent(height, 7) ?? undefined;
   const stops = gradientStops(ifAbsent(colors, DEFAULT_COLORS));

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hexToRgba, palette } from '../theme';
+import { gradientLocations } from './gradientLocations';
 import { ifAbsent } from './ifAbsent';
 
 export type ScreenProps = {
@@ -29,6 +30,12 @@ export type ScrollBodyProps = {
 type ScreenFrameProps = ScreenProps & { ScrollBody: ComponentType<ScrollBodyProps> };
 
 const BOTTOM_GLOW = ['transparent', hexToRgba(palette.growth, 0.05)] as const;
+const TOP_START = { x: 0.2, y: 0 };
+const TOP_END = { x: 0.7, y: 0.45 };
+const BOTTOM_START = { x: 0.8, y: 0.5 };
+const BOTTOM_END = { x: 1, y: 1 };
+const TOP_HEIGHT = 360;
+const BOTTOM_HEIGHT = 280;
 
 // The page frame both platforms share; only the scrolling body with its refresh gesture differs.
 export function ScreenFrame({
@@ -42,6 +49,8 @@ export function ScreenFrame({
   ScrollBody,
 }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
+  // The bands span the frame, which spans the window.
+  const { width } = useWindowDimensions();
   const glowColor = ifAbsent(glow, palette.accent);
   const scrolls = ifAbsent(scroll, true) === true;
   const box = (
@@ -63,8 +72,9 @@ export function ScreenFrame({
           testID="screen-top-glow"
           pointerEvents="none"
           colors={[hexToRgba(glowColor, 0.16), 'transparent']}
-          start={{ x: 0.2, y: 0 }}
-          end={{ x: 0.7, y: 0.45 }}
+          start={TOP_START}
+          end={TOP_END}
+          locations={gradientLocations(TOP_START, TOP_END, width, TOP_HEIGHT)}
           style={styles.topGlow}
         />
       )}
@@ -72,8 +82,9 @@ export function ScreenFrame({
         testID="screen-bottom-glow"
         pointerEvents="none"
         colors={BOTTOM_GLOW}
-        start={{ x: 0.8, y: 0.5 }}
-        end={{ x: 1, y: 1 }}
+        start={BOTTOM_START}
+        end={BOTTOM_END}
+        locations={gradientLocations(BOTTOM_START, BOTTOM_END, width, BOTTOM_HEIGHT)}
         style={styles.bottomGlow}
       />
       {scrolls ? (
@@ -95,6 +106,6 @@ export function ScreenFrame({
 const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: palette.bgBase },
   fill: { flex: 1 },
-  topGlow: { position: 'absolute', top: 0, left: 0, right: 0, height: 360 },
-  bottomGlow: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 280 },
+  topGlow: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_HEIGHT },
+  bottomGlow: { position: 'absolute', bottom: 0, left: 0, right: 0, height: BOTTOM_HEIGHT },
 });

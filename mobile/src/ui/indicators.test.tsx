@@ -73,6 +73,9 @@ describe('ProgressBar', () => {
     [0.5, 50],
     [0, 0],
     [-0.2, 0],
+    [Infinity, 100],
+    [NaN, 0],
+    [undefined as unknown as number, 0],
   ])('progress %p fills %p%% of the track', async (progress, percent) => {
     await render(<ProgressBar progress={progress} />);
     expect(filled()).toBe(0);
