@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Alert } from '../../data';
 import { AlertCard } from './AlertCard';
 
-type RowProps = { children: ReactNode; renderRightActions?: () => ReactNode };
+type RowProps = {
+  children: ReactNode;
+  renderRightActions?: (progress: { get: () => number }) => ReactNode;
+  onSwipeableOpenStartDrag?: (direction: string) => void;
+};
 
 // The row stands open, action revealed, so the action can be pressed; its settings are recorded.
 const mockRow = jest.fn();
@@ -16,7 +20,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
       mockRow(props);
       return (
         <View>
-          {props.renderRightActions?.()}
+          {props.renderRightActions?.({ get: () => 1 })}
           {props.children}
         </View>
       );
@@ -96,6 +100,18 @@ describe('AlertCard', () => {
     expect(mockRow.mock.lastCall?.[0].renderRightActions).toBeUndefined();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: /^Alerta crítica/ }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a press that ends a swipe opens nothing; the next plain press does', async () => {
+    const { onPress } = await renderCard(base);
+    const card = screen.getByRole('button', { name: /^Alerta crítica/ });
+    await fireEvent(card, 'pressIn');
+    await act(() => mockRow.mock.lastCall?.[0].onSwipeableOpenStartDrag('right'));
+    await fireEvent.press(card);
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent(card, 'pressIn');
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

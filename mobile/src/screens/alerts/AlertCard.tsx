@@ -1,13 +1,15 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Zap from 'lucide-react-native/icons/zap';
+import { useRef } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
 
 import type { Alert } from '../../data';
-import { AppText, palette, tint } from '../../theme';
+import { AppText, palette } from '../../theme';
 import { GlassCard, IconBubble, PressableScale } from '../../ui';
 import { severityTone, textOf } from './alertFields';
+import { AlertSwipeAction } from './AlertSwipeAction';
 
 export type AlertCardProps = {
   alert: Alert;
@@ -30,20 +32,14 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
   const action = textOf(alert.action);
   const label = `Alerta${severityWord(alert.severity)}, ${title}${!compact && detail ? `, ${detail}` : ''}`;
 
-  const renderAction = () => (
-    <View style={styles.actionSlot}>
-      <PressableScale
-        onPress={onAction}
-        accessibilityRole="button"
-        accessibilityLabel={action}
-        style={[styles.action, { backgroundColor: tint(color, '26'), borderColor: tint(color, '55') }]}
-      >
-        <Zap size={18} strokeWidth={2.2} color={color} />
-        <AppText variant="micro" weight="semibold" color={color} center>
-          {action}
-        </AppText>
-      </PressableScale>
-    </View>
+  // A mouse drag on the web ends in a click on the card; a press that ends a swipe opens nothing.
+  const dragged = useRef(false);
+  const markDragged = () => {
+    dragged.current = true;
+  };
+
+  const renderAction = (progress: SharedValue<number>) => (
+    <AlertSwipeAction progress={progress} label={action} color={color} onPress={onAction} />
   );
 
   return (
@@ -52,9 +48,16 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
       rightThreshold={40}
       overshootRight={false}
       renderRightActions={action ? renderAction : undefined}
+      onSwipeableOpenStartDrag={markDragged}
+      onSwipeableCloseStartDrag={markDragged}
     >
       <PressableScale
-        onPress={onPress}
+        onPressIn={() => {
+          dragged.current = false;
+        }}
+        onPress={() => {
+          if (!dragged.current) onPress();
+        }}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint="Abre el detalle de la alerta"
@@ -95,15 +98,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
   texts: { flex: 1, gap: 2 },
-  actionSlot: { paddingLeft: 10, flexDirection: 'row' },
-  action: {
-    width: 96,
-    borderRadius: 16,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 8,
-  },
 });
