@@ -28,3 +28,5 @@ export { TrendPill } from './TrendPill';
 export type { TrendPillProps } from './TrendPill';
 export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
+export { gradientLocations } from './gradientLocations';
+export type { GradientPoint } from './gradientLocations';
