@@ -5,11 +5,14 @@ const TZ = 'America/Guatemala';
 // 12:00 local on Tuesday 10 March 2026 (Guatemala is UTC-6 all year).
 const NOW = Date.parse('2026-03-10T18:00:00Z');
 
-// Eight weeks ending yesterday; each weekday alternates ±50 around 1000 + 100 × weekday, so its mean is exact.
-function seasonalHistory(to: string, weeks: number): DailyAmount[] {
-  return dateRange(addDays(to, -7 * weeks + 1), to).map((date, i) => ({
+// Paydays of the eight weeks before 10 March 2026 and the days after them.
+const LIFTED = new Set(['2026-01-15', '2026-01-16', '2026-01-31', '2026-02-01', '2026-02-15', '2026-02-16', '2026-02-28', '2026-03-01']);
+
+// Weeks ending `to`: 1000 + 100 × weekday (Monday 1000 … Sunday 1600), 20 % more on lifted days.
+function seasonalHistory(to: string, weeks: number, scale: (date: string) => number = () => 1): DailyAmount[] {
+  return dateRange(addDays(to, -7 * weeks + 1), to).map((date) => ({
     date,
-    amount: 1000 + 100 * weekdayIndex(date) + (Math.floor(i / 7) % 2 === 0 ? 50 : -50),
+    amount: (1000 + 100 * weekdayIndex(date)) * (LIFTED.has(date) ? 1.2 : 1) * scale(date),
   }));
 }
 
@@ -51,28 +54,30 @@ describe('cashflowReport', () => {
       { label: 'Jue', inflow: 6300, outflow: 210, net: 6090 },
       { label: 'Vie', inflow: 1400, outflow: 210, net: 1190 },
       { label: 'Sáb', inflow: 1500, outflow: 210, net: 1290 },
-      // 15 March: half of the monthly payroll.
-      { label: 'Dom', inflow: 1600, outflow: 10210, net: -8610 },
-      { label: 'Lun', inflow: 1000, outflow: 210, net: 790 },
+      // 15 March: half of the monthly payroll goes out, and sales rise that day and the next.
+      { label: 'Dom', inflow: 1920, outflow: 10210, net: -8290 },
+      { label: 'Lun', inflow: 1200, outflow: 210, net: 990 },
       { label: 'Mar', inflow: 1100, outflow: 210, net: 890 },
     ]);
-    expect(report.projected).toBe(-1370);
+    expect(report.projected).toBe(-850);
     expect(report.series['15d']).toHaveLength(15);
     expect(report.series['30d']).toHaveLength(30);
     expect(report.series['15d']?.slice(0, 7)).toEqual(report.series['7d']);
     // 31 March: the second payday and the rent.
-    expect(report.series['30d']?.[20]).toEqual({ label: 'Mar', inflow: 1100, outflow: 18210, net: -17110 });
+    expect(report.series['30d']?.[20]).toEqual({ label: 'Mar', inflow: 1320, outflow: 18210, net: -16890 });
     const sum = (key: 'inflow' | 'outflow') => report.series['30d']?.reduce((s, p) => s + p[key], 0);
-    expect(sum('inflow')).toBe(43900);
+    // Four of each weekday plus a Wednesday and a Thursday, 20 % more on 15, 16, 31 March and 1 April,
+    // and the receivable.
+    expect(sum('inflow')).toBe(44880);
     expect(sum('outflow')).toBe(38300);
-    // The month ahead nets +5600: cash does not run out.
+    // The month ahead nets +6580: cash does not run out.
     expect(report.runwayDays).toBe(365);
   });
 
   it('gives a finite runway when the month ahead loses money', () => {
     const report = cashflowReport(input({ plan: { monthlyPayroll: 60000, monthlyRent: 8000, rentDay: 31 } }));
-    // Net over 30 days: 43900 − (6300 + 4000 + 60000 + 8000) = −34400, −1146.67 a day.
-    expect(report.runwayDays).toBe(43);
+    // Net over 30 days: 44880 − (6300 + 4000 + 60000 + 8000) = −33420, −1114 a day.
+    expect(report.runwayDays).toBe(44);
   });
 
   it.each([
@@ -112,15 +117,24 @@ describe('cashflowReport', () => {
       }),
       7,
     );
-    expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1500, 1600, 1000, 1100]);
+    expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1500, 1920, 1200, 1100]);
     expect(points.map((p) => p.outflow)).toEqual([50, 50, 50, 50, 50, 50, 50]);
   });
 
   it('counts a day without sales inside the history as zero', () => {
-    const history = seasonalHistory('2026-03-09', 8).filter((d) => d.date !== '2026-03-04');
+    const history = seasonalHistory('2026-03-09', 8).filter((d) => d.date !== '2026-02-04');
     const [wednesday] = projectDays(input({ dailyInflow: history, dailySpend: [], scheduled: [], plan: null }), 1);
-    // Seven Wednesdays of 1150 and 1250 around 1200, the eighth zero: (1200 × 8 − 1150) / 8.
-    expect(wednesday?.inflow).toBe(1056);
+    // Wednesdays average 7 × 1200 / 8 = 1050. The last two weeks, whose Wednesdays sold 1200, ran
+    // 300 over the 18520 that this mean expects of them, so the means are scaled by 18820 / 18520.
+    expect(wednesday?.inflow).toBe(1067);
+  });
+
+  it('follows the level of the last two weeks rather than the eight-week mean', () => {
+    const raised = seasonalHistory('2026-03-09', 8, (date) => (date >= '2026-02-24' ? 1.1 : 1));
+    const [wednesday] = projectDays(input({ dailyInflow: raised, dailySpend: [], scheduled: [], plan: null }), 1);
+    // The eight-week mean of Wednesdays is 1230; two weeks at +10 % point to about 1320.
+    expect(wednesday?.inflow).toBeGreaterThan(1290);
+    expect(wednesday?.inflow).toBeLessThanOrEqual(1320);
   });
 
   it('uses the local date: 23:30 local is still the same day although UTC has moved on', () => {
