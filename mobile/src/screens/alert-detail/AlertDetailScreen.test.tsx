@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
@@ -11,6 +12,17 @@ jest.mock('react-native-worklets', () => ({
   ...jest.requireActual('react-native-worklets'),
   getUIRuntimeHolder: () => ({}),
 }));
+
+// Entrances stand in as plain views that show their delay.
+jest.mock('../../ui', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ...jest.requireActual('../../ui'),
+    FadeIn: ({ delay, children }: { delay?: number; children: ReactNode }) => (
+      <View testID={`fade-${delay}`}>{children}</View>
+    ),
+  };
+});
 
 const ITEMS: AlertItem[] = [
   { id: 'i1', severity: 'high', title: 'Coca-Cola 600 ml', subtitle: 'Zona 10', value: '0 u.' },
@@ -128,6 +140,12 @@ describe('AlertDetailScreen with an alert', () => {
     expect(screen.getByText('URGENTE')).toHaveStyle({ color: '#6E8BFF' });
     expect(screen.getAllByTestId('icon-bubble')[0]).toHaveStyle({ backgroundColor: '#6E8BFF1F', width: 48 });
     expect(screen.getByText('0 u.')).toHaveStyle({ color: '#A6B0C3' });
+  });
+
+  test('the summary enters at once and the items 100 later', async () => {
+    await renderDetail({ alert: ALERT });
+    expect(within(screen.getByTestId('fade-0')).getByText('Productos agotados')).toBeTruthy();
+    expect(within(screen.getByTestId('fade-100')).getByText('DETALLE · 3')).toBeTruthy();
   });
 
   test('the summary card reads as one element with title, severity and detail', async () => {

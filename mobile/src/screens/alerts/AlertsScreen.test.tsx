@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { Alert } from '../../data';
@@ -12,6 +13,19 @@ jest.mock('react-native-worklets', () => ({
   ...jest.requireActual('react-native-worklets'),
   getUIRuntimeHolder: () => ({}),
 }));
+
+// Entrances stand in as plain views that show their delay and record each first mount.
+const mockMounts: string[] = [];
+jest.mock('../../ui', () => {
+  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function MockFadeIn({ delay, children }: { delay?: number; children: ReactNode }) {
+    const [first] = useState(`fade ${delay}`);
+    useEffect(() => void mockMounts.push(first), [first]);
+    return <View testID={`fade-${delay}`}>{children}</View>;
+  }
+  return { ...jest.requireActual('../../ui'), FadeIn: MockFadeIn };
+});
 
 function alert(id: string, severity: string, extra: Partial<Alert> = {}): Alert {
   return { id, type: 'ops', severity, category: 'Ventas', icon: 'Activity', title: `Alerta ${id}`, detail: `Detalle ${id}`, action: 'Revisar', ...extra };
@@ -106,6 +120,27 @@ describe('AlertsScreen', () => {
       ['AlertDetail', { alert: MIXED[1] }],
       ['AlertDetail', { alert: MIXED[3] }],
     ]);
+  });
+
+  test('blocks enter at 0, 70 and 130, then card i at 160 + 50 × i', async () => {
+    await renderScreen(MIXED.slice(0, 3));
+    expect(screen.getAllByTestId(/^fade-/).map((node) => node.props.testID)).toEqual([
+      'fade-0',
+      'fade-70',
+      'fade-130',
+      'fade-160',
+      'fade-210',
+      'fade-260',
+    ]);
+  });
+
+  test('a filter change keeps cards already shown and lets only new ones enter', async () => {
+    await renderScreen(MIXED);
+    await choose('Críticas');
+    mockMounts.length = 0;
+    await choose('Todas');
+    // h1 and h2 stayed; the four others are new to the screen and enter at their positions.
+    expect(mockMounts).toEqual(['fade 210', 'fade 260', 'fade 360', 'fade 410']);
   });
 
   test('the list follows the store when a new summary replaces the alerts', async () => {
