@@ -6,13 +6,6 @@ import type { Alert, AlertItem } from '../../data';
 import type { AlertDetailScreenProps } from './AlertDetailScreen';
 import { AlertDetailScreen } from './AlertDetailScreen';
 
-// Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder
-// throws; the gesture handler calls it on a timer once loaded and fails the suite.
-jest.mock('react-native-worklets', () => ({
-  ...jest.requireActual('react-native-worklets'),
-  getUIRuntimeHolder: () => ({}),
-}));
-
 // Entrances stand in as plain views that show their delay.
 jest.mock('../../ui', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -44,9 +37,7 @@ const ALERT: Alert = {
 
 async function renderDetail(params: unknown) {
   const navigation = { goBack: jest.fn() };
-  await render(
-    <AlertDetailScreen navigation={navigation} route={{ params } as AlertDetailScreenProps['route']} />,
-  );
+  await render(<AlertDetailScreen navigation={navigation} route={{ params } as AlertDetailScreenProps['route']} />);
   return navigation;
 }
 

@@ -7,13 +7,6 @@ import { useDataStore } from '../../data';
 import type { AlertsScreenProps } from './AlertsScreen';
 import { AlertsScreen } from './AlertsScreen';
 
-// Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder
-// throws; the gesture handler calls it on a timer once loaded and fails the suite.
-jest.mock('react-native-worklets', () => ({
-  ...jest.requireActual('react-native-worklets'),
-  getUIRuntimeHolder: () => ({}),
-}));
-
 // Entrances stand in as plain views that show their delay and record each first mount.
 const mockMounts: string[] = [];
 jest.mock('../../ui', () => {
@@ -28,7 +21,17 @@ jest.mock('../../ui', () => {
 });
 
 function alert(id: string, severity: string, extra: Partial<Alert> = {}): Alert {
-  return { id, type: 'ops', severity, category: 'Ventas', icon: 'Activity', title: `Alerta ${id}`, detail: `Detalle ${id}`, action: 'Revisar', ...extra };
+  return {
+    id,
+    type: 'ops',
+    severity,
+    category: 'Ventas',
+    icon: 'Activity',
+    title: `Alerta ${id}`,
+    detail: `Detalle ${id}`,
+    action: 'Revisar',
+    ...extra,
+  };
 }
 
 const MIXED = [
@@ -43,7 +46,7 @@ const MIXED = [
 async function renderScreen(alerts: unknown, refreshing = false) {
   const refresh = jest.fn(async () => {});
   useDataStore.setState({ alerts: alerts as Alert[] | null, refreshing, refresh });
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), push: jest.fn() };
   await render(
     <GestureHandlerRootView>
       <AlertsScreen navigation={navigation as unknown as AlertsScreenProps['navigation']} />
@@ -116,7 +119,7 @@ describe('AlertsScreen', () => {
     await fireEvent(screen.getByRole('button', { name: /Alerta h2/ }), 'accessibilityAction', {
       nativeEvent: { actionName: 'suggested' },
     });
-    expect(navigation.navigate.mock.calls).toEqual([
+    expect(navigation.push.mock.calls).toEqual([
       ['AlertDetail', { alert: MIXED[1] }],
       ['AlertDetail', { alert: MIXED[3] }],
     ]);

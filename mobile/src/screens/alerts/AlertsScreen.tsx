@@ -20,7 +20,7 @@ const FILTERS: readonly SegmentOption<Filter>[] = [
   { value: 'medium', label: 'Media' },
 ];
 
-export type AlertsScreenProps = { navigation: Pick<TabNavigation, 'navigate'> };
+export type AlertsScreenProps = { navigation: Pick<TabNavigation, 'navigate' | 'push'> };
 
 export function AlertsScreen({ navigation }: AlertsScreenProps) {
   const [filter, setFilter] = useState<Filter>('all');
@@ -33,7 +33,8 @@ export function AlertsScreen({ navigation }: AlertsScreenProps) {
   const shown = filter === 'all' ? alerts : alerts.filter((alert) => alert.severity === filter);
   const keys = keysById(shown);
   const filterLabel = FILTERS.find((option) => option.value === filter)?.label ?? '';
-  const open = (alert: Alert) => navigation.navigate('AlertDetail', { alert });
+  // push, not navigate: the same alert opened twice stacks two detail screens.
+  const open = (alert: Alert) => navigation.push('AlertDetail', { alert });
 
   return (
     <Screen glow={palette.danger} refreshing={refreshing} onRefresh={refresh}>

@@ -9,13 +9,6 @@ import { useAuthStore } from '../../session';
 import type { DashboardScreenProps } from './DashboardScreen';
 import { DashboardScreen } from './DashboardScreen';
 
-// Under Jest the worklets package resolves to its web build, whose getUIRuntimeHolder
-// throws; the gesture handler calls it on a timer once loaded and fails the suite.
-jest.mock('react-native-worklets', () => ({
-  ...jest.requireActual('react-native-worklets'),
-  getUIRuntimeHolder: () => ({}),
-}));
-
 // Entrances and bars stand in as plain views that show their delay and record each
 // first mount, so a test can tell a block that stayed from one that entered anew.
 const mockMounts: string[] = [];
@@ -67,7 +60,16 @@ function kpi(id: string, extra: Partial<Kpi> = {}): Kpi {
 }
 
 function alert(id: string): Alert {
-  return { id, type: 'ops', severity: 'medium', category: 'Ventas', icon: 'Activity', title: `Alerta ${id}`, detail: '', action: 'Ver' };
+  return {
+    id,
+    type: 'ops',
+    severity: 'medium',
+    category: 'Ventas',
+    icon: 'Activity',
+    title: `Alerta ${id}`,
+    detail: '',
+    action: 'Ver',
+  };
 }
 
 const SALES = kpi('sales', {
@@ -81,7 +83,10 @@ const SALES = kpi('sales', {
 
 type Seed = Partial<Omit<DataState, 'kpisByRange'>> & { kpisByRange?: unknown; session?: unknown };
 
-async function renderDashboard({ session = { name: 'Ana', role: 'CEO', company: 'Tarvelo', email: 'a@t.gt' }, ...data }: Seed = {}) {
+async function renderDashboard({
+  session = { name: 'Ana', role: 'CEO', company: 'Tarvelo', email: 'a@t.gt' },
+  ...data
+}: Seed = {}) {
   const setRange = jest.fn(async () => {});
   const refresh = jest.fn(async () => {});
   useDataStore.setState({
@@ -97,7 +102,7 @@ async function renderDashboard({ session = { name: 'Ana', role: 'CEO', company: 
     ...(data as Partial<DataState>),
   });
   useAuthStore.setState({ session: session as never });
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), push: jest.fn() };
   await render(
     <GestureHandlerRootView>
       <DashboardScreen navigation={navigation as unknown as DashboardScreenProps['navigation']} />
@@ -120,7 +125,13 @@ describe('DashboardScreen body', () => {
 
   test.each<[string, Kpi[], string[], string[], number[]]>([
     ['one figure: hero and radar, no tile row', withBars(1), ['fade-0', 'fade-60', 'fade-120', 'fade-360'], [], []],
-    ['two figures: one row with a half-width tile', withBars(2), ['fade-0', 'fade-60', 'fade-120', 'fade-180', 'fade-360'], ['bar-380'], [1]],
+    [
+      'two figures: one row with a half-width tile',
+      withBars(2),
+      ['fade-0', 'fade-60', 'fade-120', 'fade-180', 'fade-360'],
+      ['bar-380'],
+      [1],
+    ],
     [
       'six figures: rows of two, two and one',
       withBars(6),
@@ -170,7 +181,8 @@ describe('DashboardScreen body', () => {
     expect(hero).toHaveStyle({ height: 150, borderRadius: 20, width: '100%' });
     expect(rows.map((row) => row.children.length)).toEqual([2, 2]);
     for (const row of rows) {
-      for (const block of row.children as (typeof hero)[]) expect(block).toHaveStyle({ height: 132, borderRadius: 20, flex: 1 });
+      for (const block of row.children as (typeof hero)[])
+        expect(block).toHaveStyle({ height: 132, borderRadius: 20, flex: 1 });
     }
   });
 });
@@ -222,7 +234,13 @@ describe('DashboardScreen figures', () => {
 
   test('tiles read as one element each, with progress or trend', async () => {
     await renderDashboard({
-      kpisByRange: { today: [SALES, kpi('m', { label: 'Meta', progress: 0.42, sub: 'de Q50K' }), kpi('t', { label: 'Tickets', deltaPct: -3 })] },
+      kpisByRange: {
+        today: [
+          SALES,
+          kpi('m', { label: 'Meta', progress: 0.42, sub: 'de Q50K' }),
+          kpi('t', { label: 'Tickets', deltaPct: -3 }),
+        ],
+      },
     });
     expect(screen.getByRole('summary', { name: 'Meta, 1,000, avance 42 %, de Q50K' })).toBeTruthy();
     expect(screen.getByRole('summary', { name: 'Tickets, 1,000, baja 3.0 %' })).toBeTruthy();
@@ -305,7 +323,13 @@ describe('DashboardScreen alert radar', () => {
   test('seven alerts give the first five compact cards, in the store order', async () => {
     await renderDashboard({ kpisByRange: { today: [SALES] }, alerts: SEVEN });
     const titles = screen.getAllByText(/^Alerta \w$/);
-    expect(titles.map((node) => node.props.children)).toEqual(['Alerta a', 'Alerta b', 'Alerta c', 'Alerta d', 'Alerta e']);
+    expect(titles.map((node) => node.props.children)).toEqual([
+      'Alerta a',
+      'Alerta b',
+      'Alerta c',
+      'Alerta d',
+      'Alerta e',
+    ]);
     expect(titles.every((node) => node.props.numberOfLines === 1)).toBe(true);
   });
 
@@ -313,7 +337,8 @@ describe('DashboardScreen alert radar', () => {
     const { navigation } = await renderDashboard({ kpisByRange: { today: [SALES] }, alerts: SEVEN });
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     await fireEvent.press(screen.getByRole('button', { name: /Alerta c$/ }));
-    expect(navigation.navigate.mock.calls).toEqual([['Alertas'], ['AlertDetail', { alert: SEVEN[2] }]]);
+    expect(navigation.navigate.mock.calls).toEqual([['Alertas']]);
+    expect(navigation.push.mock.calls).toEqual([['AlertDetail', { alert: SEVEN[2] }]]);
   });
 
   test('with no alerts the radar header still shows and no card follows', async () => {

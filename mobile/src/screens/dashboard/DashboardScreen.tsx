@@ -29,7 +29,7 @@ const RADAR_SIZE = 5;
 
 type Body = 'error' | 'loading' | 'content' | 'none';
 
-export type DashboardScreenProps = { navigation: Pick<TabNavigation, 'navigate'> };
+export type DashboardScreenProps = { navigation: Pick<TabNavigation, 'navigate' | 'push'> };
 
 export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const session = useAuthStore((s) => s.session);
@@ -63,7 +63,8 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const radar = alertList(storedAlerts).slice(0, RADAR_SIZE);
   const radarKeys = keysById(radar);
   const periodLabel = PERIODS.find((option) => option.value === range)?.label ?? '';
-  const open = (alert: Alert) => navigation.navigate('AlertDetail', { alert });
+  // push, not navigate: the same alert opened twice stacks two detail screens.
+  const open = (alert: Alert) => navigation.push('AlertDetail', { alert });
 
   return (
     <Screen glow={palette.accent} refreshing={refreshing === true} onRefresh={refresh}>
