@@ -1,0 +1,108 @@
+import type { Alert, Branch, ReportsBundle } from '../../../../mobile/src/data/records';
+import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
+import { cashflowReport, seasonalWindow } from '../../analytics/cashflow';
+import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';
+import { overnightReport } from '../../analytics/overnight';
+import { rankingReport } from '../../analytics/rankings';
+import { RANKING_RULES } from '../../analytics/rankings-weights';
+import type { Db } from '../types';
+import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
+import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
+import { loadOvernightRows } from './overnight';
+import { loadRankingInput } from './rankings';
+import { stockCoverage } from './stock-coverage';
+
+type Span = { from: LocalDate; to: LocalDate };
+
+function sumSpan(rows: BranchDayTotals[], span: Span, pick: (r: BranchDayTotals) => number): number {
+  let total = 0;
+  for (const r of rows) if (r.day >= span.from && r.day <= span.to) total += pick(r);
+  return total;
+}
+
+const marginPct = (sales: number, cost: number) => (sales > 0 ? ((sales - cost) / sales) * 100 : 0);
+
+// Whole days only: this morning's few sales would read as a fall against thirty full days.
+function monthSpans(today: LocalDate): { current: Span; previous: Span } {
+  const days = RANKING_RULES.windowDays;
+  return {
+    current: { from: addDays(today, -days), to: addDays(today, -1) },
+    previous: { from: addDays(today, -2 * days), to: addDays(today, -days - 1) },
+  };
+}
+
+function branchWeeks(rows: BranchDayTotals[], branches: Branch[], today: LocalDate): BranchWeek[] {
+  const current = { from: addDays(today, -7), to: addDays(today, -1) };
+  const previous = { from: addDays(today, -14), to: addDays(today, -8) };
+  return branches.map((b) => {
+    const own = rows.filter((r) => r.branchId === Number(b.id));
+    return { name: b.name, current: sumSpan(own, current, (r) => r.sales), previous: sumSpan(own, previous, (r) => r.sales) };
+  });
+}
+
+async function stockLines(db: Db, tenantId: string): Promise<HealthInput['stock']> {
+  const rows = await stockCoverage(db, tenantId);
+  return {
+    lines: rows.reduce((sum, r) => sum + r.tracked, 0),
+    aboveMinimum: rows.reduce((sum, r) => sum + r.atMinimum, 0),
+  };
+}
+
+export type ReportContext = {
+  /** The current alerts, as the summary shows them. */
+  alerts: Alert[];
+  /** The branches report, whose statuses the health score reads. */
+  branches: Branch[];
+};
+
+export type ReportMembers = Required<Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight'>>;
+
+/**
+ * The health, cash-flow, rankings and overnight members of the reports. One read of the daily
+ * rollups (sixty days) serves all of them.
+ */
+export async function loadReportMembers(
+  db: Db,
+  tenantId: string,
+  now: number,
+  timeZone: string,
+  context: ReportContext,
+): Promise<ReportMembers> {
+  const today = localDate(now, timeZone);
+  const spans = monthSpans(today);
+  // Whole days from the rollup and today so far from its own sales, one read for every member.
+  const daily = await dailySalesByBranch(db, tenantId, timeZone, { from: midnightOf(spans.previous.from, timeZone), to: now });
+  const seasonal = seasonalWindow(today);
+  const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
+
+  const [cashflowInput, rankingInput, overnightRows, stock] = await Promise.all([
+    loadCashflowInput(db, tenantId, now, timeZone, inflow),
+    loadRankingInput(db, tenantId, now, timeZone, daily),
+    loadOvernightRows(db, tenantId, now),
+    stockLines(db, tenantId),
+  ]);
+
+  const cashflow = cashflowReport(cashflowInput);
+  const sales = (span: Span) => sumSpan(daily, span, (r) => r.sales);
+  const cost = (span: Span) => sumSpan(daily, span, (r) => r.cost);
+  const health = healthReport({
+    sales: { current: sales(spans.current), previous: sales(spans.previous) },
+    margin: {
+      current: marginPct(sales(spans.current), cost(spans.current)),
+      previous: marginPct(sales(spans.previous), cost(spans.previous)),
+      target: null,
+    },
+    stock,
+    runwayDays: cashflow.runwayDays,
+    highAlerts: context.alerts.filter((a) => a.severity === 'high' && a.type !== 'none').length,
+    branches: context.branches.map((b) => ({ name: b.name, status: String(b.status) })),
+    branchWeeks: branchWeeks(daily, context.branches, today),
+    dailySales: inflow,
+  });
+  return {
+    health,
+    cashflow,
+    ...rankingReport(rankingInput),
+    overnight: overnightReport(overnightRows, now, timeZone),
+  };
+}

@@ -1,0 +1,104 @@
+import type { OvernightKind, OvernightRow } from '../../analytics/overnight';
+import { OVERNIGHT_RULES } from '../../analytics/overnight-weights';
+import type { Db } from '../types';
+import { toQ } from '../types';
+
+// A night is at most 11 hours and began less than 36 hours ago; the analytics cut it exactly.
+const LOOKBACK_MS = 36 * 3_600_000;
+
+const cents = (value: number | null) => (value == null ? null : toQ(Number(value)));
+
+/** Candidate rows of the last night: logged events, closings, large sales and first purchases. */
+export async function loadOvernightRows(db: Db, tenantId: string, now: number): Promise<OvernightRow[]> {
+  const from = now - LOOKBACK_MS;
+  const [events, closings, sales] = await Promise.all([
+    db
+      .selectFrom('events')
+      .leftJoin('branches', (j) =>
+        j.onRef('branches.id', '=', 'events.branch_id').onRef('branches.tenant_id', '=', 'events.tenant_id'),
+      )
+      .select(['events.id', 'events.kind', 'events.occurred_at', 'events.amount_cents', 'events.detail', 'branches.name as branch'])
+      .where('events.tenant_id', '=', tenantId)
+      .where('events.occurred_at', '>=', from)
+      .where('events.occurred_at', '<=', now)
+      // Closings are read from the register closings, which hold the expected and counted cash.
+      .where('events.kind', '!=', 'closing')
+      .execute(),
+    db
+      .selectFrom('register_closings')
+      .innerJoin('branches', (j) =>
+        j.onRef('branches.id', '=', 'register_closings.branch_id').onRef('branches.tenant_id', '=', 'register_closings.tenant_id'),
+      )
+      .select([
+        'register_closings.id',
+        'register_closings.closed_at',
+        'register_closings.expected_cents',
+        'register_closings.counted_cents',
+        'branches.name as branch',
+      ])
+      .where('register_closings.tenant_id', '=', tenantId)
+      .where('register_closings.closed_at', '>=', from)
+      .where('register_closings.closed_at', '<=', now)
+      .execute(),
+    db
+      .selectFrom('sales')
+      .innerJoin('branches', (j) =>
+        j.onRef('branches.id', '=', 'sales.branch_id').onRef('branches.tenant_id', '=', 'sales.tenant_id'),
+      )
+      .leftJoin('customers', (j) =>
+        j.onRef('customers.id', '=', 'sales.customer_id').onRef('customers.tenant_id', '=', 'sales.tenant_id'),
+      )
+      .select([
+        'sales.id',
+        'sales.sold_at',
+        'sales.total_cents',
+        'branches.name as branch',
+        'customers.name as customer',
+        'customers.first_purchase_at',
+      ])
+      .where('sales.tenant_id', '=', tenantId)
+      .where('sales.sold_at', '>=', from)
+      .where('sales.sold_at', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('sales.total_cents', '>=', OVERNIGHT_RULES.largeSaleAmount * 100),
+          eb('customers.first_purchase_at', '=', eb.ref('sales.sold_at')),
+        ]),
+      )
+      .execute(),
+  ]);
+
+  const rows: OvernightRow[] = [];
+  for (const e of events) {
+    rows.push({
+      id: e.id,
+      kind: e.kind as OvernightKind,
+      at: Number(e.occurred_at),
+      branch: e.branch ?? 'Empresa',
+      amount: cents(e.amount_cents),
+      subject: e.detail || null,
+    });
+  }
+  for (const c of closings) {
+    rows.push({
+      id: c.id,
+      kind: 'closing',
+      at: Number(c.closed_at),
+      branch: c.branch,
+      expected: cents(c.expected_cents),
+      counted: cents(c.counted_cents),
+    });
+  }
+  for (const s of sales) {
+    const first = s.first_purchase_at != null && Number(s.first_purchase_at) === Number(s.sold_at);
+    rows.push({
+      id: s.id,
+      kind: first ? 'first_purchase' : 'large_sale',
+      at: Number(s.sold_at),
+      branch: s.branch,
+      amount: cents(s.total_cents),
+      subject: s.customer,
+    });
+  }
+  return rows;
+}
