@@ -42,7 +42,7 @@ describe('healthReport', () => {
       score: 67,
       status: 'good',
       statusLabel: 'Bueno',
-      headline: 'Lo que más resta es la caída de ventas frente al mes pasado (-12 pts).',
+      headline: 'Lo que más resta: la caída de ventas frente al mes pasado (-12 pts).',
       factors: [
         { id: 'salesTrend', severity: 'high', label: 'Ventas 12% bajo el mes pasado', impact: -12 },
         { id: 'margin', severity: 'medium', label: 'Margen bruto 32% (meta 35%)', impact: -6 },

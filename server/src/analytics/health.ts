@@ -180,7 +180,7 @@ export function healthReport(input: HealthInput): HealthReport {
   }));
   const top = measured[0];
   const headline = top
-    ? `Lo que más resta es ${top.topic} (-${top.lost} pts).`
+    ? `Lo que más resta: ${top.topic} (-${top.lost} pts).`
     : 'Todos los indicadores están en su objetivo.';
   const insights = [bestBranchInsight(input.branchWeeks), weekdayInsight(input.dailySales), marginInsight(input.margin)];
   const recommendations: HealthRecommendation[] = measured

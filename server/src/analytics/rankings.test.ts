@@ -62,8 +62,19 @@ describe('rankingReport', () => {
       [3, 1.7, 1, undefined],
       [1, 20, 0.5, undefined],
     ]);
-    expect(bottomRankings[1]?.items.map((i) => i.name)).toEqual(['Ana López']);
-    expect(bottomRankings[2]?.items.map((i) => i.name)).toEqual(['Comercial El Sol']);
+    expect(bottomRankings[0]?.items[0]?.subtitle).toBe('Escuintla · antes Q80,000');
+    expect(bottomRankings[1]?.items.map((i) => [i.name, i.subtitle])).toEqual([['Ana López', 'Zona 10 · antes Q60,000']]);
+    expect(bottomRankings[2]?.items.map((i) => [i.name, i.subtitle])).toEqual([['Comercial El Sol', 'antes Q5,200']]);
+  });
+
+  it('puts the largest loss first among equal falls', () => {
+    const lost = [row(1, 'Pequeño', 0, 200), row(2, 'Grande', 0, 9000), row(3, 'Mediano', 0, 900)];
+    const report = rankingReport({ branches: [], sellers: [], customers: lost });
+    expect(report.bottomRankings[2]?.items.map((i) => [i.name, i.deltaPct])).toEqual([
+      ['Grande', -100],
+      ['Mediano', -100],
+      ['Pequeño', -100],
+    ]);
   });
 
   it('keeps five rows per group', () => {

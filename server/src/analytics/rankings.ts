@@ -1,5 +1,6 @@
 import type { Id, RankingGroup, RankingItem } from '../../../mobile/src/data/records';
 import { addDays, localDate, type LocalDate } from './cashflow-calendar';
+import { formatAmount } from './overnight-amount';
 import { AVATAR_PALETTE, RANKING_RULES } from './rankings-weights';
 
 export type RankedKind = 'branches' | 'sellers' | 'customers';
@@ -60,14 +61,17 @@ function badgeFor(row: RankingRow, delta: number, isLeader: boolean): string | u
   return undefined;
 }
 
-function subtitle(row: RankingRow, countWord: string): string {
-  const count = `${row.count} ${countWord}`;
-  return row.context ? `${row.context} · ${count}` : count;
+// Low performers show their change instead of their amount, so their line says what they sold before.
+function subtitle(row: RankingRow, countWord: string, list: 'top' | 'bottom'): string {
+  const detail = list === 'top' ? `${row.count} ${countWord}` : `antes ${formatAmount(row.previous)}`;
+  return row.context ? `${row.context} · ${detail}` : detail;
 }
 
 type Scored = { row: RankingRow; delta: number };
 
-function toItem(kind: RankedKind, scored: Scored, max: number, countWord: string, leaderId: Id | undefined): RankingItem {
+type ListOf = { kind: RankedKind; countWord: string; max: number; list: 'top' | 'bottom'; leaderId?: Id };
+
+function toItem(scored: Scored, { kind, countWord, max, list, leaderId }: ListOf): RankingItem {
   const { row, delta } = scored;
   const item: RankingItem = {
     id: row.id,
@@ -75,7 +79,7 @@ function toItem(kind: RankedKind, scored: Scored, max: number, countWord: string
     avatarColor: avatarColor(kind, row.id),
     deltaPct: delta,
     progress: max > 0 ? Math.round((row.current / max) * 1000) / 1000 : 0,
-    subtitle: subtitle(row, countWord),
+    subtitle: subtitle(row, countWord, list),
     value: Math.round(row.current),
   };
   const badge = badgeFor(row, delta, row.id === leaderId);
@@ -84,7 +88,8 @@ function toItem(kind: RankedKind, scored: Scored, max: number, countWord: string
 }
 
 const byValue = (a: Scored, b: Scored) => b.row.current - a.row.current || String(a.row.id).localeCompare(String(b.row.id));
-const byDelta = (a: Scored, b: Scored) => a.delta - b.delta || byValue(a, b);
+// Among equal falls (every customer lost reads -100 %), the largest loss comes first.
+const byDelta = (a: Scored, b: Scored) => a.delta - b.delta || b.row.previous - a.row.previous || byValue(a, b);
 
 /**
  * Top performers by value and low performers by change. Bars are measured against the group's
@@ -103,8 +108,10 @@ export function rankingReport(input: RankingInput): { rankings: RankingGroup[]; 
     // An entity new this month has no change to rank it by.
     const bottom = scored.filter((s) => s.row.previous >= RANKING_RULES.minPreviousForBottom).sort(byDelta);
     const n = RANKING_RULES.itemsPerGroup;
-    rankings.push({ id: kind, title, items: top.slice(0, n).map((s) => toItem(kind, s, max, countWord, leader)) });
-    bottomRankings.push({ id: kind, title, items: bottom.slice(0, n).map((s) => toItem(kind, s, max, countWord, undefined)) });
+    const topList: ListOf = { kind, countWord, max, list: 'top', leaderId: leader };
+    const bottomList: ListOf = { kind, countWord, max, list: 'bottom' };
+    rankings.push({ id: kind, title, items: top.slice(0, n).map((s) => toItem(s, topList)) });
+    bottomRankings.push({ id: kind, title, items: bottom.slice(0, n).map((s) => toItem(s, bottomList)) });
   }
   return { rankings, bottomRankings };
 }
