@@ -1,5 +1,6 @@
 import type { Branch, ReportsBundle } from '../../../mobile/src/data/records';
 import type { TimedAlert } from '../analytics/alerts';
+import { loadReportMembers } from '../db/queries/health';
 import type { ReplyContext } from './assemble/context';
 
 /** What a report section may use: the tenant's data, the instant, and the shared pieces computed once. */
@@ -11,4 +12,11 @@ export type ReportContext = ReplyContext & {
 /** One member (or a few) of the reports bundle; sections run side by side and their results merge. */
 export type ReportSection = (ctx: ReportContext) => Promise<Partial<ReportsBundle>>;
 
-export const reportSections: ReportSection[] = [async (ctx) => ({ branches: await ctx.branches() })];
+export const reportSections: ReportSection[] = [
+  async (ctx) => ({ branches: await ctx.branches() }),
+  async (ctx) =>
+    loadReportMembers(ctx.db, ctx.tenant.id, ctx.now, ctx.tenant.timeZone, {
+      alerts: (await ctx.alerts()).map((t) => t.alert),
+      branches: await ctx.branches(),
+    }),
+];
