@@ -1,5 +1,5 @@
 // Starts the real back-end on a free loopback port with a fresh SQLite database and the exported web app.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEMO_USER = 'gerente';
+export const SECOND_USER = 'gerente2';
+// Given to the server rather than read from its default, so a change of default breaks nothing here.
+export const DEMO_PASSWORD = 'prueba-e2e-2026';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -51,6 +56,8 @@ export async function startSystem({ dir, port, env = {} } = {}) {
       PORT: String(listenPort),
       DATABASE_URL: `sqlite:${join(dataDir, 'tarvelo.db')}`,
       TARVELO_SIMULATE: '0',
+      TARVELO_DEMO_USER: DEMO_USER,
+      TARVELO_DEMO_PASSWORD: DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       ...env,
     },
@@ -78,8 +85,40 @@ export async function startSystem({ dir, port, env = {} } = {}) {
       await exited;
       clearTimeout(timer);
     },
+    databaseUrl: `sqlite:${join(dataDir, 'tarvelo.db')}`,
     cleanup() {
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes a sale of `amount` quetzales, now, into the tenant's first branch of a system's database. */
+export function recordSale(system, tenantId, amount) {
+  const res = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'e2e', 'lib', 'record-sale.ts'), tenantId, String(amount)], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: system.databaseUrl },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`recording a sale failed: ${res.stderr}`);
+  return JSON.parse(res.stdout.trim().split('\n').pop());
+}
+
+/** Signs in over HTTP from the test itself, to read what the server answers the app. */
+export async function apiSession(origin, username, password = DEMO_PASSWORD) {
+  const login = await fetch(`${origin}/api/tarvelo/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = await login.json();
+  if (!login.ok) throw new Error(`sign-in as ${username} failed: ${login.status} ${JSON.stringify(body)}`);
+  const headers = { authorization: `Bearer ${body.token}`, 'x-tenant': body.tenant };
+  return {
+    login: body,
+    async get(path) {
+      const res = await fetch(`${origin}/api/tarvelo${path}`, { headers });
+      if (!res.ok) throw new Error(`GET ${path} answered ${res.status}`);
+      return res.json();
     },
   };
 }

@@ -1,0 +1,4 @@
+// `node --test tests/` hands the runner the folder itself, which Node loads as this module:
+// every suite is imported here and runs in this one process, one after the other.
+import './flows.test.mjs';
+import './persistence.test.mjs';

@@ -1,0 +1,98 @@
+// The cache document at work: a reload shows the last figures before the network answers, a
+// stopped back-end leaves them in place, and a pull on the page after a restart brings new ones.
+// The page is served by a front of its own, so it still loads while the back-end is down.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser } from '../lib/chromium.mjs';
+import { figureText } from '../lib/figures.mjs';
+import { startFront } from '../lib/front.mjs';
+import { assertNoPageErrors, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import { apiSession, DEMO_PASSWORD, DEMO_USER, recordSale, startSystem } from '../lib/system.mjs';
+
+const SALE = 4321;
+
+describe('figures survive a reload, a stopped back-end and come back fresh on a pull', () => {
+  let system;
+  let front;
+  let browser;
+  let page;
+  let errors;
+  let today; // the server's summary for today, before the extra sale
+  let tenant;
+
+  before(async () => {
+    system = await startSystem();
+    front = await startFront({ backend: system.origin });
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser));
+    const session = await apiSession(system.origin, DEMO_USER);
+    today = await session.get('/summary?range=today');
+    tenant = session.login.tenant;
+  });
+
+  after(async () => {
+    await browser?.close();
+    await front?.stop();
+    await system?.stop();
+    system?.cleanup();
+    if (errors?.console.length) process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
+  });
+
+  const sales = () => today.kpis[0];
+
+  test('with the biometric setting off, a reload shows the cached figures before the summary answers', async () => {
+    await page.goto(front.origin);
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await waitForScreenText(page, [sales().label, figureText(sales())]);
+    await openTab(page, 'Más');
+    const toggle = page.getByRole('switch', { name: /^Acceso con/ }).first();
+    await toggle.click();
+    // The web switch is a checkbox inside a labelled box; the checkbox holds the state.
+    await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+    await openTab(page, 'Inicio');
+    await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+
+    // Hold every summary request: whatever figures show now can only come from the cache.
+    const held = [];
+    await page.route('**/api/tarvelo/summary**', (route) => held.push(route));
+    await page.reload();
+    const text = await waitForScreenText(page, ['Resumen Ejecutivo', sales().label, figureText(sales())]);
+    assert.ok(held.length >= 1, 'the summary was asked for and is still unanswered');
+    assert.ok(!text.includes('Desbloquear'), 'no unlock step with the setting off');
+    for (const route of held) await route.continue();
+    await page.unroute('**/api/tarvelo/summary**');
+    assertNoPageErrors(errors, 'reload from the cache');
+  });
+
+  test('with the back-end stopped, a reload still shows the cached figures and nothing breaks', async () => {
+    await system.stop();
+    await page.reload();
+    const text = await waitForScreenText(page, ['Resumen Ejecutivo', sales().label, figureText(sales())]);
+    // The content wins over the error card while figures are held.
+    assert.ok(!text.includes('No se pudieron cargar los datos'), 'no error card over cached figures');
+    for (const tab of ['Alertas', 'Sucursales', 'Reportes', 'Inicio']) {
+      await openTab(page, tab);
+      await waitForScreenText(page, tab === 'Inicio' ? 'Resumen Ejecutivo' : tab);
+    }
+    assertNoPageErrors(errors, 'offline reload');
+  });
+
+  test('after a restart on the same port and database, a pull on the summary brings the new figures', async () => {
+    recordSale(system, tenant, SALE);
+    system = await startSystem({ dir: system.dir, port: system.port });
+    const fresh = { ...sales(), value: sales().value + SALE };
+    assert.ok(!(await screenText(page)).includes(figureText(fresh)), 'the new figure is not on screen before the pull');
+
+    const refreshed = page.waitForResponse((r) => r.url().includes('/api/tarvelo/summary') && r.status() === 200);
+    const start = await page.getByRole('heading', { name: 'Resumen Ejecutivo' }).boundingBox();
+    const x = start.x + 40;
+    await page.mouse.move(x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, start.y + step * 14);
+    await page.mouse.up();
+    await refreshed;
+    await waitForScreenText(page, figureText(fresh));
+    assertNoPageErrors(errors, 'pull to refresh');
+  });
+});
