@@ -1,7 +1,7 @@
 const tseslint = require('typescript-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['data/**', 'coverage/**', 'node_modules/**'] },
+  { ignores: ['data/**', 'coverage/**', 'node_modules/**', '**/*.tmp.ts'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],

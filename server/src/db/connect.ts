@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -41,6 +42,17 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * Like libpq, a URL without a user name ("postgres:///db?host=/var/run/postgresql") connects as
+ * the operating-system user; pg alone would send none and be refused.
+ */
+export function withDefaultUser(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.username !== '' || parsed.searchParams.has('user') || process.env.PGUSER) return url;
+  parsed.searchParams.set('user', os.userInfo().username);
+  return parsed.toString();
+}
+
 function redact(url: string): string {
   try {
     const parsed = new URL(url);
@@ -80,7 +92,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
 
 export function connect(target: DatabaseTarget): Connection {
   if (target.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes, max: 10 });
+    const pool = new pg.Pool({ connectionString: withDefaultUser(target.url), types: pgTypes, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', location: redact(target.url), close: () => db.destroy() };
   }
@@ -89,5 +101,10 @@ export function connect(target: DatabaseTarget): Connection {
   // exec, not pragma(): pragma() prepares throwaway statements (see withStatementCache).
   sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', location: target.file, close: () => db.destroy() };
+  // Kysely only closes a handle it has used; close it in any case so later queries fail as unavailable.
+  const close = async () => {
+    await db.destroy();
+    if (sqlite.open) sqlite.close();
+  };
+  return { db, dialect: 'sqlite', location: target.file, close };
 }

@@ -108,7 +108,8 @@ export async function recordSales(db: Kysely<Database>, tenantId: string, timeZo
           .set({ first_purchase_at: sale.soldAt })
           .where('tenant_id', '=', tenantId)
           .where('id', '=', sale.customerId)
-          .where('first_purchase_at', 'is', null)
+          // A sale recorded late but dated earlier moves the first purchase back.
+          .where((eb) => eb.or([eb('first_purchase_at', 'is', null), eb('first_purchase_at', '>', sale.soldAt)]))
           .execute();
       }
       const day = dayKey(sale.soldAt, timeZone);

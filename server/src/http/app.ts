@@ -5,7 +5,7 @@ import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
 import { authRoutes } from './auth-routes';
-import { describeError, ERROR_TEXT, sendError } from './errors';
+import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
 import { reportsRoutes } from './reports';
 import { corsFor, securityHeaders } from './security-headers';
@@ -13,6 +13,7 @@ import { serveWebApp } from './static-app';
 import { summaryRoutes } from './summary-routes';
 
 export const API_PREFIX = '/api/tarvelo';
+const MAX_URL_LENGTH = 2048;
 
 export type AppOptions = {
   db: Db;
@@ -53,6 +54,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
     bodyLimit: 16 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    clientErrorHandler: (err, socket) => {
+      if (socket.writable) socket.end(clientErrorReply((err as { code?: string }).code));
+      else socket.destroy();
+    },
+  });
+
+  // No request of this app needs a long address; a long one is a probe or a mistake.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(400, ERROR_TEXT.urlTooLong);
   });
 
   securityHeaders(app);

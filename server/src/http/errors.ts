@@ -15,6 +15,8 @@ export const ERROR_TEXT = {
   notFound: 'No encontramos lo que buscas.',
   methodNotAllowed: 'Método no permitido.',
   tooLarge: 'La solicitud es demasiado grande.',
+  headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
+  urlTooLong: 'La dirección de la solicitud es demasiado larga.',
   unsupportedMedia: 'Envía los datos como JSON.',
   unavailable: 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
@@ -37,13 +39,24 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 
 type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string };
 
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', '57P01', '57P03', '53300', 'SQLITE_BUSY', 'SQLITE_LOCKED']);
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', '57P01', '57P02', '57P03']);
+const UNAVAILABLE_SQLITE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|NOMEM|PROTOCOL)/;
+// A closed better-sqlite3 handle and a destroyed Kysely instance say so only in their messages.
+const UNAVAILABLE_MESSAGES = /database connection is not open|driver has already been destroyed|Connection terminated|timeout exceeded when trying to connect/i;
+
+/** The database is locked, down or gone: the request may succeed later, so 503 rather than 500. */
+function databaseUnavailable(e: FrameworkError): boolean {
+  const code = e.code ?? '';
+  // PostgreSQL classes 08 (connection), 53 (resources) and 57P (operator intervention).
+  if (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SQLITE.test(code) || /^(08|53)[0-9A-Z]{3}$/.test(code)) return true;
+  return typeof e.message === 'string' && UNAVAILABLE_MESSAGES.test(e.message);
+}
 
 /** Maps any thrown error to a status and a Spanish text; stack traces never reach the client. */
 export function describeError(err: unknown): { statusCode: number; message: string } {
   if (err instanceof HttpError) return { statusCode: err.statusCode, message: err.message };
   const e = (typeof err === 'object' && err !== null ? err : {}) as FrameworkError;
-  if (e.code && UNAVAILABLE_CODES.has(e.code)) return { statusCode: 503, message: ERROR_TEXT.unavailable };
+  if (databaseUnavailable(e)) return { statusCode: 503, message: ERROR_TEXT.unavailable };
   if (e.validation) return { statusCode: 400, message: ERROR_TEXT.badRequest };
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -60,4 +73,21 @@ export function describeError(err: unknown): { statusCode: number; message: stri
   if (status === 413) return { statusCode: 413, message: ERROR_TEXT.tooLarge };
   if (status >= 400 && status < 500) return { statusCode: status, message: ERROR_TEXT.badRequest };
   return { statusCode: 500, message: ERROR_TEXT.internal };
+}
+
+/** Written straight to the socket when Node rejects a request before Fastify sees it. */
+export function clientErrorReply(code: string | undefined): string {
+  const [status, reason, message] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', ERROR_TEXT.headersTooLarge]
+      : [400, 'Bad Request', ERROR_TEXT.badRequest];
+  const body = JSON.stringify({ error: message } satisfies ErrorBody);
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
 }

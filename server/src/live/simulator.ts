@@ -24,7 +24,7 @@ type TenantStock = {
   customers: { min: number; max: number };
 };
 
-const WEIGHTS = new Map([...DEMO_COMPANY.branches, ...SECOND_COMPANY.branches].map((b) => [b.name, b.trend === 'falling' ? b.weight * 0.4 : b.weight]));
+const WEIGHTS = new Map([...DEMO_COMPANY.branches, ...SECOND_COMPANY.branches].map((b) => [b.name, b.trend === 'falling' ? b.weight * 0.3 : b.weight]));
 
 async function loadTenants(db: Kysely<Database>): Promise<TenantStock[]> {
   const tenants = await db.selectFrom('tenants').select(['id', 'time_zone']).execute();

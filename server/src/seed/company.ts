@@ -96,7 +96,7 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
   const branchCumulative = cumulative(branches.map((b) => b.weight));
   for (let k = 0; k < customerCount; k++) {
     const dayIndex = Math.floor((k * total) / customerCount);
-    const at = days[dayIndex].start + (OPEN_HOUR + rnd.weighted(HOUR_CUMULATIVE) + rnd.next()) * HOUR;
+    const at = Math.round(days[dayIndex].start + (OPEN_HOUR + rnd.weighted(HOUR_CUMULATIVE) + rnd.next()) * HOUR);
     const id = ids.next('customers');
     const planned = at <= now;
     w.add('customers', {
@@ -178,7 +178,7 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
     branches.forEach((branch, bi) => {
       const count = Math.round(expectedSales(profile.dailySales, branch, day.facts) * rnd.between(0.88, 1.12));
       for (let n = 0; n < count; n++) {
-        const at = day.start + (OPEN_HOUR + rnd.weighted(HOUR_CUMULATIVE) + rnd.next()) * HOUR;
+        const at = Math.round(day.start + (OPEN_HOUR + rnd.weighted(HOUR_CUMULATIVE) + rnd.next()) * HOUR);
         if (at > now) continue;
         const customer = knownCustomers > 0 && rnd.chance(0.6) ? firstCustomerId + rnd.int(0, knownCustomers - 1) : null;
         record(bi, writeSale(bi, at, customer));
@@ -197,7 +197,7 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
       ];
       for (const e of events) {
         for (let n = 0; n < e.n; n++) {
-          const at = day.start + (OPEN_HOUR + rnd.next() * 14) * HOUR;
+          const at = Math.round(day.start + (OPEN_HOUR + rnd.next() * 14) * HOUR);
           if (at <= now) {
             w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: e.kind, occurred_at: at, amount_cents: rnd.int(25, 450) * 100, detail: rnd.pick(e.reasons) });
           }
@@ -210,7 +210,7 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
         }
       }
       if (rnd.chance(1 / 120)) {
-        const at = day.start + (22 + rnd.next() * 6) * HOUR;
+        const at = Math.round(day.start + (22 + rnd.next() * 6) * HOUR);
         if (at <= now) w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: 'alarm', occurred_at: at, amount_cents: null, detail: 'Alarma de movimiento en bodega, verificada sin novedad' });
       }
 

@@ -62,7 +62,7 @@ export const DEMO_COMPANY: CompanyProfile = {
   staffPerBranch: 5,
   products: 200,
   customers: 3000,
-  dailySales: 46,
+  dailySales: 60,
   categories: GROCERIES,
   bank: 150_000,
   bigPayable: { counterparty: 'Importadora del Pacífico, S.A.', amount: 245_000, inDays: 2 },

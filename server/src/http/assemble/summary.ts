@@ -27,7 +27,9 @@ export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: T
   const tz = tenant.timeZone;
   const period = periodFor(range, now, tz);
   const month = range === 'month' ? period : periodFor('month', now, tz);
-  const buckets = bucketsOf(period.current, period.bucket, tz);
+  // At the stroke of midnight (or of Monday) the period is empty; one empty bucket keeps the chart's list non-empty.
+  const cut = bucketsOf(period.current, period.bucket, tz);
+  const buckets = cut.length > 0 ? cut : [{ from: period.current.from, to: period.current.from }];
   const monthBuckets = bucketsOf(month.current, 'day', tz);
   const [current, previous, sparkTotals, customersNow, customersBefore, monthNow, monthBefore, monthDaily, target] = await Promise.all([
     totals(ctx, period.current),

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connect } from '../../src/db/connect';
+import { buildApp } from '../../src/http/app';
+import { openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { client, errorOf, listen } from './api-client';
+
+describe('serving the web app', () => {
+  let conn: TestDatabase;
+  let dir: string;
+  const apps: { close(): Promise<unknown> }[] = [];
+
+  const start = async (corsOrigin?: string) => {
+    const { app } = await buildApp({ db: conn.db, webDir: dir, logLevel: false, corsOrigin });
+    apps.push(app);
+    return client(await listen(app));
+  };
+
+  beforeAll(async () => {
+    conn = await openTestDatabase('sqlite');
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tarvelo</title><div id="root"></div>');
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
+  });
+
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    await conn.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the page, its bundle and any app address, with security headers and a same-origin policy', async () => {
+    const call = await start();
+    const page = await call('GET', '/', { headers: { accept: 'text/html' } });
+    expect([page.status, page.text]).toEqual([200, expect.stringContaining('<div id="root">')]);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+
+    const bundle = await call('GET', '/_expo/static/js/web/index-abc.js', { headers: { accept: '*/*' } });
+    expect([bundle.status, bundle.headers.get('cache-control')]).toEqual([200, 'public, max-age=31536000, immutable']);
+
+    const deepLink = await call('GET', '/sucursales/3', { headers: { accept: 'text/html,application/xhtml+xml' } });
+    expect([deepLink.status, deepLink.text]).toEqual([200, page.text]);
+  });
+
+  test.each([
+    ['a missing file', '/_expo/static/js/web/gone.js', '*/*'],
+    ['an unknown API path, even from a browser', '/api/tarvelo/nada', 'text/html'],
+  ])('%s is a JSON 404, not the page', async (_name, url, accept) => {
+    const call = await start();
+    const reply = await call('GET', url, { headers: { accept } });
+    expect(reply.status).toBe(404);
+    expect(errorOf(reply)).toBe('No encontramos lo que buscas.');
+  });
+
+  test('cross-origin access only for the configured origin', async () => {
+    const closed = await start();
+    const open = await start('https://panel.tarvelo.example');
+    const headers = { origin: 'https://panel.tarvelo.example' };
+    expect((await closed('GET', '/api/tarvelo/me', { headers })).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await open('GET', '/api/tarvelo/me', { headers })).headers.get('access-control-allow-origin')).toBe('https://panel.tarvelo.example');
+    expect((await open('GET', '/api/tarvelo/me', { headers: { origin: 'https://evil.example' } })).headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await open('OPTIONS', '/api/tarvelo/summary', { headers: { ...headers, 'access-control-request-method': 'GET' } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Tenant');
+  });
+
+  test.each([
+    ['a database without its tables: 500', false, 500, 'Ocurrió un error en el servidor. Intenta de nuevo.'],
+    ['a database already closed: 503', true, 503, 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'],
+  ])('%s, in Spanish and without internals', async (_name, closeIt, status, text) => {
+    const broken = connect({ dialect: 'sqlite', file: ':memory:' });
+    const { app } = await buildApp({ db: broken.db, logLevel: false });
+    apps.push(app);
+    const call = client(await listen(app));
+    if (closeIt) await broken.close();
+    const reply = await call('GET', '/api/tarvelo/me', { headers: { authorization: `Bearer ${'a'.repeat(43)}` } });
+    expect(reply.status).toBe(status);
+    expect(errorOf(reply)).toBe(text);
+    expect(reply.text).not.toMatch(/sessions|destroyed|sqlite|\.ts:\d+/i);
+    await broken.close();
+  });
+});
