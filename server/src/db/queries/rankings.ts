@@ -38,36 +38,40 @@ export async function loadRankingInput(
   const windows = rankingWindows(now, timeZone);
   const split = midnightOf(windows.current.from, timeZone);
   const start = midnightOf(windows.previous.from, timeZone);
-  const current = sql<number>`sum(case when sales.sold_at >= ${split} then sales.total_cents else 0 end)`;
-  const previous = sql<number>`sum(case when sales.sold_at < ${split} then sales.total_cents else 0 end)`;
-  const count = sql<number>`sum(case when sales.sold_at >= ${split} then 1 else 0 end)`;
+  const current = sql<number>`sum(case when sold_at >= ${split} then total_cents else 0 end)`;
+  const previous = sql<number>`sum(case when sold_at < ${split} then total_cents else 0 end)`;
+  const count = sql<number>`sum(case when sold_at >= ${split} then 1 else 0 end)`;
+  // Grouped by the bare key first and named afterwards: grouping on names as well costs twice as much.
+  const totalsBy = (key: 'staff_id' | 'customer_id') =>
+    db
+      .selectFrom('sales')
+      .select([sql<number>`${sql.ref(key)}`.as('key'), current.as('current'), previous.as('previous'), count.as('count')])
+      .where('tenant_id', '=', tenantId)
+      .where('sold_at', '>=', start)
+      .where('sold_at', '<=', now)
+      .where(key, 'is not', null)
+      .groupBy(key)
+      .as('g');
 
   const [branches, sellers, customers] = await Promise.all([
     db.selectFrom('branches').select(['id', 'name', 'zone']).where('tenant_id', '=', tenantId).execute(),
+    // A cross join keeps SQLite from walking every customer of the tenant (their number grows with
+    // the history) to probe the window's few: the grouped rows come first, each finds its row by key.
     db
-      .selectFrom('sales')
-      .innerJoin('staff', (j) => j.onRef('staff.id', '=', 'sales.staff_id').onRef('staff.tenant_id', '=', 'sales.tenant_id'))
-      .innerJoin('branches', (j) =>
-        j.onRef('branches.id', '=', 'staff.branch_id').onRef('branches.tenant_id', '=', 'staff.tenant_id'),
-      )
-      .select(['staff.id as id', 'staff.name as name', 'branches.name as context'])
-      .select([current.as('current'), previous.as('previous'), count.as('count')])
-      .where('sales.tenant_id', '=', tenantId)
-      .where('sales.sold_at', '>=', start)
-      .where('sales.sold_at', '<=', now)
-      .groupBy(['staff.id', 'staff.name', 'branches.name'])
+      .selectFrom(totalsBy('staff_id'))
+      .crossJoin('staff')
+      .innerJoin('branches', 'branches.id', 'staff.branch_id')
+      .select(['staff.id as id', 'staff.name as name', 'branches.name as context', 'g.current', 'g.previous', 'g.count'])
+      .whereRef('staff.id', '=', 'g.key')
+      .where('staff.tenant_id', '=', tenantId)
+      .where('branches.tenant_id', '=', tenantId)
       .execute(),
     db
-      .selectFrom('sales')
-      .innerJoin('customers', (j) =>
-        j.onRef('customers.id', '=', 'sales.customer_id').onRef('customers.tenant_id', '=', 'sales.tenant_id'),
-      )
-      .select(['customers.id as id', 'customers.name as name'])
-      .select([current.as('current'), previous.as('previous'), count.as('count')])
-      .where('sales.tenant_id', '=', tenantId)
-      .where('sales.sold_at', '>=', start)
-      .where('sales.sold_at', '<=', now)
-      .groupBy(['customers.id', 'customers.name'])
+      .selectFrom(totalsBy('customer_id'))
+      .crossJoin('customers')
+      .select(['customers.id as id', 'customers.name as name', 'g.current', 'g.previous', 'g.count'])
+      .whereRef('customers.id', '=', 'g.key')
+      .where('customers.tenant_id', '=', tenantId)
       .execute(),
   ]);
 
