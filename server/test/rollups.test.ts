@@ -1,0 +1,116 @@
+import { sql } from 'kysely';
+import { recordSales, type SaleInput } from '../src/db/record-sales';
+import { dayKey } from '../src/analytics/time';
+import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
+
+const TZ = 'America/Guatemala';
+
+// Park–Miller: the same "random" writes on every run, so a failure can be replayed.
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+}
+
+async function seedCompany(conn: TestDatabase) {
+  const db = conn.db;
+  await db.insertInto('tenants').values({ id: 'r1', name: 'Rollups', time_zone: TZ, created_at: 0 }).execute();
+  await db
+    .insertInto('branches')
+    .values([1, 2, 3].map((id) => ({ id, tenant_id: 'r1', name: `B${id}`, zone: 'Z' })))
+    .execute();
+  await db
+    .insertInto('products')
+    .values([1, 2, 3, 4].map((id) => ({ id, tenant_id: 'r1', sku: `P${id}`, name: `P${id}`, category: 'c', cost_cents: 600 * id, price_cents: 1000 * id })))
+    .execute();
+  await db
+    .insertInto('customers')
+    .values([1, 2, 3, 4, 5].map((id) => ({ id, tenant_id: 'r1', name: `C${id}`, first_purchase_at: null })))
+    .execute();
+}
+
+function randomSale(next: () => number): SaleInput {
+  // Within three local days, with many instants next to local midnight (06:00 UTC).
+  const base = Date.parse('2026-03-09T06:00:00Z');
+  const nearMidnight = next() < 0.4;
+  const soldAt = nearMidnight
+    ? base + Math.floor(next() * 3) * 86_400_000 + Math.round((next() - 0.5) * 120_000)
+    : base + Math.floor(next() * 3 * 86_400_000);
+  const lines = Array.from({ length: 1 + Math.floor(next() * 3) }, () => {
+    const productId = 1 + Math.floor(next() * 4);
+    return { productId, quantity: 1 + Math.floor(next() * 3), unitPriceCents: 1000 * productId + 1, unitCostCents: 600 * productId };
+  });
+  return {
+    branchId: 1 + Math.floor(next() * 3),
+    staffId: null,
+    customerId: next() < 0.5 ? 1 + Math.floor(next() * 5) : null,
+    soldAt,
+    paymentMethod: next() < 0.5 ? 'efectivo' : 'tarjeta',
+    lines,
+  };
+}
+
+describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
+  let conn: TestDatabase;
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    await seedCompany(conn);
+  });
+  afterAll(() => conn?.drop());
+
+  it('match a full recomputation from the raw sales after random writes, a failed batch included', async () => {
+    const next = random(20261223);
+    for (let batch = 0; batch < 40; batch++) {
+      const sales = Array.from({ length: 1 + Math.floor(next() * 4) }, () => randomSale(next));
+      await recordSales(conn.db, 'r1', TZ, sales);
+    }
+    // A batch whose last sale names a branch that does not exist fails as a whole.
+    const doomed = [randomSale(next), { ...randomSale(next), branchId: 99 }];
+    await expect(recordSales(conn.db, 'r1', TZ, doomed)).rejects.toThrow();
+
+    const raw = await conn.db.selectFrom('sales').select(['branch_id', 'sold_at', 'total_cents', 'cost_cents', 'customer_id']).where('tenant_id', '=', 'r1').execute();
+    const expected = new Map<string, { sales: number; cost: number; transactions: number }>();
+    for (const s of raw) {
+      const key = `${s.branch_id}|${dayKey(Number(s.sold_at), TZ)}`;
+      const e = expected.get(key) ?? { sales: 0, cost: 0, transactions: 0 };
+      e.sales += Number(s.total_cents);
+      e.cost += Number(s.cost_cents);
+      e.transactions += 1;
+      expected.set(key, e);
+    }
+    const rollups = await conn.db
+      .selectFrom('daily_sales')
+      .select(['branch_id', 'day', 'sales_cents', 'cost_cents', 'transactions'])
+      .where('tenant_id', '=', 'r1')
+      .execute();
+    const actual = new Map(
+      rollups.map((r) => [
+        `${r.branch_id}|${r.day}`,
+        { sales: Number(r.sales_cents), cost: Number(r.cost_cents), transactions: Number(r.transactions) },
+      ]),
+    );
+    expect(raw.length).toBeGreaterThan(60);
+    // Three branches over three local days, and the instants just before the first midnight.
+    expect(actual.size).toBeGreaterThanOrEqual(9);
+    expect(actual).toEqual(expected);
+
+    // Line totals agree with the sale totals they were summed into.
+    const lines = await conn.db
+      .selectFrom('sale_lines')
+      .select(sql<number>`sum(quantity * unit_price_cents)`.as('total'))
+      .where('tenant_id', '=', 'r1')
+      .executeTakeFirst();
+    expect(Number(lines?.total)).toBe(raw.reduce((s, r) => s + Number(r.total_cents), 0));
+
+    // A customer's first purchase is the earliest of their sales, whatever order they were written in.
+    const earliest = new Map<number, number>();
+    for (const s of raw) {
+      if (s.customer_id === null) continue;
+      earliest.set(s.customer_id, Math.min(earliest.get(s.customer_id) ?? Infinity, Number(s.sold_at)));
+    }
+    const customers = await conn.db.selectFrom('customers').select(['id', 'first_purchase_at']).where('tenant_id', '=', 'r1').execute();
+    expect(new Map(customers.filter((c) => earliest.has(c.id)).map((c) => [c.id, Number(c.first_purchase_at)]))).toEqual(earliest);
+  });
+});
