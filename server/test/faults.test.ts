@@ -16,7 +16,12 @@ const SPANISH_ERROR = /^[A-ZÁÉÍÓÚÑ¿¡].*[.!?]$/;
 type Server = { base: string; close(): Promise<void> };
 
 async function serve(conn: Connection): Promise<Server> {
-  const { app } = await buildApp({ db: conn.db, logLevel: false, requestsPerMinute: 1e9, loginLimits: { perIp: 1e9, perUser: 1e9, windowMs: 60_000 } });
+  const { app } = await buildApp({
+    db: conn.db,
+    logLevel: false,
+    requestsPerMinute: 1e9,
+    loginLimits: { perIp: 1e9, perUser: 1e9, windowMs: 60_000 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, close: () => app.close() };
 }
@@ -91,13 +96,20 @@ describe('bad input', () => {
     ['a body of 64 KiB', 'x'.repeat(64 * 1024), 'application/json', 413],
     ['a body of another media type', 'username=gerente', 'application/x-www-form-urlencoded', 415],
   ])('login with %s gets a Spanish error', async (_name, body, type, status) => {
-    const res = await fetch(`${server.base}${API_PREFIX}/auth/login`, { method: 'POST', headers: { 'content-type': type }, body });
+    const res = await fetch(`${server.base}${API_PREFIX}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
     expect(res.status).toBe(status);
     expectSpanishError(await res.json());
   });
 
   it('a header block over the limit gets 431 with a Spanish JSON error', async () => {
-    const reply = await raw(server.base, `GET ${API_PREFIX}/summary?range=month HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40 * 1024)}\r\n\r\n`);
+    const reply = await raw(
+      server.base,
+      `GET ${API_PREFIX}/summary?range=month HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40 * 1024)}\r\n\r\n`,
+    );
     const [head, body] = reply.split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 431 /);
     expect(head).toMatch(/content-type: application\/json/i);
@@ -117,7 +129,10 @@ describe('bad input', () => {
       [`${API_PREFIX}/summary?range=%zz`, { headers: auth() }],
       [`${API_PREFIX}/summary?range=month`, { headers: { authorization: 'Bearer not-a-token' } }],
       [`${API_PREFIX}/reports`, { headers: { authorization: 'Basic Z2VyZW50ZTp4' } }],
-      [`${API_PREFIX}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":' }],
+      [
+        `${API_PREFIX}/auth/login`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":' },
+      ],
       [`${API_PREFIX}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[]' }],
       [`${API_PREFIX}/summary?range=month`, { method: 'DELETE', headers: auth() }],
       [`${API_PREFIX}/${'..%2F'.repeat(20)}etc/passwd`, {}],
@@ -145,7 +160,13 @@ describe('a database that is locked or down', () => {
     let server: Server | undefined;
     try {
       await migrate(conn.db, 'sqlite');
-      await seedDemo(conn.db, { dialect: 'sqlite', now: Date.now(), demoUser: 'gerente', password: PASSWORD, months: 1 });
+      await seedDemo(conn.db, {
+        dialect: 'sqlite',
+        now: Date.now(),
+        demoUser: 'gerente',
+        password: PASSWORD,
+        months: 1,
+      });
       // Waiting five seconds for the lock is right in production, not in a test.
       await sql`PRAGMA busy_timeout = 50`.execute(conn.db);
       server = await serve(conn);
@@ -159,7 +180,9 @@ describe('a database that is locked or down', () => {
       expect(login.status).toBe(503);
       expectSpanishError(await login.json());
       // Readers of a WAL database are not held up by a writer: the figures still come.
-      const summary = await fetch(`${server.base}${API_PREFIX}/summary?range=week`, { headers: { authorization: `Bearer ${token}` } });
+      const summary = await fetch(`${server.base}${API_PREFIX}/summary?range=week`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(summary.status).toBe(200);
       holder.exec('ROLLBACK');
       await signIn(server.base);
@@ -173,8 +196,16 @@ describe('a database that is locked or down', () => {
   });
 
   it.each([
-    ['PostgreSQL refusing connections', () => connect({ dialect: 'postgres', url: 'postgres://nobody@127.0.0.1:1/none' }), async () => {}],
-    ['a SQLite handle already closed', () => connect({ dialect: 'sqlite', file: ':memory:' }), (c: Connection) => c.close()],
+    [
+      'PostgreSQL refusing connections',
+      () => connect({ dialect: 'postgres', url: 'postgres://nobody@127.0.0.1:1/none' }),
+      async () => {},
+    ],
+    [
+      'a SQLite handle already closed',
+      () => connect({ dialect: 'sqlite', file: ':memory:' }),
+      (c: Connection) => c.close(),
+    ],
   ])('answers 503 with a Spanish error with %s', async (_name, open, breakIt) => {
     const conn = open();
     const server = await serve(conn);
@@ -182,7 +213,14 @@ describe('a database that is locked or down', () => {
     try {
       for (const [url, init] of [
         [`${API_PREFIX}/summary?range=today`, { headers: { authorization: `Bearer ${'a'.repeat(43)}` } }],
-        [`${API_PREFIX}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'gerente', password: 'x' }) }],
+        [
+          `${API_PREFIX}/auth/login`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: 'gerente', password: 'x' }),
+          },
+        ],
       ] as [string, RequestInit][]) {
         const res = await fetch(`${server.base}${url}`, init);
         expect([url, res.status]).toEqual([url, 503]);

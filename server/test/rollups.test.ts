@@ -23,7 +23,17 @@ async function seedCompany(conn: TestDatabase) {
     .execute();
   await db
     .insertInto('products')
-    .values([1, 2, 3, 4].map((id) => ({ id, tenant_id: 'r1', sku: `P${id}`, name: `P${id}`, category: 'c', cost_cents: 600 * id, price_cents: 1000 * id })))
+    .values(
+      [1, 2, 3, 4].map((id) => ({
+        id,
+        tenant_id: 'r1',
+        sku: `P${id}`,
+        name: `P${id}`,
+        category: 'c',
+        cost_cents: 600 * id,
+        price_cents: 1000 * id,
+      })),
+    )
     .execute();
   await db
     .insertInto('customers')
@@ -40,7 +50,12 @@ function randomSale(next: () => number): SaleInput {
     : base + Math.floor(next() * 3 * 86_400_000);
   const lines = Array.from({ length: 1 + Math.floor(next() * 3) }, () => {
     const productId = 1 + Math.floor(next() * 4);
-    return { productId, quantity: 1 + Math.floor(next() * 3), unitPriceCents: 1000 * productId + 1, unitCostCents: 600 * productId };
+    return {
+      productId,
+      quantity: 1 + Math.floor(next() * 3),
+      unitPriceCents: 1000 * productId + 1,
+      unitCostCents: 600 * productId,
+    };
   });
   return {
     branchId: 1 + Math.floor(next() * 3),
@@ -70,7 +85,11 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
     const doomed = [randomSale(next), { ...randomSale(next), branchId: 99 }];
     await expect(recordSales(conn.db, 'r1', TZ, doomed)).rejects.toThrow();
 
-    const raw = await conn.db.selectFrom('sales').select(['branch_id', 'sold_at', 'total_cents', 'cost_cents', 'customer_id']).where('tenant_id', '=', 'r1').execute();
+    const raw = await conn.db
+      .selectFrom('sales')
+      .select(['branch_id', 'sold_at', 'total_cents', 'cost_cents', 'customer_id'])
+      .where('tenant_id', '=', 'r1')
+      .execute();
     const expected = new Map<string, { sales: number; cost: number; transactions: number }>();
     for (const s of raw) {
       const key = `${s.branch_id}|${dayKey(Number(s.sold_at), TZ)}`;
@@ -110,7 +129,13 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
       if (s.customer_id === null) continue;
       earliest.set(s.customer_id, Math.min(earliest.get(s.customer_id) ?? Infinity, Number(s.sold_at)));
     }
-    const customers = await conn.db.selectFrom('customers').select(['id', 'first_purchase_at']).where('tenant_id', '=', 'r1').execute();
-    expect(new Map(customers.filter((c) => earliest.has(c.id)).map((c) => [c.id, Number(c.first_purchase_at)]))).toEqual(earliest);
+    const customers = await conn.db
+      .selectFrom('customers')
+      .select(['id', 'first_purchase_at'])
+      .where('tenant_id', '=', 'r1')
+      .execute();
+    expect(
+      new Map(customers.filter((c) => earliest.has(c.id)).map((c) => [c.id, Number(c.first_purchase_at)])),
+    ).toEqual(earliest);
   });
 });

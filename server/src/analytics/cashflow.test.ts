@@ -6,7 +6,16 @@ const TZ = 'America/Guatemala';
 const NOW = Date.parse('2026-03-10T18:00:00Z');
 
 // Paydays of the eight weeks before 10 March 2026 and the days after them.
-const LIFTED = new Set(['2026-01-15', '2026-01-16', '2026-01-31', '2026-02-01', '2026-02-15', '2026-02-16', '2026-02-28', '2026-03-01']);
+const LIFTED = new Set([
+  '2026-01-15',
+  '2026-01-16',
+  '2026-01-31',
+  '2026-02-01',
+  '2026-02-15',
+  '2026-02-16',
+  '2026-02-28',
+  '2026-03-01',
+]);
 
 // Weeks ending `to`: 1000 + 100 × weekday (Monday 1000 … Sunday 1600), 20 % more on lifted days.
 function seasonalHistory(to: string, weeks: number, scale: (date: string) => number = () => 1): DailyAmount[] {
@@ -83,15 +92,17 @@ describe('cashflowReport', () => {
   it.each([
     ['July payday carries Bono 14', '2026-07-10T18:00:00Z', '2026-07-15', 30000],
     ['December payday carries the Aguinaldo', '2026-12-10T18:00:00Z', '2026-12-15', 30000],
-    ['last day of February is a payday and, for rent on the 31st, the rent day', '2026-02-20T18:00:00Z', '2026-02-28', 18000],
+    [
+      'last day of February is a payday and, for rent on the 31st, the rent day',
+      '2026-02-20T18:00:00Z',
+      '2026-02-28',
+      18000,
+    ],
     ['an ordinary 15th', '2026-06-10T18:00:00Z', '2026-06-15', 10000],
     ['rent on day 31 falls on the 30th of a short month', '2026-04-20T18:00:00Z', '2026-04-30', 18000],
     ['no payday', '2026-06-10T18:00:00Z', '2026-06-16', 0],
   ])('%s', (_name, now, date, outflow) => {
-    const points = projectDays(
-      input({ now: Date.parse(now), dailyInflow: [], dailySpend: [], scheduled: [] }),
-      30,
-    );
+    const points = projectDays(input({ now: Date.parse(now), dailyInflow: [], dailySpend: [], scheduled: [] }), 30);
     const start = now.slice(0, 10);
     const index = dateRange(addDays(start, 1), date).length - 1;
     expect(points[index]?.outflow).toBe(outflow);

@@ -90,7 +90,9 @@ describe('healthReport', () => {
     expect(report.factors).toEqual([]);
     expect(report.recommendations).toEqual([]);
     // Without sales history only the margin insight can be told.
-    expect(report.insights.map((i) => [i.id, i.tone, i.title])).toEqual([['margin-shift', 'good', 'Margen bruto estable']]);
+    expect(report.insights.map((i) => [i.id, i.tone, i.title])).toEqual([
+      ['margin-shift', 'good', 'Margen bruto estable'],
+    ]);
   });
 
   it('bottoms out at 0 when every factor is at its worst', () => {
@@ -128,7 +130,9 @@ describe('healthReport', () => {
   it('falls back to the default margin target and leaves out weekday patterns too weak to tell', () => {
     const flat = dailySales.map((d) => ({ ...d, amount: 1000 }));
     const report = healthReport({ ...calm, margin: { current: 30, previous: 30, target: null }, dailySales: flat });
-    expect(report.factors).toEqual([{ id: 'margin', severity: 'high', label: 'Margen bruto 30% (meta 35%)', impact: -10 }]);
+    expect(report.factors).toEqual([
+      { id: 'margin', severity: 'high', label: 'Margen bruto 30% (meta 35%)', impact: -10 },
+    ]);
     expect(report.insights.map((i) => i.id)).toEqual(['margin-shift']);
   });
 });

@@ -182,7 +182,11 @@ export function healthReport(input: HealthInput): HealthReport {
   const headline = top
     ? `Lo que más resta: ${top.topic} (-${top.lost} pts).`
     : 'Todos los indicadores están en su objetivo.';
-  const insights = [bestBranchInsight(input.branchWeeks), weekdayInsight(input.dailySales), marginInsight(input.margin)];
+  const insights = [
+    bestBranchInsight(input.branchWeeks),
+    weekdayInsight(input.dailySales),
+    marginInsight(input.margin),
+  ];
   const recommendations: HealthRecommendation[] = measured
     .slice(0, HEALTH_RULES.maxRecommendations)
     .map((m) => ({ id: m.key, text: m.advice, impact: `+${m.lost} pts` }));

@@ -10,7 +10,14 @@ const rows: OvernightRow[] = [
   { id: 3, kind: 'closing', at: local('2026-03-09', '21:05'), branch: 'Antigua', expected: 15000, counted: 14980 },
   { id: 4, kind: 'closing', at: local('2026-03-09', '21:40'), branch: 'Xela', expected: 12000, counted: 11650 },
   { id: 9, kind: 'delivery', at: local('2026-03-10', '06:59'), branch: 'Zona 10', subject: 'Distribuidora Maya' },
-  { id: 2, kind: 'first_purchase', at: local('2026-03-09', '20:00'), branch: 'Antigua', amount: 320.6, subject: 'María Tax' },
+  {
+    id: 2,
+    kind: 'first_purchase',
+    at: local('2026-03-09', '20:00'),
+    branch: 'Antigua',
+    amount: 320.6,
+    subject: 'María Tax',
+  },
   { id: 5, kind: 'alarm', at: local('2026-03-10', '03:30'), branch: 'Escuintla' },
   { id: 6, kind: 'large_sale', at: local('2026-03-10', '01:00'), branch: 'Xela', amount: 8400 },
   { id: 8, kind: 'large_sale', at: local('2026-03-10', '01:10'), branch: 'Xela', amount: 300 },
@@ -24,13 +31,67 @@ const rows: OvernightRow[] = [
 describe('overnightReport', () => {
   it('lists the night from 20:00 to 07:00, oldest first, with tone, icon, time and amount', () => {
     expect(overnightReport(rows, NOW, TZ)).toEqual([
-      { id: 'first_purchase-2', tone: 'good', icon: 'UserPlus', time: '20:00', amount: 'Q321', title: 'Cliente nuevo', detail: 'Antigua · María Tax' },
-      { id: 'closing-3', tone: 'good', icon: 'CheckCircle2', time: '21:05', amount: 'Q14,980', title: 'Cierre de caja', detail: 'Antigua · caja cuadrada' },
-      { id: 'closing-4', tone: 'warn', icon: 'AlertTriangle', time: '21:40', amount: 'Q11,650', title: 'Cierre de caja', detail: 'Xela · Faltante de Q350' },
-      { id: 'large_sale-6', tone: 'good', icon: 'Sparkles', time: '01:00', amount: 'Q8,400', title: 'Venta destacada', detail: 'Xela · ticket alto' },
-      { id: 'refund-7', tone: 'warn', icon: 'FileText', time: '02:14', amount: 'Q1,250', title: 'Devolución', detail: 'Zona 10 · Ticket 4821' },
-      { id: 'alarm-5', tone: 'warn', icon: 'ShieldCheck', time: '03:30', title: 'Alarma activada', detail: 'Escuintla · revisar grabación' },
-      { id: 'delivery-9', tone: 'accent', icon: 'PackageCheck', time: '06:59', title: 'Entrega recibida', detail: 'Zona 10 · Distribuidora Maya' },
+      {
+        id: 'first_purchase-2',
+        tone: 'good',
+        icon: 'UserPlus',
+        time: '20:00',
+        amount: 'Q321',
+        title: 'Cliente nuevo',
+        detail: 'Antigua · María Tax',
+      },
+      {
+        id: 'closing-3',
+        tone: 'good',
+        icon: 'CheckCircle2',
+        time: '21:05',
+        amount: 'Q14,980',
+        title: 'Cierre de caja',
+        detail: 'Antigua · caja cuadrada',
+      },
+      {
+        id: 'closing-4',
+        tone: 'warn',
+        icon: 'AlertTriangle',
+        time: '21:40',
+        amount: 'Q11,650',
+        title: 'Cierre de caja',
+        detail: 'Xela · Faltante de Q350',
+      },
+      {
+        id: 'large_sale-6',
+        tone: 'good',
+        icon: 'Sparkles',
+        time: '01:00',
+        amount: 'Q8,400',
+        title: 'Venta destacada',
+        detail: 'Xela · ticket alto',
+      },
+      {
+        id: 'refund-7',
+        tone: 'warn',
+        icon: 'FileText',
+        time: '02:14',
+        amount: 'Q1,250',
+        title: 'Devolución',
+        detail: 'Zona 10 · Ticket 4821',
+      },
+      {
+        id: 'alarm-5',
+        tone: 'warn',
+        icon: 'ShieldCheck',
+        time: '03:30',
+        title: 'Alarma activada',
+        detail: 'Escuintla · revisar grabación',
+      },
+      {
+        id: 'delivery-9',
+        tone: 'accent',
+        icon: 'PackageCheck',
+        time: '06:59',
+        title: 'Entrega recibida',
+        detail: 'Zona 10 · Distribuidora Maya',
+      },
     ]);
   });
 
@@ -41,7 +102,13 @@ describe('overnightReport', () => {
 
   it('after 20:00 still shows the night that ended this morning', () => {
     const evening = local('2026-03-10', '22:00');
-    const tonight: OvernightRow = { id: 14, kind: 'refund', at: local('2026-03-10', '21:00'), branch: 'Xela', amount: 10 };
+    const tonight: OvernightRow = {
+      id: 14,
+      kind: 'refund',
+      at: local('2026-03-10', '21:00'),
+      branch: 'Xela',
+      amount: 10,
+    };
     const ids = overnightReport([...rows, tonight], evening, TZ).map((e) => e.id);
     expect(ids).toHaveLength(7);
     expect(ids).not.toContain('refund-14');
@@ -51,7 +118,15 @@ describe('overnightReport', () => {
     const march1 = local('2026-03-01', '09:00');
     const late: OvernightRow = { id: 1, kind: 'void', at: local('2026-02-28', '23:59'), branch: 'Xela', amount: 75 };
     expect(overnightReport([late], march1, TZ)).toEqual([
-      { id: 'void-1', tone: 'warn', icon: 'FileText', time: '23:59', amount: 'Q75', title: 'Venta anulada', detail: 'Xela · anulación registrada' },
+      {
+        id: 'void-1',
+        tone: 'warn',
+        icon: 'FileText',
+        time: '23:59',
+        amount: 'Q75',
+        title: 'Venta anulada',
+        detail: 'Xela · anulación registrada',
+      },
     ]);
   });
 
@@ -76,8 +151,24 @@ describe('overnightReport', () => {
       TZ,
     );
     expect(events).toEqual([
-      { id: 'closing-4', tone: 'warn', icon: 'AlertTriangle', time: '21:15', amount: 'Q11,349', title: 'Cierre de caja', detail: 'Xela · Faltante de Q651' },
-      { id: 'closing-balanced', tone: 'good', icon: 'CheckCircle2', time: '21:18', amount: 'Q24,000', title: 'Cierres de caja', detail: '3 sucursales · cajas cuadradas' },
+      {
+        id: 'closing-4',
+        tone: 'warn',
+        icon: 'AlertTriangle',
+        time: '21:15',
+        amount: 'Q11,349',
+        title: 'Cierre de caja',
+        detail: 'Xela · Faltante de Q651',
+      },
+      {
+        id: 'closing-balanced',
+        tone: 'good',
+        icon: 'CheckCircle2',
+        time: '21:18',
+        amount: 'Q24,000',
+        title: 'Cierres de caja',
+        detail: '3 sucursales · cajas cuadradas',
+      },
     ]);
   });
 

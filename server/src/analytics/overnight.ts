@@ -3,14 +3,7 @@ import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
 import { OVERNIGHT_RULES } from './overnight-weights';
 
-export type OvernightKind =
-  | 'closing'
-  | 'refund'
-  | 'void'
-  | 'alarm'
-  | 'delivery'
-  | 'first_purchase'
-  | 'large_sale';
+export type OvernightKind = 'closing' | 'refund' | 'void' | 'alarm' | 'delivery' | 'first_purchase' | 'large_sale';
 
 export type OvernightRow = {
   id: Id;
@@ -62,10 +55,16 @@ function closingGap(row: OvernightRow): number {
 function closingShape(row: OvernightRow | MergedClosings): Shape {
   const gap = closingGap(row);
   const base = { icon: 'CheckCircle2', amount: row.counted ?? row.amount, title: 'Cierre de caja' };
-  if ('branches' in row) return { ...base, tone: 'good', title: 'Cierres de caja', detail: `${row.branches} sucursales · cajas cuadradas` };
+  if ('branches' in row)
+    return { ...base, tone: 'good', title: 'Cierres de caja', detail: `${row.branches} sucursales · cajas cuadradas` };
   if (gap === 0) return { ...base, tone: 'good', detail: `${row.branch} · caja cuadrada` };
   const word = gap < 0 ? 'Faltante' : 'Sobrante';
-  return { ...base, tone: 'warn', icon: 'AlertTriangle', detail: `${row.branch} · ${word} de ${formatAmount(Math.abs(gap))}` };
+  return {
+    ...base,
+    tone: 'warn',
+    icon: 'AlertTriangle',
+    detail: `${row.branch} · ${word} de ${formatAmount(Math.abs(gap))}`,
+  };
 }
 
 // Every branch closes at about the same hour: the balanced closings read as one line, at the time
@@ -85,24 +84,60 @@ function mergeBalancedClosings(rows: OvernightRow[]): OvernightRow[] {
   return [...rows.filter((r) => !balanced.includes(r)), merged];
 }
 
-const withSubject = (row: OvernightRow, text: string) => (row.subject ? `${row.branch} · ${row.subject}` : `${row.branch} · ${text}`);
+const withSubject = (row: OvernightRow, text: string) =>
+  row.subject ? `${row.branch} · ${row.subject}` : `${row.branch} · ${text}`;
 
 function shape(row: OvernightRow): Shape {
   switch (row.kind) {
     case 'closing':
       return closingShape(row);
     case 'refund':
-      return { tone: 'warn', icon: 'FileText', title: 'Devolución', detail: withSubject(row, 'reembolso en caja'), amount: row.amount };
+      return {
+        tone: 'warn',
+        icon: 'FileText',
+        title: 'Devolución',
+        detail: withSubject(row, 'reembolso en caja'),
+        amount: row.amount,
+      };
     case 'void':
-      return { tone: 'warn', icon: 'FileText', title: 'Venta anulada', detail: withSubject(row, 'anulación registrada'), amount: row.amount };
+      return {
+        tone: 'warn',
+        icon: 'FileText',
+        title: 'Venta anulada',
+        detail: withSubject(row, 'anulación registrada'),
+        amount: row.amount,
+      };
     case 'alarm':
-      return { tone: 'warn', icon: 'ShieldCheck', title: 'Alarma activada', detail: withSubject(row, 'revisar grabación') };
+      return {
+        tone: 'warn',
+        icon: 'ShieldCheck',
+        title: 'Alarma activada',
+        detail: withSubject(row, 'revisar grabación'),
+      };
     case 'delivery':
-      return { tone: 'accent', icon: 'PackageCheck', title: 'Entrega recibida', detail: withSubject(row, 'mercadería ingresada'), amount: row.amount };
+      return {
+        tone: 'accent',
+        icon: 'PackageCheck',
+        title: 'Entrega recibida',
+        detail: withSubject(row, 'mercadería ingresada'),
+        amount: row.amount,
+      };
     case 'first_purchase':
-      return { tone: 'good', icon: 'UserPlus', title: 'Cliente nuevo', detail: withSubject(row, 'primera compra'), amount: row.amount };
+      return {
+        tone: 'good',
+        icon: 'UserPlus',
+        title: 'Cliente nuevo',
+        detail: withSubject(row, 'primera compra'),
+        amount: row.amount,
+      };
     case 'large_sale':
-      return { tone: 'good', icon: 'Sparkles', title: 'Venta destacada', detail: withSubject(row, 'ticket alto'), amount: row.amount };
+      return {
+        tone: 'good',
+        icon: 'Sparkles',
+        title: 'Venta destacada',
+        detail: withSubject(row, 'ticket alto'),
+        amount: row.amount,
+      };
   }
 }
 

@@ -63,7 +63,9 @@ describe('rankingReport', () => {
       [1, 20, 0.5, undefined],
     ]);
     expect(bottomRankings[0]?.items[0]?.subtitle).toBe('Escuintla · antes Q80,000');
-    expect(bottomRankings[1]?.items.map((i) => [i.name, i.subtitle])).toEqual([['Ana López', 'Zona 10 · antes Q60,000']]);
+    expect(bottomRankings[1]?.items.map((i) => [i.name, i.subtitle])).toEqual([
+      ['Ana López', 'Zona 10 · antes Q60,000'],
+    ]);
     expect(bottomRankings[2]?.items.map((i) => [i.name, i.subtitle])).toEqual([['Comercial El Sol', 'antes Q5,200']]);
   });
 

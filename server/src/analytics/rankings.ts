@@ -87,7 +87,8 @@ function toItem(scored: Scored, { kind, countWord, max, list, leaderId }: ListOf
   return item;
 }
 
-const byValue = (a: Scored, b: Scored) => b.row.current - a.row.current || String(a.row.id).localeCompare(String(b.row.id));
+const byValue = (a: Scored, b: Scored) =>
+  b.row.current - a.row.current || String(a.row.id).localeCompare(String(b.row.id));
 // Among equal falls (every customer lost reads -100 %), the largest loss comes first.
 const byDelta = (a: Scored, b: Scored) => a.delta - b.delta || b.row.previous - a.row.previous || byValue(a, b);
 

@@ -114,4 +114,3 @@ export async function loadCashflowInput(
     cashOnHand: accounts.reduce((sum, a) => sum + a.balance, 0),
   };
 }
-

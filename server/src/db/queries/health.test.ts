@@ -44,7 +44,15 @@ async function seed(db: Kysely<Database>) {
       { id: 3, tenant_id: 't2', name: 'Ajeno', first_purchase_at: local('2026-03-10', '02:00') },
     ])
     .execute();
-  const sale = (id: number, tenant: string, branch: number, staff: number | null, customer: number | null, at: number, q: number) => ({
+  const sale = (
+    id: number,
+    tenant: string,
+    branch: number,
+    staff: number | null,
+    customer: number | null,
+    at: number,
+    q: number,
+  ) => ({
     id,
     tenant_id: tenant,
     branch_id: branch,
@@ -90,17 +98,57 @@ async function seed(db: Kysely<Database>) {
   await db
     .insertInto('events')
     .values([
-      { tenant_id: 't1', branch_id: 1, kind: 'refund', occurred_at: local('2026-03-10', '01:00'), amount_cents: 125000, detail: 'Ticket 4821' },
-      { tenant_id: 't1', branch_id: 1, kind: 'closing', occurred_at: local('2026-03-09', '21:05'), amount_cents: 1465000, detail: 'Cierre' },
-      { tenant_id: 't1', branch_id: null, kind: 'alarm', occurred_at: local('2026-03-10', '03:00'), amount_cents: null, detail: '' },
-      { tenant_id: 't2', branch_id: 3, kind: 'refund', occurred_at: local('2026-03-10', '01:30'), amount_cents: 100, detail: 'Ajeno' },
+      {
+        tenant_id: 't1',
+        branch_id: 1,
+        kind: 'refund',
+        occurred_at: local('2026-03-10', '01:00'),
+        amount_cents: 125000,
+        detail: 'Ticket 4821',
+      },
+      {
+        tenant_id: 't1',
+        branch_id: 1,
+        kind: 'closing',
+        occurred_at: local('2026-03-09', '21:05'),
+        amount_cents: 1465000,
+        detail: 'Cierre',
+      },
+      {
+        tenant_id: 't1',
+        branch_id: null,
+        kind: 'alarm',
+        occurred_at: local('2026-03-10', '03:00'),
+        amount_cents: null,
+        detail: '',
+      },
+      {
+        tenant_id: 't2',
+        branch_id: 3,
+        kind: 'refund',
+        occurred_at: local('2026-03-10', '01:30'),
+        amount_cents: 100,
+        detail: 'Ajeno',
+      },
     ])
     .execute();
   await db
     .insertInto('register_closings')
     .values([
-      { tenant_id: 't1', branch_id: 1, closed_at: local('2026-03-09', '21:05'), expected_cents: 1500000, counted_cents: 1465000 },
-      { tenant_id: 't2', branch_id: 3, closed_at: local('2026-03-09', '21:00'), expected_cents: 100, counted_cents: 100 },
+      {
+        tenant_id: 't1',
+        branch_id: 1,
+        closed_at: local('2026-03-09', '21:05'),
+        expected_cents: 1500000,
+        counted_cents: 1465000,
+      },
+      {
+        tenant_id: 't2',
+        branch_id: 3,
+        closed_at: local('2026-03-09', '21:00'),
+        expected_cents: 100,
+        counted_cents: 100,
+      },
     ])
     .execute();
   await db
@@ -114,19 +162,101 @@ async function seed(db: Kysely<Database>) {
   await db
     .insertInto('cash_movements')
     .values([
-      { tenant_id: 't1', branch_id: null, kind: 'payable', direction: 'out', amount_cents: 300000, occurs_at: local('2026-03-12', '09:00'), status: 'scheduled', counterparty: 'Proveedor' },
-      { tenant_id: 't1', branch_id: null, kind: 'receivable', direction: 'in', amount_cents: 200000, occurs_at: local('2026-03-11', '09:00'), status: 'scheduled', counterparty: 'Cliente' },
-      { tenant_id: 't1', branch_id: null, kind: 'payroll', direction: 'out', amount_cents: 1000000, occurs_at: local('2026-02-15', '09:00'), status: 'realised', counterparty: null },
-      { tenant_id: 't1', branch_id: null, kind: 'payroll', direction: 'out', amount_cents: 1000000, occurs_at: local('2026-02-28', '09:00'), status: 'realised', counterparty: null },
-      { tenant_id: 't1', branch_id: 1, kind: 'rent', direction: 'out', amount_cents: 800000, occurs_at: local('2026-02-05', '09:00'), status: 'realised', counterparty: null },
-      { tenant_id: 't1', branch_id: 1, kind: 'expense', direction: 'out', amount_cents: 56000, occurs_at: local('2026-03-02', '23:30'), status: 'realised', counterparty: null },
-      { tenant_id: 't2', branch_id: null, kind: 'payable', direction: 'out', amount_cents: 9999900, occurs_at: local('2026-03-12', '09:00'), status: 'scheduled', counterparty: 'Ajeno' },
-      { tenant_id: 't2', branch_id: null, kind: 'payroll', direction: 'out', amount_cents: 9999900, occurs_at: local('2026-02-15', '09:00'), status: 'realised', counterparty: null },
+      {
+        tenant_id: 't1',
+        branch_id: null,
+        kind: 'payable',
+        direction: 'out',
+        amount_cents: 300000,
+        occurs_at: local('2026-03-12', '09:00'),
+        status: 'scheduled',
+        counterparty: 'Proveedor',
+      },
+      {
+        tenant_id: 't1',
+        branch_id: null,
+        kind: 'receivable',
+        direction: 'in',
+        amount_cents: 200000,
+        occurs_at: local('2026-03-11', '09:00'),
+        status: 'scheduled',
+        counterparty: 'Cliente',
+      },
+      {
+        tenant_id: 't1',
+        branch_id: null,
+        kind: 'payroll',
+        direction: 'out',
+        amount_cents: 1000000,
+        occurs_at: local('2026-02-15', '09:00'),
+        status: 'realised',
+        counterparty: null,
+      },
+      {
+        tenant_id: 't1',
+        branch_id: null,
+        kind: 'payroll',
+        direction: 'out',
+        amount_cents: 1000000,
+        occurs_at: local('2026-02-28', '09:00'),
+        status: 'realised',
+        counterparty: null,
+      },
+      {
+        tenant_id: 't1',
+        branch_id: 1,
+        kind: 'rent',
+        direction: 'out',
+        amount_cents: 800000,
+        occurs_at: local('2026-02-05', '09:00'),
+        status: 'realised',
+        counterparty: null,
+      },
+      {
+        tenant_id: 't1',
+        branch_id: 1,
+        kind: 'expense',
+        direction: 'out',
+        amount_cents: 56000,
+        occurs_at: local('2026-03-02', '23:30'),
+        status: 'realised',
+        counterparty: null,
+      },
+      {
+        tenant_id: 't2',
+        branch_id: null,
+        kind: 'payable',
+        direction: 'out',
+        amount_cents: 9999900,
+        occurs_at: local('2026-03-12', '09:00'),
+        status: 'scheduled',
+        counterparty: 'Ajeno',
+      },
+      {
+        tenant_id: 't2',
+        branch_id: null,
+        kind: 'payroll',
+        direction: 'out',
+        amount_cents: 9999900,
+        occurs_at: local('2026-02-15', '09:00'),
+        status: 'realised',
+        counterparty: null,
+      },
     ])
     .execute();
   await db
     .insertInto('products')
-    .values([1, 2, 3, 4].map((id) => ({ id, tenant_id: 't1', sku: `P${id}`, name: `P${id}`, category: 'x', cost_cents: 1, price_cents: 2 })))
+    .values(
+      [1, 2, 3, 4].map((id) => ({
+        id,
+        tenant_id: 't1',
+        sku: `P${id}`,
+        name: `P${id}`,
+        category: 'x',
+        cost_cents: 1,
+        price_cents: 2,
+      })),
+    )
     .execute();
   await db
     .insertInto('stock')
@@ -169,7 +299,9 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
 
   it('reads the night candidates of the tenant: events but logged closings, closings, large sales, first purchases', async () => {
     const rows = await loadOvernightRows(conn.db, 't1', NOW);
-    const brief = rows.map((r) => [r.kind, r.branch, r.amount ?? null, r.subject ?? null]).sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    const brief = rows
+      .map((r) => [r.kind, r.branch, r.amount ?? null, r.subject ?? null])
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
     expect(brief).toEqual([
       ['alarm', 'Empresa', null, null],
       ['closing', 'Zona 10', null, null],
@@ -195,8 +327,32 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
     const members = await loadReportMembers(conn.db, 't1', NOW, TZ, {
       alerts: [],
       branches: [
-        { id: 1, name: 'Zona 10', zone: 'Guatemala', status: 'good', spark: [], sales: 0, salesDelta: 0, efficiency: 100, stock: 50, cash: 0, staffOnShift: 0 },
-        { id: 2, name: 'Xela', zone: 'Quetzaltenango', status: 'critical', spark: [], sales: 0, salesDelta: 0, efficiency: 100, stock: 50, cash: 0, staffOnShift: 0 },
+        {
+          id: 1,
+          name: 'Zona 10',
+          zone: 'Guatemala',
+          status: 'good',
+          spark: [],
+          sales: 0,
+          salesDelta: 0,
+          efficiency: 100,
+          stock: 50,
+          cash: 0,
+          staffOnShift: 0,
+        },
+        {
+          id: 2,
+          name: 'Xela',
+          zone: 'Quetzaltenango',
+          status: 'critical',
+          spark: [],
+          sales: 0,
+          salesDelta: 0,
+          efficiency: 100,
+          stock: 50,
+          cash: 0,
+          staffOnShift: 0,
+        },
       ],
     });
     // Today's branch sales come from the raw sales (Xela's Q3,000 at night), the days before from the rollups.

@@ -36,7 +36,11 @@ function branchWeeks(rows: BranchDayTotals[], branches: Branch[], today: LocalDa
   const previous = { from: addDays(today, -14), to: addDays(today, -8) };
   return branches.map((b) => {
     const own = rows.filter((r) => r.branchId === Number(b.id));
-    return { name: b.name, current: sumSpan(own, current, (r) => r.sales), previous: sumSpan(own, previous, (r) => r.sales) };
+    return {
+      name: b.name,
+      current: sumSpan(own, current, (r) => r.sales),
+      previous: sumSpan(own, previous, (r) => r.sales),
+    };
   });
 }
 
@@ -55,7 +59,9 @@ export type ReportContext = {
   branches: Branch[];
 };
 
-export type ReportMembers = Required<Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight'>>;
+export type ReportMembers = Required<
+  Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight'>
+>;
 
 /**
  * The health, cash-flow, rankings and overnight members of the reports. One read of the daily
@@ -71,7 +77,10 @@ export async function loadReportMembers(
   const today = localDate(now, timeZone);
   const spans = monthSpans(today);
   // Whole days from the rollup and today so far from its own sales, one read for every member.
-  const daily = await dailySalesByBranch(db, tenantId, timeZone, { from: midnightOf(spans.previous.from, timeZone), to: now });
+  const daily = await dailySalesByBranch(db, tenantId, timeZone, {
+    from: midnightOf(spans.previous.from, timeZone),
+    to: now,
+  });
   const seasonal = seasonalWindow(today);
   const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
 

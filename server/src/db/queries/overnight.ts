@@ -17,7 +17,14 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number): 
       .leftJoin('branches', (j) =>
         j.onRef('branches.id', '=', 'events.branch_id').onRef('branches.tenant_id', '=', 'events.tenant_id'),
       )
-      .select(['events.id', 'events.kind', 'events.occurred_at', 'events.amount_cents', 'events.detail', 'branches.name as branch'])
+      .select([
+        'events.id',
+        'events.kind',
+        'events.occurred_at',
+        'events.amount_cents',
+        'events.detail',
+        'branches.name as branch',
+      ])
       .where('events.tenant_id', '=', tenantId)
       .where('events.occurred_at', '>=', from)
       .where('events.occurred_at', '<=', now)
@@ -27,7 +34,9 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number): 
     db
       .selectFrom('register_closings')
       .innerJoin('branches', (j) =>
-        j.onRef('branches.id', '=', 'register_closings.branch_id').onRef('branches.tenant_id', '=', 'register_closings.tenant_id'),
+        j
+          .onRef('branches.id', '=', 'register_closings.branch_id')
+          .onRef('branches.tenant_id', '=', 'register_closings.tenant_id'),
       )
       .select([
         'register_closings.id',

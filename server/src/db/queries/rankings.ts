@@ -45,7 +45,12 @@ export async function loadRankingInput(
   const totalsBy = (key: 'staff_id' | 'customer_id') =>
     db
       .selectFrom('sales')
-      .select([sql<number>`${sql.ref(key)}`.as('key'), current.as('current'), previous.as('previous'), count.as('count')])
+      .select([
+        sql<number>`${sql.ref(key)}`.as('key'),
+        current.as('current'),
+        previous.as('previous'),
+        count.as('count'),
+      ])
       .where('tenant_id', '=', tenantId)
       .where('sold_at', '>=', start)
       .where('sold_at', '<=', now)
@@ -61,7 +66,14 @@ export async function loadRankingInput(
       .selectFrom(totalsBy('staff_id'))
       .crossJoin('staff')
       .innerJoin('branches', 'branches.id', 'staff.branch_id')
-      .select(['staff.id as id', 'staff.name as name', 'branches.name as context', 'g.current', 'g.previous', 'g.count'])
+      .select([
+        'staff.id as id',
+        'staff.name as name',
+        'branches.name as context',
+        'g.current',
+        'g.previous',
+        'g.count',
+      ])
       .whereRef('staff.id', '=', 'g.key')
       .where('staff.tenant_id', '=', tenantId)
       .where('branches.tenant_id', '=', tenantId)
@@ -76,7 +88,14 @@ export async function loadRankingInput(
   ]);
 
   const totals = branchTotals(daily, windows);
-  const toRow = (r: { id: number; name: string; context?: string; current: number; previous: number; count: number }): RankingRow => ({
+  const toRow = (r: {
+    id: number;
+    name: string;
+    context?: string;
+    current: number;
+    previous: number;
+    count: number;
+  }): RankingRow => ({
     id: r.id,
     name: r.name,
     context: r.context ?? '',
