@@ -2,3 +2,5 @@
 // every suite is imported here and runs in this one process, one after the other.
 import './flows.test.mjs';
 import './persistence.test.mjs';
+import './tenants.test.mjs';
+import './hostile.test.mjs';

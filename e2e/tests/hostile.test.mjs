@@ -1,0 +1,121 @@
+// A back-end that signs in and then answers nonsense: every screen still draws its title and its
+// error text or empty state, and the page never throws.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser } from '../lib/chromium.mjs';
+import { assertNoPageErrors, backToTabs, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import { startHostileServer } from '../lib/hostile-server.mjs';
+
+const ERROR_CARD = ['No se pudieron cargar los datos', 'Desliza hacia abajo para reintentar.'];
+const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+
+// What a screen shows when its data could not be read: its title and its empty state.
+const EMPTY = {
+  Alertas: ['Alertas', 'Todo en orden'],
+  Sucursales: ['Sucursales', 'Sin sucursales'],
+  Reportes: ['Reportes', 'Score del negocio', 'Proyección de caja', '0 eventos durante la noche'],
+};
+const REPORTS = [
+  ['Salud del Negocio', ['Salud del Negocio', 'Sin datos aún']],
+  ['Flujo de Caja', ['Flujo de Caja', 'Sin datos aún']],
+  ['Rankings Ejecutivos', ['Rankings', 'Sin datos aún']],
+  ['Mientras dormías', ['Mientras dormías', 'Resumen nocturno', 'Línea de tiempo']],
+];
+
+// Replies the app cannot use at all: each screen falls back to its empty state.
+const UNREADABLE = [
+  { mode: 'not-json', summary: [] },
+  { mode: 'lists-for-objects', summary: [] },
+  { mode: 'missing-members', summary: [] },
+  { mode: 'html-500', summary: ERROR_CARD },
+];
+
+describe('a hostile back-end', () => {
+  let hostile;
+  let browser;
+  const consoleErrors = new Set();
+
+  before(async () => {
+    hostile = await startHostileServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await hostile?.stop();
+    if (consoleErrors.size) process.stdout.write(`# console errors seen: ${JSON.stringify([...consoleErrors], null, 1)}\n`);
+  });
+
+  async function signedIn(mode, { fakeClock = false } = {}) {
+    hostile.setMode(mode);
+    const opened = await openPage(browser);
+    // Installed before the app loads, so its request timer runs on the clock the test moves.
+    if (fakeClock) await opened.page.clock.install();
+    await opened.page.goto(hostile.origin);
+    await signIn(opened.page, 'prueba', 'prueba');
+    return opened;
+  }
+
+  async function walkScreens(page, { expectEmpty }) {
+    for (const tab of ['Alertas', 'Sucursales', 'Reportes']) {
+      await openTab(page, tab);
+      await waitForScreenText(page, expectEmpty ? EMPTY[tab] : EMPTY[tab][0]);
+    }
+    for (const [card, texts] of REPORTS) {
+      await backToTabs(page);
+      await openTab(page, 'Reportes');
+      await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+      await waitForScreenText(page, expectEmpty ? texts : texts.slice(0, 1));
+    }
+    await backToTabs(page);
+  }
+
+  for (const { mode, summary } of UNREADABLE) {
+    test(`${mode}: the summary and every screen show their error or empty state`, async () => {
+      const { context, page, errors } = await signedIn(mode);
+      try {
+        const text = await waitForScreenText(page, ['Resumen Ejecutivo', 'Hoy', 'Semana', ...summary]);
+        if (!summary.length) assert.ok(!text.includes('Radar de Problemas'), 'no figures, no radar');
+        await walkScreens(page, { expectEmpty: true });
+        assertNoPageErrors(errors, mode);
+      } finally {
+        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+        await context.close();
+      }
+    });
+  }
+
+  test('wrong-types: members of the wrong kind never break a screen', async () => {
+    const { context, page, errors } = await signedIn('wrong-types');
+    try {
+      await waitForScreenText(page, 'Resumen Ejecutivo');
+      await page.waitForTimeout(1000);
+      assertNoPageErrors(errors, 'wrong-types summary');
+      await walkScreens(page, { expectEmpty: false });
+      for (const tab of ['Inicio', 'Alertas']) {
+        await openTab(page, tab);
+        assert.ok((await screenText(page)).length > 20, `${tab} is not blank`);
+      }
+      assertNoPageErrors(errors, 'wrong-types');
+    } finally {
+      for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+      await context.close();
+    }
+  });
+
+  test('stall: after the 45 s time-out the summary shows the time-out text, not a skeleton forever', async () => {
+    const { context, page, errors } = await signedIn('stall', { fakeClock: true });
+    try {
+      await waitForScreenText(page, 'Resumen Ejecutivo');
+      assert.ok(!(await screenText(page)).includes(TIMEOUT_TEXT));
+      await page.clock.fastForward(50_000);
+      await waitForScreenText(page, [...ERROR_CARD, TIMEOUT_TEXT]);
+      await walkScreens(page, { expectEmpty: true });
+      assertNoPageErrors(errors, 'stall');
+    } finally {
+      for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+      await context.close();
+    }
+  });
+});
