@@ -4,6 +4,10 @@ import type { Database, PaymentMethod } from '../db/schema';
 import { recordSales } from '../db/record-sales';
 import { DEMO_COMPANY, FIRST_NAMES, LAST_NAMES, SECOND_COMPANY } from '../seed/profiles';
 import { cumulative, Random } from '../seed/random';
+import { OPEN_HOUR } from '../seed/calendar';
+import { localTime } from '../analytics/time';
+
+const CLOSE_HOUR = 21;
 
 export type SimulatorOptions = {
   db: Kysely<Database>;
@@ -65,6 +69,9 @@ export function startSimulator(options: SimulatorOptions): { stop(): Promise<voi
   const tick = async () => {
     tenants ??= await loadTenants(options.db);
     for (const t of tenants) {
+      // Stores close at night: a trickle of late sales keeps a refresh alive without swamping the night.
+      const hour = localTime(clock(), t.timeZone).hour;
+      if ((hour < OPEN_HOUR || hour >= CLOSE_HOUR) && !rnd.chance(0.1)) continue;
       const branch = t.branches[rnd.weighted(t.branchCumulative)];
       let customerId: number | null = null;
       if (rnd.chance(0.08)) {

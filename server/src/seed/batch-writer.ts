@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -25,12 +26,14 @@ const ORDER: TableName[] = [
 
 /** Buffers rows per table and writes them as multi-row inserts, which is what keeps the seed fast. */
 export class BatchWriter {
-  private readonly buffers = new Map<TableName, unknown[]>();
+  private readonly buffers = new Map<TableName, Record<string, unknown>[]>();
+  private readonly compiled = new Map<string, string>();
   private pending = 0;
 
   constructor(
     private readonly trx: Transaction<Database>,
-    private readonly rowsPerInsert = 800,
+    /** Bound values per statement: under SQLite's 32 766 and PostgreSQL's 65 535. */
+    private readonly valuesPerInsert = 30_000,
   ) {}
 
   add<T extends TableName>(table: T, row: Insertable<Database[T]>): void {
@@ -39,26 +42,46 @@ export class BatchWriter {
       buffer = [];
       this.buffers.set(table, buffer);
     }
-    buffer.push(row);
+    buffer.push(row as Record<string, unknown>);
     this.pending += 1;
   }
 
   async flushIfFull(): Promise<void> {
-    if (this.pending >= this.rowsPerInsert * 4) await this.flush();
+    if (this.pending >= 20_000) await this.flush();
   }
 
   async flush(): Promise<void> {
     for (const table of ORDER) {
       const rows = this.buffers.get(table);
       if (!rows || rows.length === 0) continue;
-      for (let i = 0; i < rows.length; i += this.rowsPerInsert) {
-        await this.trx
-          .insertInto(table as 'events')
-          .values(rows.slice(i, i + this.rowsPerInsert) as Insertable<Database['events']>[])
-          .execute();
-      }
+      const perInsert = Math.max(1, Math.floor(this.valuesPerInsert / Object.keys(rows[0]).length));
+      for (let i = 0; i < rows.length; i += perInsert) await this.insert(table, rows.slice(i, i + perInsert));
       this.buffers.set(table, []);
     }
     this.pending = 0;
+  }
+
+  // Building a query of thousands of values is most of the seed's time, so the SQL text Kysely
+  // compiles for a table, column list and row count is kept and only the values are bound anew.
+  private async insert(table: TableName, rows: Record<string, unknown>[]): Promise<void> {
+    const columns = Object.keys(rows[0]);
+    const uniform = rows.every((r) => {
+      const keys = Object.keys(r);
+      return keys.length === columns.length && keys.every((k, i) => k === columns[i]);
+    });
+    const query = () => this.trx.insertInto(table as 'events').values(rows as Insertable<Database['events']>[]);
+    if (!uniform) {
+      await query().execute();
+      return;
+    }
+    const key = `${table}|${columns.join(',')}|${rows.length}`;
+    let text = this.compiled.get(key);
+    if (text === undefined) {
+      text = query().compile().sql;
+      this.compiled.set(key, text);
+    }
+    const values: unknown[] = [];
+    for (const r of rows) for (const c of columns) values.push(r[c] ?? null);
+    await this.trx.executeQuery(CompiledQuery.raw(text, values));
   }
 }

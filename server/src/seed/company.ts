@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { addLocalDays, dayKey, daysInMonth, localTime, monthKey, startOfLocalDay, zonedInstant } from '../analytics/time';
+import { addLocalDays, dayKey, daysInMonth, localTime, startOfLocalDay, zonedInstant } from '../analytics/time';
 import type { Database, PaymentMethod } from '../db/schema';
 import { BatchWriter } from './batch-writer';
 import { expectedSales, HOUR_WEIGHTS, OPEN_HOUR } from './calendar';
@@ -279,14 +279,16 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
   scheduleCash(w, rnd, { profile, tenant, tz, now, days, branches, staff, dailyCost, deposits, registerToday });
 
   // Monthly targets: 5 % above what the calendar expects of each branch.
-  const months = new Set(days.map((d) => monthKey(d.start, tz)));
+  const months = new Map<string, typeof days>();
+  for (const d of days) {
+    const month = d.key.slice(0, 7);
+    months.set(month, [...(months.get(month) ?? []), d]);
+  }
   for (const b of branches) {
-    for (const month of months) {
-      const expected = days
-        .filter((d) => monthKey(d.start, tz) === month)
-        .reduce((s, d) => s + expectedSales(profile.dailySales, { ...b, trend: undefined }, { ...d.facts, daysAgo: 99 }), 0);
+    for (const [month, monthDays] of months) {
+      const expected = monthDays.reduce((s, d) => s + expectedSales(profile.dailySales, { ...b, trend: undefined }, { ...d.facts, daysAgo: 99 }), 0);
       const [y, m] = month.split('-').map(Number);
-      const fullMonth = (expected / days.filter((d) => monthKey(d.start, tz) === month).length) * daysInMonth(y, m);
+      const fullMonth = (expected / monthDays.length) * daysInMonth(y, m);
       w.add('sales_targets', {
         tenant_id: tenant,
         branch_id: b.id,
