@@ -17,7 +17,8 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 /** Opens a page whose `pageerror` and console errors land in `errors`. */
 export async function openPage(browser, { contextOptions = {}, initScripts = [] } = {}) {
   const context = await browser.newContext({ ...PHONE, ...contextOptions });
-  for (const script of initScripts) await context.addInitScript(script);
+  // Each script is a function, or a [function, argument] pair.
+  for (const script of initScripts) await (Array.isArray(script) ? context.addInitScript(...script) : context.addInitScript(script));
   const page = await context.newPage();
   const errors = { page: [], console: [] };
   page.on('pageerror', (error) => errors.page.push(error.message));

@@ -1,0 +1,176 @@
+// What an executive feels, measured in Chromium with the CPU slowed 4×: the web bundle's size,
+// the time from navigation to the first figures (warm cache with a slow back-end, warm cache with
+// a quick one, cold cache), and the JavaScript work of a period switch over figures already held.
+// Each time is the median of 7 runs. Usage: node bench/app/run.mjs
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser } from '../../e2e/lib/chromium.mjs';
+import { startFront } from '../../e2e/lib/front.mjs';
+import { openPage, signIn, openTab } from '../../e2e/lib/harness.mjs';
+import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../../e2e/lib/system.mjs';
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const BACKEND_DELAY_MS = 2000;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function bundleSizes(dist) {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+// Notes, in the page's own clock (0 = navigation start), when the hero figure first enters the page.
+function watchForFigure(label) {
+  const look = () => {
+    if (window.__firstFigureAt !== undefined) return;
+    for (const region of document.querySelectorAll('[role="region"][aria-label]')) {
+      if (region.getAttribute('aria-label').startsWith(label)) {
+        window.__firstFigureAt = performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+}
+
+// The JavaScript of each input event, as the browser's Event Timing entries give it: from the first
+// listener to the last, the microtasks where React renders a tap included. Entries come only for
+// events whose input-to-paint time reaches 16 ms; as a cross-check, each event is also timed from
+// a window capture listener to the next task, which bounds its synchronous work from above.
+function watchInputWork() {
+  window.__eventTiming = [];
+  window.__inputWork = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__eventTiming.push({ type: e.name, processing: e.processingEnd - e.processingStart, duration: e.duration, id: e.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+    window.addEventListener(
+      type,
+      () => {
+        const start = performance.now();
+        setTimeout(() => window.__inputWork.push({ type, ms: performance.now() - start }), 0);
+      },
+      { capture: true },
+    );
+  }
+}
+
+async function timeToFigures(page, origin) {
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__firstFigureAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__firstFigureAt);
+}
+
+async function main() {
+  const dist = ensureWebBuild();
+  const sizes = bundleSizes(dist);
+  const system = await startSystem();
+  const front = await startFront({ backend: system.origin });
+  const browser = await launchBrowser();
+  try {
+    const session = await apiSession(system.origin, DEMO_USER);
+    const today = (await session.get('/summary?range=today')).kpis;
+    const { context, page, errors } = await openPage(browser, { initScripts: [[watchForFigure, today[0].label], watchInputWork] });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // Signed in once, biometric unlock off, so every navigation goes straight to the summary.
+    await page.goto(front.origin);
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.waitForFunction(() => window.__firstFigureAt !== undefined, null, { timeout: 60_000 });
+    await openTab(page, 'Más');
+    await page.getByRole('switch', { name: /^Acceso con/ }).first().click();
+    await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+    await openTab(page, 'Inicio');
+    await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+
+    const byType = {};
+    const times = { warmSlow: [], warmQuick: [], cold: [], switchWork: [], switchPaint: [], switchBound: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      front.setDelay(BACKEND_DELAY_MS);
+      times.warmSlow.push(await timeToFigures(page, front.origin));
+      front.setDelay(0);
+      times.warmQuick.push(await timeToFigures(page, front.origin));
+      await page.evaluate(() => localStorage.removeItem('tarvelo.cache.v2'));
+      times.cold.push(await timeToFigures(page, front.origin));
+      await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+    }
+
+    // Period switches over figures fetched already: "Semana" once to fetch, then timed taps.
+    await page.getByRole('tab', { name: 'Semana', exact: true }).click();
+    await page.waitForTimeout(1500);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const name of ['Hoy', 'Semana']) {
+        await page.evaluate(() => {
+          window.__inputWork = [];
+          window.__eventTiming = [];
+        });
+        const requests = [];
+        const onRequest = (r) => r.url().includes('/summary') && requests.push(r.url());
+        page.on('request', onRequest);
+        await page.getByRole('tab', { name, exact: true }).click();
+        await page.waitForTimeout(700);
+        page.off('request', onRequest);
+        if (requests.length) throw new Error(`a switch to ${name} asked the server again: ${requests}`);
+        const { bound, timing } = await page.evaluate(() => ({ bound: window.__inputWork, timing: window.__eventTiming }));
+        if (name === 'Semana') {
+          const inputs = timing.filter((e) => ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(e.type));
+          times.switchWork.push(inputs.reduce((s, e) => s + e.processing, 0));
+          times.switchPaint.push(Math.max(0, ...inputs.map((e) => e.duration)));
+          times.switchBound.push(bound.reduce((s, w) => s + w.ms, 0));
+          for (const e of inputs) (byType[e.type] ??= []).push(e.processing);
+        }
+      }
+    }
+    if (errors.page.length) throw new Error(`the page threw: ${errors.page}`);
+
+    const warmSlow = median(times.warmSlow);
+    const warmQuick = median(times.warmQuick);
+    const rows = [
+      ['web bundle, raw', `${(sizes.raw / 1024).toFixed(0)} KiB (${sizes.files} file${sizes.files === 1 ? '' : 's'})`, ''],
+      ['web bundle, gzip -9', `${(sizes.gzip / 1024).toFixed(0)} KiB`, ''],
+      [`first figures, warm cache, back-end +${BACKEND_DELAY_MS} ms`, `${warmSlow.toFixed(0)} ms`, ''],
+      ['first figures, warm cache, back-end undelayed', `${warmQuick.toFixed(0)} ms`, ''],
+      ['  ratio slow / quick back-end', (warmSlow / warmQuick).toFixed(2), 'goal ≤ 1.10'],
+      ['first figures, cold cache', `${median(times.cold).toFixed(0)} ms`, ''],
+      ['period switch, JS of the tap (Event Timing processing)', `${median(times.switchWork).toFixed(1)} ms`, 'goal < 16.7 ms'],
+      ['period switch, tap to next paint (Event Timing duration)', `${median(times.switchPaint).toFixed(0)} ms`, ''],
+      ['period switch, capture listener to next task (upper bound)', `${median(times.switchBound).toFixed(1)} ms`, ''],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    process.stdout.write(`Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs, 390×844\n\n`);
+    process.stdout.write(`| ${'measure'.padEnd(width)} | value | goal |\n|${'-'.repeat(width + 2)}|---|---|\n`);
+    for (const [name, value, goal] of rows) process.stdout.write(`| ${name.padEnd(width)} | ${value} | ${goal} |\n`);
+    const perType = Object.entries(byType).map(([type, v]) => `${type} ${median(v).toFixed(1)} ms`);
+    process.stdout.write(`\nperiod switch, Event Timing processing by event (median): ${perType.join(', ')}\n`);
+    process.stdout.write(`all runs (ms): ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map((x) => Math.round(x * 10) / 10)])))}\n`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await front.stop();
+    await system.stop();
+    system.cleanup();
+  }
+}
+
+main().catch((err) => {
+  process.stderr.write(`${err.stack ?? err}\n`);
+  process.exit(1);
+});
