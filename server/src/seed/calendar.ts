@@ -22,10 +22,10 @@ function payday(day: number, lastDay: number): number {
 }
 
 export function trendFactor(branch: BranchProfile, daysAgo: number): number {
-  // The falling branch lost 30 % over the last week and most of today, against an ordinary past.
+  // The falling branch lost 40 % over the last week and most of today, against an ordinary past.
   if (branch.trend === 'falling') {
     if (daysAgo === 0) return 0.3;
-    if (daysAgo <= 7) return 0.68;
+    if (daysAgo <= 7) return 0.6;
   }
   if (branch.trend === 'growing' && daysAgo <= 7) return 1.14;
   return 1;
