@@ -26,15 +26,18 @@ export type AppOptions = {
   requestsPerMinute?: number;
   corsOrigin?: string;
   cacheTtlMs?: number;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
 };
 
 export type App = { app: FastifyInstance; cache: ReplyCache };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
-function loggerOptions(level: string | false | undefined): FastifyServerOptions['logger'] {
+function loggerOptions(level: string | false | undefined, stream: AppOptions['logStream']): FastifyServerOptions['logger'] {
   if (level === false || level === 'silent') return false;
   return {
     level: level ?? 'info',
+    ...(stream ? { stream } : {}),
     serializers: {
       req: (req: { method?: string; url?: string; ip?: string }) => ({
         method: req.method,
@@ -50,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const clock = options.clock ?? Date.now;
   const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
   const app = Fastify({
-    logger: loggerOptions(options.logLevel),
+    logger: loggerOptions(options.logLevel, options.logStream),
     bodyLimit: 16 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,

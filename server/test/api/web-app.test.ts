@@ -87,4 +87,19 @@ describe('serving the web app', () => {
     expect(reply.text).not.toMatch(/sessions|destroyed|sqlite|\.ts:\d+/i);
     await broken.close();
   });
+
+  test('request logs carry method, path and status, never tokens, passwords or bodies', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp({ db: conn.db, logLevel: 'info', logStream: { write: (line) => void lines.push(line) } });
+    apps.push(app);
+    const call = client(await listen(app));
+    const secret = 'contraseña-secreta-123';
+    const token = 'T0kenQueNoDebeAparecerEnLosRegistros_abcdef';
+    await call('POST', '/api/tarvelo/auth/login', { body: { username: 'gerente', password: secret } });
+    await call('GET', '/api/tarvelo/summary?range=today', { token, headers: { 'x-tenant': 'la-ceiba' } });
+    const log = lines.join('');
+    expect(log).toContain('"path":"/api/tarvelo/summary"');
+    expect(log).toContain('"statusCode":401');
+    for (const leak of [secret, token, 'range=today', 'authorization', 'la-ceiba']) expect(log).not.toContain(leak);
+  });
 });
