@@ -42,17 +42,28 @@ export const MODES = {
   stall: () => null,
 };
 
+/** Sign-in replies: `ok` lets the user in; the others are broken in one way each. */
+export const LOGIN_MODES = {
+  ok: () => [200, 'application/json', JSON.stringify({ token: 'hostil', tenant: 'hostil', user: USER })],
+  'not-json': () => [200, 'text/plain', 'bienvenido'],
+  'no-token': () => [200, 'application/json', JSON.stringify({ tenant: 'hostil', user: USER })],
+  'token-not-text': () => [200, 'application/json', JSON.stringify({ token: 42, tenant: ['x'], user: 'nadie' })],
+  'html-500': () => [500, 'text/html', '<!doctype html><html><body><h1>Internal Server Error</h1></body></html>'],
+};
+
 export async function startHostileServer() {
   const dist = ensureWebBuild({ quiet: true });
   let mode = 'not-json';
+  let loginMode = 'ok';
   const stalled = new Set();
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     if (!url.pathname.startsWith('/api/tarvelo/')) return serveStatic(dist, req, res);
     const path = url.pathname.slice('/api/tarvelo'.length) + url.search;
     if (path === '/auth/login') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      return res.end(JSON.stringify({ token: 'hostil', tenant: 'hostil', user: USER }));
+      const [status, type, body] = LOGIN_MODES[loginMode]();
+      res.writeHead(status, { 'content-type': type });
+      return res.end(body);
     }
     if (path === '/auth/logout') {
       res.writeHead(204);
@@ -70,9 +81,11 @@ export async function startHostileServer() {
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   return {
     origin: `http://127.0.0.1:${server.address().port}`,
-    setMode(next) {
+    setMode(next, login = 'ok') {
       if (!MODES[next]) throw new Error(`unknown mode ${next}`);
+      if (!LOGIN_MODES[login]) throw new Error(`unknown sign-in mode ${login}`);
       mode = next;
+      loginMode = login;
     },
     async stop() {
       for (const res of stalled) res.destroy();

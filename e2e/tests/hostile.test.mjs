@@ -104,6 +104,30 @@ describe('a hostile back-end', () => {
     }
   });
 
+  for (const login of ['not-json', 'no-token', 'token-not-text', 'html-500']) {
+    test(`sign-in answered ${login}: the form stays, with a message, and nobody is signed in`, async () => {
+      hostile.setMode('missing-members', login);
+      const { context, page, errors } = await openPage(browser);
+      try {
+        await page.goto(hostile.origin);
+        const before = await waitForScreenText(page, 'Iniciar sesión');
+        await signIn(page, 'prueba', 'prueba');
+        await page.waitForTimeout(1500);
+        const after = await screenText(page);
+        assert.ok(!after.includes('Resumen Ejecutivo'), 'a broken sign-in reply must not let the user in');
+        assert.ok(after.includes('Iniciar sesión'), 'the sign-in form stays');
+        assert.notEqual(after, before, 'a message tells the user the sign-in failed');
+        if (login === 'html-500') assert.ok(after.includes('Error 500'), 'the status stands in for a missing message');
+        const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tarvelo.secure:tarvelo.token')));
+        assert.deepEqual(stored, [], 'no token is stored');
+        assertNoPageErrors(errors, `sign-in ${login}`);
+      } finally {
+        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+        await context.close();
+      }
+    });
+  }
+
   test('stall: after the 45 s time-out the summary shows the time-out text, not a skeleton forever', async () => {
     const { context, page, errors } = await signedIn('stall', { fakeClock: true });
     try {
