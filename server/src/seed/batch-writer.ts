@@ -24,6 +24,21 @@ const ORDER: TableName[] = [
   'daily_sales',
 ];
 
+/**
+ * Full chunks, then the remainder in falling powers of two. The SQLite connection keeps one
+ * prepared statement per distinct SQL text for its whole life (see connect.ts), so the row counts
+ * of the inserts are kept to a few distinct values rather than one per leftover size.
+ */
+export function chunks(total: number, size: number): [number, number][] {
+  const out: [number, number][] = [];
+  let at = 0;
+  while (total - at >= size) out.push([at, (at += size)]);
+  for (let part = 2 ** Math.floor(Math.log2(size)); part >= 1 && at < total; part /= 2) {
+    if (total - at >= part) out.push([at, (at += part)]);
+  }
+  return out;
+}
+
 /** Buffers rows per table and writes them as multi-row inserts, which is what keeps the seed fast. */
 export class BatchWriter {
   private readonly buffers = new Map<TableName, Record<string, unknown>[]>();
@@ -32,8 +47,8 @@ export class BatchWriter {
 
   constructor(
     private readonly trx: Transaction<Database>,
-    /** Bound values per statement: under SQLite's 32 766 and PostgreSQL's 65 535. */
-    private readonly valuesPerInsert = 30_000,
+    /** Bound values per statement, well under SQLite's 32 766 and PostgreSQL's 65 535. */
+    private readonly valuesPerInsert = 8000,
   ) {}
 
   add<T extends TableName>(table: T, row: Insertable<Database[T]>): void {
@@ -55,7 +70,7 @@ export class BatchWriter {
       const rows = this.buffers.get(table);
       if (!rows || rows.length === 0) continue;
       const perInsert = Math.max(1, Math.floor(this.valuesPerInsert / Object.keys(rows[0]).length));
-      for (let i = 0; i < rows.length; i += perInsert) await this.insert(table, rows.slice(i, i + perInsert));
+      for (const [from, to] of chunks(rows.length, perInsert)) await this.insert(table, rows.slice(from, to));
       this.buffers.set(table, []);
     }
     this.pending = 0;
