@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
+const HOW_TO_INSTALL = 'Install it with `apt-get install -y chromium` (Debian) or set CHROMIUM_PATH to a Chromium executable.';
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist.`);
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist. ${HOW_TO_INSTALL}`);
     return fromEnv;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -16,9 +18,7 @@ export function findChromium() {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'Chromium was not found. Install it with `apt-get install -y chromium` (Debian) or set CHROMIUM_PATH to a Chromium executable.',
-  );
+  throw new Error(`Chromium was not found on PATH. ${HOW_TO_INSTALL}`);
 }
 
 export async function launchBrowser() {

@@ -47,16 +47,24 @@ export async function waitForText(page, text, timeout = 15_000) {
   await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout });
 }
 
-/** Runs axe over the whole page and returns the serious and critical violations, one line each. */
+/** Runs axe over the whole page and returns the serious and critical violations, one line per rule. */
 export async function seriousAxeViolations(page) {
   const hasAxe = await page.evaluate(() => typeof window.axe !== 'undefined');
   // Evaluated rather than added as a script tag: the page's CSP refuses inline scripts, as it should.
   if (!hasAxe) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+    // Each node named by what a reader sees in it, and for contrast by the measured ratio.
+    const describe = (node) => {
+      const element = document.querySelector(node.target[0]);
+      const text = (element?.getAttribute('aria-label') || element?.textContent || '').trim().slice(0, 40);
+      const data = node.any.find((check) => check.data?.contrastRatio)?.data;
+      return data ? `"${text}" ${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor})` : `"${text}"`;
+    };
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes.slice(0, 4).map(describe).join('; ')}`);
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.targets.join(', ')}`);
 }
 
 export async function screenshot(page, name) {
