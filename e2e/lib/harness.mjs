@@ -108,6 +108,20 @@ export function recordSeenTexts() {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
+/** Installed before the app loads: keeps every text written to the cache document in `window.__cacheWrites`. */
+export function recordCacheWrites() {
+  window.__cacheWrites = [];
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function recordedSetItem(key, value) {
+    if (key === 'tarvelo.cache.v2') window.__cacheWrites.push(String(value));
+    return setItem.call(this, key, value);
+  };
+}
+
+export async function cacheWrites(page) {
+  return page.evaluate(() => window.__cacheWrites.splice(0));
+}
+
 export async function seenTexts(page) {
   return page.evaluate(() => [...window.__seenTexts]);
 }

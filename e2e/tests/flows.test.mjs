@@ -108,8 +108,14 @@ describe('an executive walks through the app', () => {
     await waitForScreenText(page, figureText(week));
     assert.equal(await page.getByRole('tab', { name: 'Semana', exact: true }).getAttribute('aria-selected'), 'true');
     assert.ok(await heroShows(week));
+    const asked = [];
+    const onRequest = (r) => r.url().includes('/api/tarvelo/summary') && asked.push(r.url());
+    page.on('request', onRequest);
     await page.getByRole('tab', { name: 'Hoy', exact: true }).click();
     await waitForScreenText(page, figureText(today));
+    await page.waitForTimeout(300);
+    page.off('request', onRequest);
+    assert.deepEqual(asked, [], 'today’s figures, fetched already, are not asked for again');
     assert.equal(await page.getByRole('tab', { name: 'Hoy', exact: true }).getAttribute('aria-selected'), 'true');
     assert.ok(await heroShows(today));
     assertNoPageErrors(errors, 'period switch');

@@ -8,10 +8,12 @@ import { launchBrowser } from '../lib/chromium.mjs';
 import { figureText } from '../lib/figures.mjs';
 import {
   assertNoPageErrors,
+  cacheWrites,
   forgetSeenTexts,
   openPage,
   openTab,
   readCacheDocument,
+  recordCacheWrites,
   recordSeenTexts,
   seenTexts,
   signIn,
@@ -61,13 +63,14 @@ describe('the second company never sees the first one', () => {
   });
 
   async function signedInAsFirst() {
-    const opened = await openPage(browser, { initScripts: [recordSeenTexts] });
+    const opened = await openPage(browser, { initScripts: [recordSeenTexts, recordCacheWrites] });
     await opened.page.goto(system.origin);
     await signIn(opened.page, DEMO_USER, DEMO_PASSWORD);
     await waitForScreenText(opened.page, [first.login.user.name, figureText(first.today.kpis[0])]);
     await openTab(opened.page, 'Sucursales');
     await waitForScreenText(opened.page, first.reports.branches[0].name);
     await opened.page.waitForFunction(() => (localStorage.getItem('tarvelo.cache.v2') ?? '').includes('"branches"'));
+    assert.ok((await cacheWrites(opened.page)).length > 0, 'the recorder sees the cache being written');
     const seen = await seenTexts(opened.page);
     assert.ok(seen.some((text) => text.includes(first.reports.branches[0].name)), 'the recorder sees what the page draws');
     return opened;
@@ -87,6 +90,8 @@ describe('the second company never sees the first one', () => {
     const seen = await seenTexts(page);
     const leaked = marks.filter((mark) => seen.some((text) => text.includes(mark)));
     assert.deepEqual(leaked, [], 'texts of the first company drawn while the second one is signed in');
+    const written = (await cacheWrites(page)).filter((doc) => marks.some((mark) => doc.includes(mark)));
+    assert.equal(written.length, 0, 'cache documents written with texts of the first company after it left');
     const cache = (await readCacheDocument(page)) ?? '';
     assert.ok(cache.includes(second.reports.branches?.[0]?.name ?? second.today.kpis[0].label), 'the cache holds the second company');
     assert.deepEqual(marks.filter((mark) => cache.includes(mark)), [], 'texts of the first company in the cache document');
@@ -105,6 +110,7 @@ describe('the second company never sees the first one', () => {
       await waitForScreenText(page, 'Iniciar sesión');
       assert.equal(await readCacheDocument(page), null, 'sign-out leaves no cache document');
       await forgetSeenTexts(page);
+      await cacheWrites(page);
       await expectOnlySecondCompany(page);
       assertNoPageErrors(errors, 'second company after sign-out');
     } finally {
