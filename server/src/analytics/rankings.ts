@@ -67,7 +67,8 @@ function subtitle(row: RankingRow, countWord: string, list: 'top' | 'bottom'): s
   return row.context ? `${row.context} · ${detail}` : detail;
 }
 
-type Scored = { row: RankingRow; delta: number };
+// `change` is the unrounded ratio: lists are ordered by it, so ties of the rounded figure do not decide.
+type Scored = { row: RankingRow; delta: number; change: number };
 
 type ListOf = { kind: RankedKind; countWord: string; max: number; list: 'top' | 'bottom'; leaderId?: Id };
 
@@ -87,10 +88,11 @@ function toItem(scored: Scored, { kind, countWord, max, list, leaderId }: ListOf
   return item;
 }
 
-const byValue = (a: Scored, b: Scored) =>
-  b.row.current - a.row.current || String(a.row.id).localeCompare(String(b.row.id));
+const compareIds = (a: Id, b: Id) =>
+  typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b));
+const byValue = (a: Scored, b: Scored) => b.row.current - a.row.current || compareIds(a.row.id, b.row.id);
 // Among equal falls (every customer lost reads -100 %), the largest loss comes first.
-const byDelta = (a: Scored, b: Scored) => a.delta - b.delta || b.row.previous - a.row.previous || byValue(a, b);
+const byDelta = (a: Scored, b: Scored) => a.change - b.change || b.row.previous - a.row.previous || byValue(a, b);
 
 /**
  * Top performers by value and low performers by change. Bars are measured against the group's
@@ -102,7 +104,11 @@ export function rankingReport(input: RankingInput): { rankings: RankingGroup[]; 
   for (const { kind, title, countWord } of GROUPS) {
     const scored = input[kind]
       .filter((row) => row.current > 0 || row.previous > 0)
-      .map((row) => ({ row, delta: deltaPct(row.current, row.previous) }));
+      .map((row) => ({
+        row,
+        delta: deltaPct(row.current, row.previous),
+        change: row.previous > 0 ? (row.current - row.previous) / row.previous : 1,
+      }));
     const top = [...scored].sort(byValue);
     const leader = top[0]?.row.current ? top[0].row.id : undefined;
     const max = top[0]?.row.current ?? 0;

@@ -5,6 +5,7 @@ import { loadCashflowInput } from './cashflow';
 import { loadReportMembers } from './health';
 import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
+import { rankingReport } from '../../analytics/rankings';
 
 const TZ = 'America/Guatemala';
 const local = (date: string, time: string) => Date.parse(`${date}T${time}:00-06:00`);
@@ -295,6 +296,58 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
       { id: 1, name: 'Comercial El Sol', context: '', current: 600, previous: 300, count: 1 },
       { id: 2, name: 'María Tax', context: '', current: 3000, previous: 0, count: 1 },
     ]);
+  });
+
+  it('cuts the customers to the candidates of either list without changing either list', async () => {
+    // 40 customers of a third company: equal values and equal falls at the cut.
+    await conn.db.insertInto('tenants').values({ id: 't3', name: 'Tres', time_zone: TZ, created_at: 0 }).execute();
+    await conn.db.insertInto('branches').values({ id: 30, tenant_id: 't3', name: 'Única', zone: 'Z' }).execute();
+    const ids = Array.from({ length: 40 }, (_, i) => 300 + i);
+    await conn.db
+      .insertInto('customers')
+      .values(ids.map((id) => ({ id, tenant_id: 't3', name: `C${id}`, first_purchase_at: 0 })))
+      .execute();
+    // Sixteen lost customers (more than the cut keeps) with different sales before, and equal values.
+    const amounts = ids.map((id, i) => ({
+      id,
+      current: i % 5 < 2 ? 0 : [500, 500, 1200][i % 3],
+      previous: 100 + 37 * i,
+    }));
+    const sales = amounts.flatMap(({ id, current, previous }) => [
+      ...(current ? [{ at: local('2026-03-01', '12:00'), q: current, id }] : []),
+      ...(previous ? [{ at: local('2026-01-25', '12:00'), q: previous, id }] : []),
+    ]);
+    await conn.db
+      .insertInto('sales')
+      .values(
+        sales.map((s, n) => ({
+          id: 1000 + n,
+          tenant_id: 't3',
+          branch_id: 30,
+          staff_id: null,
+          customer_id: s.id,
+          sold_at: s.at,
+          total_cents: s.q * 100,
+          cost_cents: 0,
+          items: 1,
+          payment_method: 'tarjeta' as const,
+        })),
+      )
+      .execute();
+    const input = await loadRankingInput(conn.db, 't3', NOW, TZ, []);
+    expect(input.customers.length).toBeLessThan(40);
+    const everyone = amounts.map(({ id, current, previous }) => ({
+      id,
+      name: `C${id}`,
+      context: '',
+      current,
+      previous,
+      count: current ? 1 : 0,
+    }));
+    const cut = rankingReport(input);
+    const full = rankingReport({ ...input, customers: everyone });
+    expect(cut.rankings[2]).toEqual(full.rankings[2]);
+    expect(cut.bottomRankings[2]).toEqual(full.bottomRankings[2]);
   });
 
   it('reads the night candidates of the tenant: events but logged closings, closings, large sales, first purchases', async () => {

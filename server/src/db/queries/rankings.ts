@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { rankingWindows, type RankingInput, type RankingRow, type RankingWindows } from '../../analytics/rankings';
 import type { Db } from '../types';
 import { toQ } from '../types';
@@ -41,29 +42,31 @@ export async function loadRankingInput(
   const current = sql<number>`sum(case when sold_at >= ${split} then total_cents else 0 end)`;
   const previous = sql<number>`sum(case when sold_at < ${split} then total_cents else 0 end)`;
   const count = sql<number>`sum(case when sold_at >= ${split} then 1 else 0 end)`;
-  // Grouped by the bare key first and named afterwards: grouping on names as well costs twice as much.
-  const totalsBy = (key: 'staff_id' | 'customer_id') =>
-    db
-      .selectFrom('sales')
-      .select([
-        sql<number>`${sql.ref(key)}`.as('key'),
-        current.as('current'),
-        previous.as('previous'),
-        count.as('count'),
-      ])
-      .where('tenant_id', '=', tenantId)
-      .where('sold_at', '>=', start)
-      .where('sold_at', '<=', now)
-      .where(key, 'is not', null)
-      .groupBy(key)
-      .as('g');
+  // Only the rows that can make either list leave the database: the largest by value and the largest
+  // falls among those big enough to rank, with room to spare for ties at the cut.
+  const take = RANKING_RULES.itemsPerGroup * 2;
+  const minPrevious = RANKING_RULES.minPreviousForBottom * 100;
+  const candidates = (key: 'staff_id' | 'customer_id') => sql<Totals & { key: number }>`(
+    with g as materialized (
+      select ${sql.ref(key)} as key, ${current} as current, ${previous} as previous, ${count} as count
+      from sales
+      where tenant_id = ${tenantId} and sold_at >= ${start} and sold_at <= ${now} and ${sql.ref(key)} is not null
+      group by ${sql.ref(key)}
+    )
+    select * from (select * from g order by current desc, key limit ${take}) as top
+    union
+    select * from (
+      select * from g where previous >= ${minPrevious}
+      order by (current - previous) * 1.0 / previous, previous desc, key limit ${take}
+    ) as bottom
+  )`;
 
   const [branches, sellers, customers] = await Promise.all([
     db.selectFrom('branches').select(['id', 'name', 'zone']).where('tenant_id', '=', tenantId).execute(),
-    // A cross join keeps SQLite from walking every customer of the tenant (their number grows with
-    // the history) to probe the window's few: the grouped rows come first, each finds its row by key.
+    // Named after the cut, each by its key: joining first would walk every customer of the tenant,
+    // and their number grows with the history.
     db
-      .selectFrom(totalsBy('staff_id'))
+      .selectFrom(candidates('staff_id').as('g'))
       .crossJoin('staff')
       .innerJoin('branches', 'branches.id', 'staff.branch_id')
       .select([
@@ -79,7 +82,7 @@ export async function loadRankingInput(
       .where('branches.tenant_id', '=', tenantId)
       .execute(),
     db
-      .selectFrom(totalsBy('customer_id'))
+      .selectFrom(candidates('customer_id').as('g'))
       .crossJoin('customers')
       .select(['customers.id as id', 'customers.name as name', 'g.current', 'g.previous', 'g.count'])
       .whereRef('customers.id', '=', 'g.key')
