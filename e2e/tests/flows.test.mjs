@@ -47,6 +47,7 @@ describe('an executive walks through the app', () => {
       login: session.login,
       today: await session.get('/summary?range=today'),
       week: await session.get('/summary?range=week'),
+      yesterday: await session.get('/summary?range=yesterday'),
       reports: await session.get('/reports'),
     };
   });
@@ -103,11 +104,18 @@ describe('an executive walks through the app', () => {
   test('"Semana" shows the week’s figures and "Hoy" brings today’s back', async () => {
     const week = server.week.kpis[0];
     const today = server.today.kpis[0];
-    assert.notEqual(figureText(week), figureText(today), 'the fixture needs a week that differs from today');
     await page.getByRole('tab', { name: 'Semana', exact: true }).click();
     await waitForScreenText(page, figureText(week));
     assert.equal(await page.getByRole('tab', { name: 'Semana', exact: true }).getAttribute('aria-selected'), 'true');
     assert.ok(await heroShows(week));
+    // Early on a Monday the week is today alone; yesterday then shows that the figures follow the period.
+    const other = figureText(week) !== figureText(today) ? null : server.yesterday.kpis[0];
+    if (other) {
+      assert.notEqual(figureText(other), figureText(today), 'the fixture needs a period whose figures differ from today');
+      await page.getByRole('tab', { name: 'Ayer', exact: true }).click();
+      await waitForScreenText(page, figureText(other));
+      assert.ok(await heroShows(other));
+    }
     const asked = [];
     const onRequest = (r) => r.url().includes('/api/tarvelo/summary') && asked.push(r.url());
     page.on('request', onRequest);

@@ -128,6 +128,40 @@ describe('a hostile back-end', () => {
     });
   }
 
+  // Stored by someone else's hand or an older build: the app reads it at start while the back-end stays silent.
+  const BAD_CACHES = {
+    'not JSON': '{"kpisByRange":',
+    'a list': '[1, 2]',
+    'members of the wrong kind': JSON.stringify({
+      kpisByRange: { today: [{ id: 1, label: 5, value: 'x', format: 'currency', spark: 'no', deltaPct: {} }, 7], week: 'x' },
+      alerts: { a: 1 },
+      reports: { health: [], cashflow: { series: 'x' }, branches: { x: 1 }, rankings: [null, { id: 2, items: 'x' }], overnight: [7] },
+      savedAt: 'ayer',
+    }),
+  };
+
+  for (const [name, document] of Object.entries(BAD_CACHES)) {
+    test(`a cache document that is ${name}: the app starts and every screen draws`, async () => {
+      hostile.setMode('stall');
+      const { context, page, errors } = await openPage(browser);
+      try {
+        await page.goto(hostile.origin);
+        await signIn(page, 'prueba', 'prueba');
+        await waitForScreenText(page, 'Resumen Ejecutivo');
+        await page.evaluate((text) => localStorage.setItem('tarvelo.cache.v2', text), document);
+        await page.reload();
+        // A restored session starts locked; on the web there is no biometric prompt to pass.
+        await page.getByRole('button', { name: /^Desbloquear con/ }).click();
+        await waitForScreenText(page, 'Resumen Ejecutivo');
+        await walkScreens(page, { expectEmpty: false });
+        assertNoPageErrors(errors, `cache ${name}`);
+      } finally {
+        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+        await context.close();
+      }
+    });
+  }
+
   test('stall: after the 45 s time-out the summary shows the time-out text, not a skeleton forever', async () => {
     const { context, page, errors } = await signedIn('stall', { fakeClock: true });
     try {
