@@ -45,7 +45,12 @@ function watchForFigure(label) {
       }
     }
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
 }
 
 // The JavaScript of each input event, as the browser's Event Timing entries give it: from the first
@@ -57,7 +62,12 @@ function watchInputWork() {
   window.__inputWork = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      window.__eventTiming.push({ type: e.name, processing: e.processingEnd - e.processingStart, duration: e.duration, id: e.interactionId });
+      window.__eventTiming.push({
+        type: e.name,
+        processing: e.processingEnd - e.processingStart,
+        duration: e.duration,
+        id: e.interactionId,
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
@@ -87,7 +97,9 @@ async function main() {
   try {
     const session = await apiSession(system.origin, DEMO_USER);
     const today = (await session.get('/summary?range=today')).kpis;
-    const { context, page, errors } = await openPage(browser, { initScripts: [[watchForFigure, today[0].label], watchInputWork] });
+    const { context, page, errors } = await openPage(browser, {
+      initScripts: [[watchForFigure, today[0].label], watchInputWork],
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -96,7 +108,10 @@ async function main() {
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.waitForFunction(() => window.__firstFigureAt !== undefined, null, { timeout: 60_000 });
     await openTab(page, 'Más');
-    await page.getByRole('switch', { name: /^Acceso con/ }).first().click();
+    await page
+      .getByRole('switch', { name: /^Acceso con/ })
+      .first()
+      .click();
     await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
     await openTab(page, 'Inicio');
     await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
@@ -129,9 +144,14 @@ async function main() {
         await page.waitForTimeout(700);
         page.off('request', onRequest);
         if (requests.length) throw new Error(`a switch to ${name} asked the server again: ${requests}`);
-        const { bound, timing } = await page.evaluate(() => ({ bound: window.__inputWork, timing: window.__eventTiming }));
+        const { bound, timing } = await page.evaluate(() => ({
+          bound: window.__inputWork,
+          timing: window.__eventTiming,
+        }));
         if (name === 'Semana') {
-          const inputs = timing.filter((e) => ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(e.type));
+          const inputs = timing.filter((e) =>
+            ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(e.type),
+          );
           times.switchWork.push(inputs.reduce((s, e) => s + e.processing, 0));
           times.switchPaint.push(Math.max(0, ...inputs.map((e) => e.duration)));
           times.switchBound.push(bound.reduce((s, w) => s + w.ms, 0));
@@ -144,13 +164,21 @@ async function main() {
     const warmSlow = median(times.warmSlow);
     const warmQuick = median(times.warmQuick);
     const rows = [
-      ['web bundle, raw', `${(sizes.raw / 1024).toFixed(0)} KiB (${sizes.files} file${sizes.files === 1 ? '' : 's'})`, ''],
+      [
+        'web bundle, raw',
+        `${(sizes.raw / 1024).toFixed(0)} KiB (${sizes.files} file${sizes.files === 1 ? '' : 's'})`,
+        '',
+      ],
       ['web bundle, gzip -9', `${(sizes.gzip / 1024).toFixed(0)} KiB`, ''],
       [`first figures, warm cache, back-end +${BACKEND_DELAY_MS} ms`, `${warmSlow.toFixed(0)} ms`, ''],
       ['first figures, warm cache, back-end undelayed', `${warmQuick.toFixed(0)} ms`, ''],
       ['  ratio slow / quick back-end', (warmSlow / warmQuick).toFixed(2), 'goal ≤ 1.10'],
       ['first figures, cold cache', `${median(times.cold).toFixed(0)} ms`, ''],
-      ['period switch, JS of the tap (Event Timing processing)', `${median(times.switchWork).toFixed(1)} ms`, 'goal < 16.7 ms'],
+      [
+        'period switch, JS of the tap (Event Timing processing)',
+        `${median(times.switchWork).toFixed(1)} ms`,
+        'goal < 16.7 ms',
+      ],
       ['period switch, tap to next paint (Event Timing duration)', `${median(times.switchPaint).toFixed(0)} ms`, ''],
       ['period switch, capture listener to next task (upper bound)', `${median(times.switchBound).toFixed(1)} ms`, ''],
     ];
@@ -160,7 +188,9 @@ async function main() {
     for (const [name, value, goal] of rows) process.stdout.write(`| ${name.padEnd(width)} | ${value} | ${goal} |\n`);
     const perType = Object.entries(byType).map(([type, v]) => `${type} ${median(v).toFixed(1)} ms`);
     process.stdout.write(`\nperiod switch, Event Timing processing by event (median): ${perType.join(', ')}\n`);
-    process.stdout.write(`all runs (ms): ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map((x) => Math.round(x * 10) / 10)])))}\n`);
+    process.stdout.write(
+      `all runs (ms): ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map((x) => Math.round(x * 10) / 10)])))}\n`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -12,13 +12,19 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export const SCREENSHOTS = join(root, 'docs', 'screenshots');
 
 // A phone-sized window: the app is laid out for one.
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-GT', timezoneId: 'America/Guatemala' };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  locale: 'es-GT',
+  timezoneId: 'America/Guatemala',
+};
 
 /** Opens a page whose `pageerror` and console errors land in `errors`. */
 export async function openPage(browser, { contextOptions = {}, initScripts = [] } = {}) {
   const context = await browser.newContext({ ...PHONE, ...contextOptions });
   // Each script is a function, or a [function, argument] pair.
-  for (const script of initScripts) await (Array.isArray(script) ? context.addInitScript(...script) : context.addInitScript(script));
+  for (const script of initScripts)
+    await (Array.isArray(script) ? context.addInitScript(...script) : context.addInitScript(script));
   const page = await context.newPage();
   const errors = { page: [], console: [] };
   page.on('pageerror', (error) => errors.page.push(error.message));
@@ -102,7 +108,13 @@ export function recordSeenTexts() {
   });
   const start = () => {
     take(document.documentElement);
-    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
   };
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
@@ -142,7 +154,12 @@ export async function screenText(page) {
         if (node.data.trim()) out.push(node.data.trim());
         return;
       }
-      if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true' || node.tagName === 'NOSCRIPT') return;
+      if (
+        node.nodeType !== Node.ELEMENT_NODE ||
+        node.getAttribute('aria-hidden') === 'true' ||
+        node.tagName === 'NOSCRIPT'
+      )
+        return;
       const style = getComputedStyle(node);
       if (style.display === 'none' || style.visibility === 'hidden') return;
       for (const child of node.childNodes) walk(child);
@@ -182,5 +199,7 @@ export async function backToTabs(page) {
     else if ((await tabBar.count()) > 0) return;
     await pause(400);
   }
-  throw new Error(`the back button never led back to the tabs; the screen shows:\n${(await screenText(page)).slice(0, 800)}`);
+  throw new Error(
+    `the back button never led back to the tabs; the screen shows:\n${(await screenText(page)).slice(0, 800)}`,
+  );
 }

@@ -19,7 +19,16 @@ export const MODES = {
           'application/json',
           JSON.stringify({
             kpis: [
-              { id: 'a', label: 42, value: 'mucho', format: 'currency', deltaPct: 'x', spark: 'abc', accent: 7, progress: '0.5' },
+              {
+                id: 'a',
+                label: 42,
+                value: 'mucho',
+                format: 'currency',
+                deltaPct: 'x',
+                spark: 'abc',
+                accent: 7,
+                progress: '0.5',
+              },
               { id: 'b', label: 'Ticket', value: null, format: 'percent', deltaPct: null, spark: [1, 'dos', null] },
               null,
             ],

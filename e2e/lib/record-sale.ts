@@ -11,9 +11,23 @@ async function main(): Promise<void> {
   const connection = connect(parseDatabaseUrl(process.env.DATABASE_URL));
   try {
     const { db } = connection;
-    const tenant = await db.selectFrom('tenants').select(['id', 'time_zone']).where('id', '=', tenantId).executeTakeFirstOrThrow();
-    const branch = await db.selectFrom('branches').select('id').where('tenant_id', '=', tenantId).orderBy('id').executeTakeFirstOrThrow();
-    const product = await db.selectFrom('products').select(['id', 'cost_cents']).where('tenant_id', '=', tenantId).orderBy('id').executeTakeFirstOrThrow();
+    const tenant = await db
+      .selectFrom('tenants')
+      .select(['id', 'time_zone'])
+      .where('id', '=', tenantId)
+      .executeTakeFirstOrThrow();
+    const branch = await db
+      .selectFrom('branches')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const product = await db
+      .selectFrom('products')
+      .select(['id', 'cost_cents'])
+      .where('tenant_id', '=', tenantId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const [id] = await recordSales(db, tenant.id, tenant.time_zone, [
       {
         branchId: branch.id,
@@ -21,7 +35,14 @@ async function main(): Promise<void> {
         customerId: null,
         soldAt: Date.now(),
         paymentMethod: 'tarjeta',
-        lines: [{ productId: product.id, quantity: 1, unitPriceCents: cents, unitCostCents: Math.min(product.cost_cents, cents) }],
+        lines: [
+          {
+            productId: product.id,
+            quantity: 1,
+            unitPriceCents: cents,
+            unitCostCents: Math.min(product.cost_cents, cents),
+          },
+        ],
       },
     ]);
     process.stdout.write(`${JSON.stringify({ saleId: id, branchId: branch.id, cents })}\n`);

@@ -94,11 +94,15 @@ export async function startSystem({ dir, port, env = {} } = {}) {
 
 /** Writes a sale of `amount` quetzales, now, into the tenant's first branch of a system's database. */
 export function recordSale(system, tenantId, amount) {
-  const res = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'e2e', 'lib', 'record-sale.ts'), tenantId, String(amount)], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: system.databaseUrl },
-    encoding: 'utf8',
-  });
+  const res = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'e2e', 'lib', 'record-sale.ts'), tenantId, String(amount)],
+    {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: system.databaseUrl },
+      encoding: 'utf8',
+    },
+  );
   if (res.status !== 0) throw new Error(`recording a sale failed: ${res.stderr}`);
   return JSON.parse(res.stdout.trim().split('\n').pop());
 }

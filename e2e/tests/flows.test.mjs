@@ -56,7 +56,8 @@ describe('an executive walks through the app', () => {
     await browser?.close();
     await system?.stop();
     system?.cleanup();
-    if (errors?.console.length) process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
+    if (errors?.console.length)
+      process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
   });
 
   test('a wrong password shows the server’s own Spanish message and keeps the typed user name', async () => {
@@ -82,10 +83,19 @@ describe('an executive walks through the app', () => {
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     appCredentials = await (await loginReply).json();
     const [hero, ...tiles] = server.today.kpis;
-    const text = await waitForScreenText(page, ['Resumen Ejecutivo', server.login.user.name, hero.label, figureText(hero), 'Radar de Problemas']);
-    for (const kpi of tiles) assert.ok(text.includes(kpi.label) && text.includes(figureText(kpi)), `tile ${kpi.label} ${figureText(kpi)}`);
-    for (const alert of server.today.alerts.slice(0, 5)) assert.ok(text.includes(alert.title), `radar card ${alert.title}`);
-    if (server.today.alerts.length > 5) assert.ok(!text.includes(server.today.alerts[5].title), 'the radar holds five alerts at most');
+    const text = await waitForScreenText(page, [
+      'Resumen Ejecutivo',
+      server.login.user.name,
+      hero.label,
+      figureText(hero),
+      'Radar de Problemas',
+    ]);
+    for (const kpi of tiles)
+      assert.ok(text.includes(kpi.label) && text.includes(figureText(kpi)), `tile ${kpi.label} ${figureText(kpi)}`);
+    for (const alert of server.today.alerts.slice(0, 5))
+      assert.ok(text.includes(alert.title), `radar card ${alert.title}`);
+    if (server.today.alerts.length > 5)
+      assert.ok(!text.includes(server.today.alerts[5].title), 'the radar holds five alerts at most');
     await look('summary');
     await screenshotTabBar();
     assertNoPageErrors(errors, 'summary');
@@ -111,7 +121,11 @@ describe('an executive walks through the app', () => {
     // Early on a Monday the week is today alone; yesterday then shows that the figures follow the period.
     const other = figureText(week) !== figureText(today) ? null : server.yesterday.kpis[0];
     if (other) {
-      assert.notEqual(figureText(other), figureText(today), 'the fixture needs a period whose figures differ from today');
+      assert.notEqual(
+        figureText(other),
+        figureText(today),
+        'the fixture needs a period whose figures differ from today',
+      );
       await page.getByRole('tab', { name: 'Ayer', exact: true }).click();
       await waitForScreenText(page, figureText(other));
       assert.ok(await heroShows(other));
@@ -164,10 +178,14 @@ describe('an executive walks through the app', () => {
     const closed = await card.boundingBox();
     await page.mouse.move(closed.x + closed.width - 30, closed.y + closed.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1) await page.mouse.move(closed.x + closed.width - 30 - step * 20, closed.y + closed.height / 2);
+    for (let step = 1; step <= 12; step += 1)
+      await page.mouse.move(closed.x + closed.width - 30 - step * 20, closed.y + closed.height / 2);
     await page.mouse.up();
     await page.waitForTimeout(600);
-    assert.ok(await screenText(page).then((t) => !t.includes('DETALLE')), 'releasing the drag opened the card’s detail: a swipe must only reveal the action');
+    assert.ok(
+      await screenText(page).then((t) => !t.includes('DETALLE')),
+      'releasing the drag opened the card’s detail: a swipe must only reveal the action',
+    );
     const open = await card.boundingBox();
     const revealed = await action.boundingBox();
     assert.ok(open.x < closed.x - 40, `the card slid left (from x ${closed.x} to ${open.x})`);
@@ -184,7 +202,8 @@ describe('an executive walks through the app', () => {
     await backToTabs(page);
     await openTab(page, 'Sucursales');
     const text = await waitForScreenText(page, `Estado operativo en tiempo real · ${branches.length} ubicaciones`);
-    for (const b of branches) assert.ok(text.includes(b.name) && text.includes(compactAmount(b.sales)), `branch ${b.name}`);
+    for (const b of branches)
+      assert.ok(text.includes(b.name) && text.includes(compactAmount(b.sales)), `branch ${b.name}`);
     await look('branches');
     assertNoPageErrors(errors, 'branches');
   });
@@ -218,7 +237,12 @@ describe('an executive walks through the app', () => {
     await waitForScreenText(page, 'Salud del Negocio');
     await look('health');
     assert.ok(health, 'the reports carry a health report');
-    const text = await waitForScreenText(page, [String(health.score), health.statusLabel, '¿Qué afecta tu score?', 'Acciones recomendadas']);
+    const text = await waitForScreenText(page, [
+      String(health.score),
+      health.statusLabel,
+      '¿Qué afecta tu score?',
+      'Acciones recomendadas',
+    ]);
     for (const f of health.factors) assert.ok(text.includes(f.label), `factor ${f.label}`);
     for (const r of health.recommendations) assert.ok(text.includes(r.text), `recommendation ${r.text}`);
     assertNoPageErrors(errors, 'health');
@@ -232,7 +256,12 @@ describe('an executive walks through the app', () => {
     for (const key of ['7d', '15d', '30d', '7d']) {
       await page.getByRole('tab', { name: HORIZON_LABELS[key], exact: true }).click();
       const { inflow, outflow, balance } = cashflowTotals(cashflow.series[key]);
-      await waitForScreenText(page, [`Saldo proyectado · ${HORIZON_LABELS[key]}`, fullAmount(balance), fullAmount(inflow), fullAmount(outflow)]);
+      await waitForScreenText(page, [
+        `Saldo proyectado · ${HORIZON_LABELS[key]}`,
+        fullAmount(balance),
+        fullAmount(inflow),
+        fullAmount(outflow),
+      ]);
     }
     await waitForScreenText(page, `Runway estimado de ${cashflow.runwayDays} días al ritmo actual`);
     await look('cash-flow');
@@ -244,11 +273,17 @@ describe('an executive walks through the app', () => {
     await openReport('Rankings Ejecutivos');
     await waitForScreenText(page, 'Mejores');
     assert.ok(rankings?.length && bottomRankings?.length, 'the reports carry both ranking lists');
-    const top = await waitForScreenText(page, rankings.map((g) => g.title));
+    const top = await waitForScreenText(
+      page,
+      rankings.map((g) => g.title),
+    );
     assert.ok(top.includes(rankings[0].items[0].name));
     await look('rankings');
     await page.getByRole('tab', { name: 'Bajo rendimiento', exact: true }).click();
-    const bottom = await waitForScreenText(page, bottomRankings.map((g) => g.title));
+    const bottom = await waitForScreenText(
+      page,
+      bottomRankings.map((g) => g.title),
+    );
     assert.ok(bottom.includes(bottomRankings[0].items[0].name));
     await page.getByRole('tab', { name: 'Mejores', exact: true }).click();
     await waitForScreenText(page, rankings[0].items[0].name);
@@ -260,7 +295,10 @@ describe('an executive walks through the app', () => {
     await openReport('Mientras dormías');
     await waitForScreenText(page, ['Resumen nocturno', 'Línea de tiempo']);
     assert.ok(overnight?.length, 'the reports carry overnight events');
-    await waitForScreenText(page, overnight.map((e) => e.title));
+    await waitForScreenText(
+      page,
+      overnight.map((e) => e.title),
+    );
     await look('overnight');
     assertNoPageErrors(errors, 'overnight');
   });
@@ -279,9 +317,14 @@ describe('an executive walks through the app', () => {
     await waitForScreenText(page, 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.');
     assert.equal(await page.getByRole('textbox', { name: 'Usuario' }).inputValue(), '');
     assert.equal(await page.getByRole('textbox', { name: 'Contraseña' }).inputValue(), '');
-    assert.equal(await page.evaluate(() => localStorage.getItem('tarvelo.cache.v2')), null, 'sign-out deletes the cache document');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('tarvelo.cache.v2')),
+      null,
+      'sign-out deletes the cache document',
+    );
     const kept = await page.evaluate(() => Object.keys(localStorage));
-    for (const key of ['token', 'tenant', 'session']) assert.ok(!kept.includes(`tarvelo.secure:tarvelo.${key}`), `sign-out deletes the stored ${key}`);
+    for (const key of ['token', 'tenant', 'session'])
+      assert.ok(!kept.includes(`tarvelo.secure:tarvelo.${key}`), `sign-out deletes the stored ${key}`);
     assertNoPageErrors(errors, 'sign-out');
   });
 

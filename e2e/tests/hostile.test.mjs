@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser } from '../lib/chromium.mjs';
-import { assertNoPageErrors, backToTabs, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import {
+  assertNoPageErrors,
+  backToTabs,
+  openPage,
+  openTab,
+  screenText,
+  signIn,
+  waitForScreenText,
+} from '../lib/harness.mjs';
 import { startHostileServer } from '../lib/hostile-server.mjs';
 
 const ERROR_CARD = ['No se pudieron cargar los datos', 'Desliza hacia abajo para reintentar.'];
@@ -44,8 +52,14 @@ describe('a hostile back-end', () => {
   after(async () => {
     await browser?.close();
     await hostile?.stop();
-    if (consoleErrors.size) process.stdout.write(`# console errors seen: ${JSON.stringify([...consoleErrors], null, 1)}\n`);
+    if (consoleErrors.size)
+      process.stdout.write(`# console errors seen: ${JSON.stringify([...consoleErrors], null, 1)}\n`);
   });
+
+  async function close(context, errors) {
+    for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
+    await context.close();
+  }
 
   async function signedIn(mode, { fakeClock = false } = {}) {
     hostile.setMode(mode);
@@ -80,8 +94,7 @@ describe('a hostile back-end', () => {
         await walkScreens(page, { expectEmpty: true });
         assertNoPageErrors(errors, mode);
       } finally {
-        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
-        await context.close();
+        await close(context, errors);
       }
     });
   }
@@ -99,8 +112,7 @@ describe('a hostile back-end', () => {
       }
       assertNoPageErrors(errors, 'wrong-types');
     } finally {
-      for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
-      await context.close();
+      await close(context, errors);
     }
   });
 
@@ -118,12 +130,13 @@ describe('a hostile back-end', () => {
         assert.ok(after.includes('Iniciar sesión'), 'the sign-in form stays');
         assert.notEqual(after, before, 'a message tells the user the sign-in failed');
         if (login === 'html-500') assert.ok(after.includes('Error 500'), 'the status stands in for a missing message');
-        const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tarvelo.secure:tarvelo.token')));
+        const stored = await page.evaluate(() =>
+          Object.keys(localStorage).filter((k) => k.startsWith('tarvelo.secure:tarvelo.token')),
+        );
         assert.deepEqual(stored, [], 'no token is stored');
         assertNoPageErrors(errors, `sign-in ${login}`);
       } finally {
-        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
-        await context.close();
+        await close(context, errors);
       }
     });
   }
@@ -133,9 +146,18 @@ describe('a hostile back-end', () => {
     'not JSON': '{"kpisByRange":',
     'a list': '[1, 2]',
     'members of the wrong kind': JSON.stringify({
-      kpisByRange: { today: [{ id: 1, label: 5, value: 'x', format: 'currency', spark: 'no', deltaPct: {} }, 7], week: 'x' },
+      kpisByRange: {
+        today: [{ id: 1, label: 5, value: 'x', format: 'currency', spark: 'no', deltaPct: {} }, 7],
+        week: 'x',
+      },
       alerts: { a: 1 },
-      reports: { health: [], cashflow: { series: 'x' }, branches: { x: 1 }, rankings: [null, { id: 2, items: 'x' }], overnight: [7] },
+      reports: {
+        health: [],
+        cashflow: { series: 'x' },
+        branches: { x: 1 },
+        rankings: [null, { id: 2, items: 'x' }],
+        overnight: [7],
+      },
       savedAt: 'ayer',
     }),
   };
@@ -156,8 +178,7 @@ describe('a hostile back-end', () => {
         await walkScreens(page, { expectEmpty: false });
         assertNoPageErrors(errors, `cache ${name}`);
       } finally {
-        for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
-        await context.close();
+        await close(context, errors);
       }
     });
   }
@@ -172,8 +193,7 @@ describe('a hostile back-end', () => {
       await walkScreens(page, { expectEmpty: true });
       assertNoPageErrors(errors, 'stall');
     } finally {
-      for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));
-      await context.close();
+      await close(context, errors);
     }
   });
 });

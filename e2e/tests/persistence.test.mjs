@@ -36,7 +36,8 @@ describe('figures survive a reload, a stopped back-end and come back fresh on a 
     await front?.stop();
     await system?.stop();
     system?.cleanup();
-    if (errors?.console.length) process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
+    if (errors?.console.length)
+      process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
   });
 
   const sales = () => today.kpis[0];

@@ -23,7 +23,11 @@ import { apiSession, DEMO_PASSWORD, DEMO_USER, SECOND_USER, startSystem } from '
 
 async function companyData(origin, user) {
   const session = await apiSession(origin, user);
-  return { login: session.login, today: await session.get('/summary?range=today'), reports: await session.get('/reports') };
+  return {
+    login: session.login,
+    today: await session.get('/summary?range=today'),
+    reports: await session.get('/reports'),
+  };
 }
 
 /** Texts that belong to the first company alone: names, branches and alerts the second one never has. */
@@ -59,7 +63,8 @@ describe('the second company never sees the first one', () => {
     await browser?.close();
     await system?.stop();
     system?.cleanup();
-    if (consoleErrors.length) process.stdout.write(`# console errors seen: ${JSON.stringify(consoleErrors, null, 1)}\n`);
+    if (consoleErrors.length)
+      process.stdout.write(`# console errors seen: ${JSON.stringify(consoleErrors, null, 1)}\n`);
   });
 
   async function signedInAsFirst() {
@@ -72,7 +77,10 @@ describe('the second company never sees the first one', () => {
     await opened.page.waitForFunction(() => (localStorage.getItem('tarvelo.cache.v2') ?? '').includes('"branches"'));
     assert.ok((await cacheWrites(opened.page)).length > 0, 'the recorder sees the cache being written');
     const seen = await seenTexts(opened.page);
-    assert.ok(seen.some((text) => text.includes(first.reports.branches[0].name)), 'the recorder sees what the page draws');
+    assert.ok(
+      seen.some((text) => text.includes(first.reports.branches[0].name)),
+      'the recorder sees what the page draws',
+    );
     return opened;
   }
 
@@ -93,8 +101,15 @@ describe('the second company never sees the first one', () => {
     const written = (await cacheWrites(page)).filter((doc) => marks.some((mark) => doc.includes(mark)));
     assert.equal(written.length, 0, 'cache documents written with texts of the first company after it left');
     const cache = (await readCacheDocument(page)) ?? '';
-    assert.ok(cache.includes(second.reports.branches?.[0]?.name ?? second.today.kpis[0].label), 'the cache holds the second company');
-    assert.deepEqual(marks.filter((mark) => cache.includes(mark)), [], 'texts of the first company in the cache document');
+    assert.ok(
+      cache.includes(second.reports.branches?.[0]?.name ?? second.today.kpis[0].label),
+      'the cache holds the second company',
+    );
+    assert.deepEqual(
+      marks.filter((mark) => cache.includes(mark)),
+      [],
+      'texts of the first company in the cache document',
+    );
   }
 
   test('the fixture tells the companies apart', () => {
