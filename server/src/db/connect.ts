@@ -68,10 +68,14 @@ function redact(url: string): string {
  * Statement outside a JavaScript context ("Assertion failed: (env) != nullptr" in
  * RemoveEnvironmentCleanupHook; fixed by the move to node-addon-api in better-sqlite3 13).
  * Kysely prepares a new statement per query, so statements are kept for the life of the
- * connection instead: one per distinct SQL text, which every value being bound keeps few.
+ * process instead: one per distinct SQL text, which every value being bound keeps few.
  */
+// Closed connections too: their Database and Statement wrappers must never be collected either.
+const neverCollected: unknown[] = [];
+
 function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  neverCollected.push(sqlite, statements);
   return new Proxy(sqlite, {
     get(target, property, receiver) {
       if (property === 'prepare') {
