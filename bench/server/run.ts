@@ -1,0 +1,186 @@
+// Server bench: seeds the demo company with 1×, 10× and 30× its history, loads /summary?range=month,
+// /reports and a trivial JSON route on loopback, and prints latencies, throughput and their ratios,
+// then back-tests the cash-flow projection on the 1× history.
+//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only]
+// --keep reuses the SQLite files seeded earlier the same day (in the system's temporary folder).
+// With DATABASE_URL=postgres://… the same runs follow on PostgreSQL; --dialects=postgres runs only those.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApp, API_PREFIX } from '../../server/src/http/app';
+import { seedDemo, TENANT_TIME_ZONE } from '../../server/src/seed';
+import { addDays, localDate } from '../../server/src/analytics/cashflow-calendar';
+import { companyDaily } from '../../server/src/db/queries/cashflow';
+import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
+import { backtestFrom, backtestRolling } from './backtest';
+import { openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
+import { load, type LoadResult } from './load';
+
+const args = new Map(
+  process.argv.slice(2).map((a) => {
+    const [k, v] = a.replace(/^--/, '').split('=');
+    return [k, v ?? 'true'] as const;
+  }),
+);
+const SCALES = (args.get('scales') ?? '1,10,30').split(',').map(Number);
+const SECONDS = Number(args.get('seconds') ?? 10);
+const CONNECTIONS = Number(args.get('connections') ?? 10);
+const KEEP = args.has('keep');
+const BACKTEST_ONLY = args.has('backtest-only');
+const USER = 'gerente';
+const PASSWORD = 'bench-demo-password';
+const DEMO_TENANT_INDEX = 0;
+
+type Row = { dialect: BenchDialect; scale: number; cache: 'on' | 'off'; target: string; result: LoadResult };
+
+const out = (line = '') => fs.writeSync(1, `${line}\n`);
+const ms = (v: number) => v.toFixed(2).padStart(8);
+
+async function seeded(dialect: BenchDialect, scale: number): Promise<{ conn: BenchDatabase; tenantId: string }> {
+  const conn = await openBenchDatabase(dialect, scale, KEEP);
+  if (conn.reused) {
+    const row = await conn.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('username', '=', USER)
+      .executeTakeFirstOrThrow();
+    out(`  ${dialect} ${scale}×: reusing ${conn.location}`);
+    return { conn, tenantId: row.tenant_id };
+  }
+  const started = process.hrtime.bigint();
+  const result = await seedDemo(conn.db, {
+    dialect,
+    now: Date.now(),
+    demoUser: USER,
+    password: PASSWORD,
+    historyScale: scale,
+  });
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const tenant = result.tenants[DEMO_TENANT_INDEX];
+  out(`  ${dialect} ${scale}×: seeded ${tenant.sales} sales of the demo company in ${seconds.toFixed(1)} s`);
+  return { conn, tenantId: tenant.id };
+}
+
+async function serve(conn: BenchDatabase, cacheTtlMs: number) {
+  // Rate limits are for the open internet; here they would only measure themselves.
+  const { app } = await buildApp({
+    db: conn.db,
+    logLevel: false,
+    requestsPerMinute: 1e9,
+    cacheTtlMs,
+    loginLimits: undefined,
+  });
+  app.get('/bench/ping', async () => ({ ok: true }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const login = await fetch(`${base}${API_PREFIX}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: USER, password: PASSWORD }),
+  });
+  if (!login.ok) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
+  const { token } = (await login.json()) as { token: string };
+  return { app, base, headers: { authorization: `Bearer ${token}` } };
+}
+
+async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
+  const { conn, tenantId } = await seeded(dialect, scale);
+  try {
+    // Cache off: every request computes its reply, which is the cost the history could inflate.
+    for (const [cache, ttl] of BACKTEST_ONLY
+      ? []
+      : ([
+          ['off', 0],
+          ['on', 30_000],
+        ] as const)) {
+      const { app, base, headers } = await serve(conn, ttl);
+      try {
+        const targets: [string, string][] = [
+          ['/summary?range=month', `${base}${API_PREFIX}/summary?range=month`],
+          ['/reports', `${base}${API_PREFIX}/reports`],
+          ['trivial JSON', `${base}/bench/ping`],
+        ];
+        for (const [target, url] of targets) {
+          const check = await fetch(url, { headers });
+          if (!check.ok) throw new Error(`${target}: ${check.status} ${await check.text()}`);
+          const result = await load(url, headers, SECONDS, CONNECTIONS);
+          rows.push({ dialect, scale, cache, target, result });
+          out(
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  cache ${cache.padEnd(3)}  ${target.padEnd(22)} p50 ${ms(result.p50)} ms  p99 ${ms(result.p99)} ms  ${result.rps.toFixed(0).padStart(7)} req/s${result.errors || result.non2xx ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ''}`,
+          );
+        }
+      } finally {
+        await app.close();
+      }
+    }
+    if (scale === 1) await backtest(conn, tenantId);
+  } finally {
+    if (KEEP && dialect === 'sqlite') await conn.close();
+    else await conn.drop();
+  }
+}
+
+async function backtest(conn: BenchDatabase, tenantId: string) {
+  const now = Date.now();
+  const today = localDate(now, TENANT_TIME_ZONE);
+  const rows = await dailySalesByBranch(conn.db, tenantId, TENANT_TIME_ZONE, { from: now - 400 * 86_400_000, to: now });
+  // Today is still under way; it is no day to score against.
+  const history = companyDaily(rows).filter((d) => d.date < today);
+  const origin = addDays(today, -56);
+  out('  Cash-flow back-test, daily inflow, mean absolute percentage error:');
+  for (const days of [7, 30]) {
+    const r = backtestFrom(history, origin, days);
+    out(
+      `    from ${origin}, next ${days} days: projection ${r.projectionMape.toFixed(1)} %, same weekday last week ${r.baselineMape.toFixed(1)} %`,
+    );
+  }
+  const rolling = backtestRolling(history, origin, addDays(today, -31), 30);
+  out(
+    `    every origin from ${origin} to ${addDays(today, -31)} (${rolling.origins}), next 30 days: projection ${rolling.projectionMape.toFixed(1)} %, same weekday last week ${rolling.baselineMape.toFixed(1)} %`,
+  );
+}
+
+function ratios(rows: Row[], dialect: BenchDialect) {
+  const find = (scale: number, cache: string, target: string) =>
+    rows.find((r) => r.dialect === dialect && r.scale === scale && r.cache === cache && r.target === target)?.result;
+  const largest = Math.max(...SCALES);
+  out(`  ${dialect}:`);
+  for (const cache of ['off', 'on']) {
+    for (const target of ['/summary?range=month', '/reports']) {
+      const small = find(1, cache, target);
+      const big = find(largest, cache, target);
+      if (small && big) {
+        out(
+          `    cache ${cache}  ${target.padEnd(22)} p50 ${largest}×/1× = ${(big.p50 / small.p50).toFixed(2)}  (goal ≤ 1.5)`,
+        );
+      }
+    }
+    for (const scale of SCALES) {
+      const summary = find(scale, cache, '/summary?range=month');
+      const trivial = find(scale, cache, 'trivial JSON');
+      if (summary && trivial) {
+        out(
+          `    cache ${cache}  ${scale}×  /summary req/s ÷ trivial req/s = ${(summary.rps / trivial.rps).toFixed(2)}  (goal ≥ 0.5)`,
+        );
+      }
+    }
+  }
+}
+
+async function main() {
+  const available: BenchDialect[] = ['sqlite'];
+  if ((process.env.DATABASE_URL ?? '').startsWith('postgres')) available.push('postgres');
+  const dialects = available.filter((d) => (args.get('dialects') ?? d).split(',').includes(d));
+  out(
+    `Server bench: ${SECONDS} s per target, ${CONNECTIONS} connections, history ${SCALES.join('×, ')}×, Node ${process.version}`,
+  );
+  const rows: Row[] = [];
+  for (const dialect of dialects) for (const scale of SCALES) await benchScale(dialect, scale, rows);
+  out('Ratios:');
+  for (const dialect of dialects) ratios(rows, dialect);
+}
+
+main().catch((err: unknown) => {
+  // Written synchronously: a native module's teardown may abort the process before a pipe drains.
+  fs.writeSync(2, `${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exitCode = 1;
+});
