@@ -16,5 +16,9 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition)/)'],
   // Each API suite starts its own servers and database; a few side by side is enough.
   maxWorkers: 4,
+  // A fresh worker per test file: better-sqlite3's native side keeps the SqliteError class of the
+  // first file that loaded it, so in later files of the same worker its errors are not instances
+  // of that file's Error and `rejects.toThrow()` reports "did not throw".
+  workerIdleMemoryLimit: '1MB',
   testTimeout: 60000,
 };
