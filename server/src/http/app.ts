@@ -68,6 +68,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (request.url.length > MAX_URL_LENGTH) throw new HttpError(400, ERROR_TEXT.urlTooLong);
   });
 
+  // The app sends "Content-Type: application/json" on every request, bodiless sign-out included;
+  // an empty body is no body rather than a 400 that would leave the token alive.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
   securityHeaders(app);
   corsFor(app, options.corsOrigin);
 

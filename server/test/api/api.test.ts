@@ -161,7 +161,9 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
   describe('sessions', () => {
     test('after logout the token gets 401', async () => {
       const { token } = await login();
-      expect((await call('POST', '/api/tarvelo/auth/logout', { token })).status).toBe(204);
+      // As the app sends it: JSON content type on a request without a body.
+      const logout = await call('POST', '/api/tarvelo/auth/logout', { token, headers: { 'content-type': 'application/json' } });
+      expect(logout.status).toBe(204);
       const after = await call('GET', '/api/tarvelo/summary?range=today', { token });
       expect(after.status).toBe(401);
       expect(errorOf(after)).toBe('Tu sesión expiró o no es válida. Inicia sesión de nuevo.');
