@@ -5,12 +5,13 @@ import { Migrator } from 'kysely/migration';
 import type { DialectName } from '../dialect';
 import type { Database } from '../schema';
 import { initialSchema } from './0001-initial';
+import { periodIndexes } from './0002-period-indexes';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001-initial': initialSchema(dialect) };
+      return { '0001-initial': initialSchema(dialect), '0002-period-indexes': periodIndexes };
     },
   };
 }
