@@ -1,44 +1,58 @@
 // Exports the web app to mobile/dist unless the bundle there is newer than every source it is built from.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const mobile = join(root, 'mobile');
-const dist = join(mobile, 'dist');
-const SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json'];
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = path.join(root, 'mobile');
+const dist = path.join(mobile, 'dist');
+const bundle = path.join(dist, 'index.html');
+const require = createRequire(path.join(root, 'package.json'));
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
+// What the exported bundle is made of; tests and lint settings are not.
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', 'metro.config.js'];
+const SKIP = /(^|[\\/])(node_modules|dist|\.expo)([\\/]|$)|\.test\.[jt]sx?$/;
+
+function newestSource(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return SKIP.test(entry) ? 0 : stat.mtimeMs;
   let newest = 0;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
+  for (const name of fs.readdirSync(entry)) {
+    const child = path.join(entry, name);
+    if (!SKIP.test(child)) newest = Math.max(newest, newestSource(child));
   }
   return newest;
 }
 
-export function webBuildIsStale() {
-  const index = join(dist, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(mobile, s)) > built);
+export function webBuildIsCurrent() {
+  if (!fs.existsSync(bundle)) return false;
+  const built = fs.statSync(bundle).mtimeMs;
+  return SOURCES.every((s) => newestSource(path.join(mobile, s)) <= built);
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
-  if (!webBuildIsStale()) return dist;
-  if (!quiet) process.stdout.write('Building the web app (expo export)…\n');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/** Runs `expo export`; yields whether it succeeded. */
+export function buildWebApp({ quiet = false } = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [mobile] });
+  const result = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobile,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (res.status !== 0) {
-    if (quiet && res.stderr) process.stderr.write(res.stderr);
-    throw new Error('The web export failed');
+  if (result.status !== 0 && quiet && result.stderr) process.stderr.write(result.stderr);
+  return result.status === 0;
+}
+
+/** Builds when stale; throws when there is no bundle to serve. Yields the bundle's folder. */
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (!webBuildIsCurrent() && !buildWebApp({ quiet }) && !fs.existsSync(bundle)) {
+    throw new Error('The web export failed and mobile/dist holds no earlier bundle');
   }
   return dist;
 }
