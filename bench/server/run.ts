@@ -133,10 +133,14 @@ async function backtest(conn: BenchDatabase, tenantId: string) {
       `    from ${origin}, next ${days} days: projection ${r.projectionMape.toFixed(1)} %, same weekday last week ${r.baselineMape.toFixed(1)} %`,
     );
   }
+  const single = backtestFrom(history, origin, 30);
   const rolling = backtestRolling(history, origin, addDays(today, -31), 30);
   out(
     `    every origin from ${origin} to ${addDays(today, -31)} (${rolling.origins}), next 30 days: projection ${rolling.projectionMape.toFixed(1)} %, same weekday last week ${rolling.baselineMape.toFixed(1)} %`,
   );
+  const beats = single.projectionMape < single.baselineMape && rolling.projectionMape < rolling.baselineMape;
+  out(`    projection beats the baseline: ${beats ? 'yes' : 'NO'}`);
+  if (!beats) process.exitCode = 1;
 }
 
 function ratios(rows: Row[], dialect: BenchDialect) {
