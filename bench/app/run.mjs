@@ -82,6 +82,12 @@ function watchInputWork() {
   }
 }
 
+function clearCacheWhenAsked() {
+  if (sessionStorage.getItem('bench.cold') !== '1') return;
+  sessionStorage.removeItem('bench.cold');
+  localStorage.removeItem('tarvelo.cache.v2');
+}
+
 async function timeToFigures(page, origin) {
   await page.goto(origin);
   await page.waitForFunction(() => window.__firstFigureAt !== undefined, null, { timeout: 60_000 });
@@ -98,7 +104,7 @@ async function main() {
     const session = await apiSession(system.origin, DEMO_USER);
     const today = (await session.get('/summary?range=today')).kpis;
     const { context, page, errors } = await openPage(browser, {
-      initScripts: [[watchForFigure, today[0].label], watchInputWork],
+      initScripts: [clearCacheWhenAsked, [watchForFigure, today[0].label], watchInputWork],
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -116,16 +122,31 @@ async function main() {
     await openTab(page, 'Inicio');
     await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
 
+    // Replies of the previous page still landing would write the cache again after it is removed.
+    // The cache goes in the new page, before the app starts: the old page could still write it on its way out.
+    const coldStart = async (delay) => {
+      front.setDelay(delay);
+      await page.evaluate(() => sessionStorage.setItem('bench.cold', '1'));
+      return timeToFigures(page, front.origin);
+    };
     const byType = {};
-    const times = { warmSlow: [], warmQuick: [], cold: [], switchWork: [], switchPaint: [], switchBound: [] };
+    const times = {
+      warmSlow: [],
+      warmQuick: [],
+      cold: [],
+      coldSlow: [],
+      switchWork: [],
+      switchPaint: [],
+      switchBound: [],
+    };
     for (let run = 0; run < RUNS; run += 1) {
       front.setDelay(BACKEND_DELAY_MS);
       times.warmSlow.push(await timeToFigures(page, front.origin));
       front.setDelay(0);
       times.warmQuick.push(await timeToFigures(page, front.origin));
-      await page.evaluate(() => localStorage.removeItem('tarvelo.cache.v2'));
-      times.cold.push(await timeToFigures(page, front.origin));
-      await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+      times.cold.push(await coldStart(0));
+      times.coldSlow.push(await coldStart(BACKEND_DELAY_MS));
+      front.setDelay(0);
     }
 
     // Period switches over figures fetched already: "Semana" once to fetch, then timed taps.
@@ -174,6 +195,7 @@ async function main() {
       ['first figures, warm cache, back-end undelayed', `${warmQuick.toFixed(0)} ms`, ''],
       ['  ratio slow / quick back-end', (warmSlow / warmQuick).toFixed(2), 'goal ≤ 1.10'],
       ['first figures, cold cache', `${median(times.cold).toFixed(0)} ms`, ''],
+      [`first figures, cold cache, back-end +${BACKEND_DELAY_MS} ms`, `${median(times.coldSlow).toFixed(0)} ms`, ''],
       [
         'period switch, JS of the tap (Event Timing processing)',
         `${median(times.switchWork).toFixed(1)} ms`,
