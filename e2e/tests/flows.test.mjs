@@ -175,6 +175,7 @@ describe('an executive walks through the app', () => {
     assert.ok(swiped, 'an alert with an action of its own');
     const card = page.getByRole('button', { name: new RegExp(`^Alerta.*, ${escape(swiped.title)}`) });
     const action = page.getByRole('button', { name: swiped.action, exact: true });
+    await card.scrollIntoViewIfNeeded();
     const closed = await card.boundingBox();
     await page.mouse.move(closed.x + closed.width - 30, closed.y + closed.height / 2);
     await page.mouse.down();
