@@ -115,6 +115,18 @@ describe('AlertCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test('a press whose pointer travelled opens nothing, even before the row reports its drag', async () => {
+    const { onPress } = await renderCard(base);
+    const card = screen.getByRole('button', { name: /^Alerta crítica/ });
+    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    await fireEvent(card, 'pressIn', at(300, 40));
+    await fireEvent.press(card, at(220, 42));
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent(card, 'pressIn', at(300, 40));
+    await fireEvent.press(card, at(304, 43));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   test('a screen reader reaches the suggested action without swiping', async () => {
     const { onAction } = await renderCard(base);
     await fireEvent(screen.getByRole('button', { name: /^Alerta crítica/ }), 'accessibilityAction', {

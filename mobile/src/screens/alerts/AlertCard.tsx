@@ -1,6 +1,6 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useRef } from 'react';
-import type { AccessibilityActionEvent } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
@@ -18,6 +18,9 @@ export type AlertCardProps = {
   compact?: boolean;
 };
 
+/** Pointer travel, in points, past which a press counts as the end of a drag. */
+const DRAG_SLOP = 10;
+
 const SEVERITY_WORDS: Record<string, string> = { high: 'crítica', medium: 'de atención', low: 'informativa' };
 
 function severityWord(severity: unknown): string {
@@ -33,9 +36,18 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
   const label = `Alerta${severityWord(alert.severity)}, ${title}${!compact && detail ? `, ${detail}` : ''}`;
 
   // A mouse drag on the web ends in a click on the card; a press that ends a swipe opens nothing.
+  // The swipeable's drag callbacks reach JS after that click on the web, so the press also
+  // measures how far the pointer travelled since it went down.
   const dragged = useRef(false);
+  const downAt = useRef<{ x: number; y: number } | null>(null);
   const markDragged = () => {
     dragged.current = true;
+  };
+  const travelled = (event: GestureResponderEvent) => {
+    const start = downAt.current;
+    const { pageX, pageY } = event?.nativeEvent ?? {};
+    if (!start || typeof pageX !== 'number' || typeof pageY !== 'number') return false;
+    return Math.hypot(pageX - start.x, pageY - start.y) > DRAG_SLOP;
   };
 
   const renderAction = (progress: SharedValue<number>) => (
@@ -52,11 +64,13 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
       onSwipeableCloseStartDrag={markDragged}
     >
       <PressableScale
-        onPressIn={() => {
+        onPressIn={(event: GestureResponderEvent) => {
           dragged.current = false;
+          const { pageX, pageY } = event?.nativeEvent ?? {};
+          downAt.current = typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
         }}
-        onPress={() => {
-          if (!dragged.current) onPress();
+        onPress={(event: GestureResponderEvent) => {
+          if (!dragged.current && !travelled(event)) onPress();
         }}
         accessibilityRole="button"
         accessibilityLabel={label}
