@@ -12,6 +12,8 @@ export type ProgressBarProps = {
   height?: number | null;
   delay?: number | null;
   track?: string | null;
+  /** What the bar measures, for screen readers. */
+  accessibilityLabel?: string;
 };
 
 const DEFAULT_COLORS = [palette.growthBright, palette.growth] as const;
@@ -23,7 +25,7 @@ function gradientStops(colors: readonly string[] | null): readonly [string, stri
   return others.length === 0 ? [first, first] : [first, others[0], ...others.slice(1)];
 }
 
-export function ProgressBar({ progress, colors, height, delay, track }: ProgressBarProps) {
+export function ProgressBar({ progress, colors, height, delay, track, accessibilityLabel }: ProgressBarProps) {
   const fill = useSharedValue(0);
   // A figure the back-end left out arrives as NaN or a non-number; an empty track beats a "NaN%" width.
   const target = typeof progress === 'number' && !Number.isNaN(progress) ? Math.min(1, Math.max(0, progress)) : 0;
@@ -43,6 +45,7 @@ export function ProgressBar({ progress, colors, height, delay, track }: Progress
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel || 'Progreso'}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

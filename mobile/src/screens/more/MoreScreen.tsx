@@ -76,7 +76,7 @@ export function MoreScreen() {
                 trackColor={{ false: palette.bgHover, true: palette.growth }}
                 ios_backgroundColor={palette.bgHover}
                 thumbColor="#FFFFFF"
-                accessibilityRole="switch"
+                // The switch carries its own role; a second one on the web wraps the real control.
                 accessibilityLabel={accessLabel}
               />
             }

@@ -27,7 +27,7 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
           </AppText>
           {view.badge ? <Badge label={view.badge} color={view.badgeColor} /> : null}
         </View>
-        <ProgressBar progress={view.progress} height={6} colors={view.barColors} delay={delay} />
+        <ProgressBar progress={view.progress} height={6} colors={view.barColors} delay={delay} accessibilityLabel={view.name} />
         <View style={styles.bottom}>
           <AppText variant="caption" color={palette.textTertiary} style={styles.subtitle}>
             {view.subtitle}
