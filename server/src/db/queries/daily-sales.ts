@@ -19,6 +19,9 @@ export async function dailySalesByBranch(db: Db, tenantId: string, timeZone: str
       .selectFrom('daily_sales')
       .select(['branch_id', 'day', 'sales_cents', 'cost_cents', 'transactions'])
       .where('tenant_id', '=', tenantId)
+      // Naming the branches lets the (tenant, branch, day) key seek each branch's span; with the
+      // tenant alone SQLite reads every day of the history.
+      .where('branch_id', 'in', db.selectFrom('branches').select('id').where('tenant_id', '=', tenantId))
       .where('day', '>=', dayKey(days.from, timeZone))
       .where('day', '<', dayKey(days.to, timeZone))
       .execute();
