@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TabNavigation } from '../../app';
@@ -7,8 +8,9 @@ import { useGreeting } from '../../format';
 import { useAuthStore } from '../../session';
 import { AppText, palette } from '../../theme';
 import type { SegmentOption } from '../../ui';
-import { FadeIn, GlassCard, IconBubble, Screen, SectionHeader, SegmentedControl } from '../../ui';
-import { AlertCard, alertList, keysById } from '../alerts';
+import { FadeIn, GlassCard, Screen, SegmentedControl } from '../../ui';
+import { keysById } from '../alerts';
+import { AlertRadar } from './AlertRadar';
 import { chunk } from './chunk';
 import { DashboardSkeleton } from './DashboardSkeleton';
 import { freshnessText } from './freshnessText';
@@ -24,8 +26,6 @@ const PERIODS: readonly SegmentOption<RangeKey>[] = [
   { value: 'week', label: 'Semana' },
   { value: 'month', label: 'Mes' },
 ];
-
-const RADAR_SIZE = 5;
 
 type Body = 'error' | 'loading' | 'content' | 'none';
 
@@ -60,11 +60,11 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const [hero, ...rest] = kpis;
   const tileKeys = keysById(rest);
   const rows = chunk(rest.map((kpi, index) => ({ kpi, key: tileKeys[index] })));
-  const radar = alertList(storedAlerts).slice(0, RADAR_SIZE);
-  const radarKeys = keysById(radar);
   const periodLabel = PERIODS.find((option) => option.value === range)?.label ?? '';
-  // push, not navigate: the same alert opened twice stacks two detail screens.
-  const open = (alert: Alert) => navigation.push('AlertDetail', { alert });
+  // Stable across redraws so the radar skips a period switch; push, not navigate, so the
+  // same alert opened twice stacks two detail screens.
+  const open = useCallback((alert: Alert) => navigation.push('AlertDetail', { alert }), [navigation]);
+  const seeAll = useCallback(() => navigation.navigate('Alertas'), [navigation]);
 
   return (
     <Screen glow={palette.accent} refreshing={refreshing === true} onRefresh={refresh}>
@@ -125,23 +125,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
             </FadeIn>
           ))}
           <FadeIn delay={360} style={styles.radar}>
-            <View style={styles.radarHeader}>
-              <View style={styles.radarBubble}>
-                <IconBubble name="Radar" color={palette.accentBright} bubble={30} size={16} />
-              </View>
-              <View style={styles.radarTitle}>
-                <SectionHeader
-                  title="Radar de Problemas"
-                  action="Ver todos"
-                  onAction={() => navigation.navigate('Alertas')}
-                />
-              </View>
-            </View>
-            {radar.map((alert, index) => (
-              <View key={radarKeys[index]} style={styles.radarCard}>
-                <AlertCard alert={alert} compact onPress={() => open(alert)} onAction={() => open(alert)} />
-              </View>
-            ))}
+            <AlertRadar alerts={storedAlerts} onSeeAll={seeAll} onOpen={open} />
           </FadeIn>
         </View>
       ) : null}
@@ -157,8 +141,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   filler: { flex: 1 },
   radar: { marginTop: 24 },
-  radarHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  radarBubble: { marginBottom: 12 },
-  radarTitle: { flex: 1 },
-  radarCard: { marginBottom: 10 },
 });

@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Alert } from '../../data';
+import { palette } from '../../theme';
+import { IconBubble, SectionHeader } from '../../ui';
+import { AlertCard, alertList, keysById } from '../alerts';
+
+const RADAR_SIZE = 5;
+
+type Props = {
+  /** The store's alerts as held (any shape); the first five are shown in the store's order. */
+  alerts: unknown;
+  onSeeAll: () => void;
+  onOpen: (alert: Alert) => void;
+};
+
+/**
+ * Memoised on the store's alert list: a period switch changes the figures only, and
+ * redrawing five swipeable cards would double the work of that tap.
+ */
+export const AlertRadar = memo(function AlertRadar({ alerts, onSeeAll, onOpen }: Props) {
+  const radar = alertList(alerts).slice(0, RADAR_SIZE);
+  const radarKeys = keysById(radar);
+  return (
+    <>
+      <View style={styles.radarHeader}>
+        <View style={styles.radarBubble}>
+          <IconBubble name="Radar" color={palette.accentBright} bubble={30} size={16} />
+        </View>
+        <View style={styles.radarTitle}>
+          <SectionHeader title="Radar de Problemas" action="Ver todos" onAction={onSeeAll} />
+        </View>
+      </View>
+      {radar.map((alert, index) => (
+        <View key={radarKeys[index]} style={styles.radarCard}>
+          <AlertCard alert={alert} compact onPress={() => onOpen(alert)} onAction={() => onOpen(alert)} />
+        </View>
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  radarHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  radarBubble: { marginBottom: 12 },
+  radarTitle: { flex: 1 },
+  radarCard: { marginBottom: 10 },
+});
