@@ -19,7 +19,7 @@ export async function authenticate(db: Db, header: string | undefined, now: numb
   if (!header) return 'missing';
   const token = bearerToken(header);
   if (!token) return 'invalid';
-  const row = await sessionByTokenHash(db, tokenHash(token));
+  const row = await sessionByTokenHash(db, tokenHash(token), now);
   if (!row || row.userTenantId !== row.tenantId) return 'invalid';
   if (Number(row.expiresAt) <= now) {
     await deleteSession(db, row.sessionId);

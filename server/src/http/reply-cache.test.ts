@@ -1,4 +1,6 @@
-import { ReplyCache } from './reply-cache';
+import Fastify from 'fastify';
+import { listen } from '../../test/api/api-client';
+import { ReplyCache, sendJson } from './reply-cache';
 
 describe('ReplyCache', () => {
   test('shares one computation per tenant and key until dropped or stale', async () => {
@@ -24,5 +26,35 @@ describe('ReplyCache', () => {
     const cache = new ReplyCache(1000);
     await cache.getOrCompute('t', 'k', 500, async () => 'old');
     expect(await cache.getOrCompute('t', 'k', 100, async () => 'new')).toBe('new');
+  });
+});
+
+describe('cached JSON replies', () => {
+  // Accents, "…", a non-BMP character and HTML-looking text: what an encoding slip would mangle.
+  const body = { kpis: [{ label: 'Ticket promedio', value: 12.5 }], text: 'Xela — Café «ñ» 😀 </script>…', none: null };
+
+  test('a hit sends the same bytes and type as Fastify serialising the object itself', async () => {
+    const cache = new ReplyCache(1000);
+    let runs = 0;
+    const app = Fastify();
+    app.get('/plain', async () => body);
+    app.get('/cached', async (_request, reply) => sendJson(reply, await cache.json('t', 'k', 0, async () => (runs++, body))));
+    try {
+      const origin = await listen(app);
+      const get = async (path: string) => {
+        const res = await fetch(`${origin}${path}`);
+        return { status: res.status, type: res.headers.get('content-type'), length: res.headers.get('content-length'), bytes: Buffer.from(await res.arrayBuffer()) };
+      };
+      const plain = await get('/plain');
+      const [miss, hit] = [await get('/cached'), await get('/cached')];
+      expect(runs).toBe(1);
+      for (const reply of [miss, hit]) {
+        expect({ ...reply, bytes: reply.bytes.toString('utf8') }).toEqual({ ...plain, bytes: plain.bytes.toString('utf8') });
+        expect(reply.bytes.equals(plain.bytes)).toBe(true);
+      }
+      expect(JSON.parse(hit.bytes.toString('utf8'))).toEqual(body);
+    } finally {
+      await app.close();
+    }
   });
 });

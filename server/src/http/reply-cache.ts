@@ -1,5 +1,7 @@
 // Computed replies per tenant and key. New sales drop a tenant's entries; the time limit bounds
 // how stale the clock-driven parts (late shifts, "today until now") can get between sales.
+import type { FastifyReply } from 'fastify';
+
 type Entry = { at: number; value: Promise<unknown> };
 
 export class ReplyCache {
@@ -25,6 +27,11 @@ export class ReplyCache {
     return value;
   }
 
+  /** A reply kept as its UTF-8 JSON, so a hit is sent as it is rather than serialised and encoded again. */
+  json(tenantId: string, key: string, now: number, compute: () => Promise<unknown>): Promise<Buffer> {
+    return this.getOrCompute(tenantId, key, now, async () => Buffer.from(JSON.stringify(await compute()), 'utf8'));
+  }
+
   drop(tenantId: string): void {
     this.tenants.delete(tenantId);
   }
@@ -32,4 +39,9 @@ export class ReplyCache {
   clear(): void {
     this.tenants.clear();
   }
+}
+
+/** Fastify sends a buffer unchanged; without the type it would go out as a download. */
+export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -3,6 +3,7 @@ import type { Branch, ReportsBundle } from '../../../mobile/src/data/records';
 import type { Db } from '../db/types';
 import { buildBranchesReport } from './assemble/branches';
 import type { ReplyContext } from './assemble/context';
+import { sendJson } from './reply-cache';
 import type { ReplyCache } from './reply-cache';
 import { reportSections } from './report-sections';
 import type { ReportContext, ReportSection } from './report-sections';
@@ -23,8 +24,8 @@ export async function assembleReports(base: ReplyContext, cache: ReplyCache, sec
 }
 
 export function reportsRoutes(app: FastifyInstance, db: Db, clock: () => number, cache: ReplyCache): void {
-  app.get('/reports', { preHandler: requireSession(db, clock) }, async (request) => {
+  app.get('/reports', { preHandler: requireSession(db, clock) }, async (request, reply) => {
     const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return cache.getOrCompute(ctx.tenant.id, 'reports', ctx.now, () => assembleReports(ctx, cache, reportSections));
+    return sendJson(reply, await cache.json(ctx.tenant.id, 'reports', ctx.now, () => assembleReports(ctx, cache, reportSections)));
   });
 }

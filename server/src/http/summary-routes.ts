@@ -5,6 +5,7 @@ import type { ReplyContext } from './assemble/context';
 import { buildOverviewReply } from './assemble/overview';
 import { buildSummary } from './assemble/summary';
 import { rangeOf } from './range-query';
+import { sendJson } from './reply-cache';
 import type { ReplyCache } from './reply-cache';
 import { authedOf, requireSession } from './request-context';
 
@@ -15,17 +16,18 @@ export function cachedAlerts(cache: ReplyCache, ctx: ReplyContext) {
 export function summaryRoutes(app: FastifyInstance, db: Db, clock: () => number, cache: ReplyCache): void {
   const guard = requireSession(db, clock);
 
-  app.get('/summary', { preHandler: guard }, async (request) => {
+  app.get('/summary', { preHandler: guard }, async (request, reply) => {
     const range = rangeOf(request);
     const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return cache.getOrCompute(ctx.tenant.id, `summary:${range}`, ctx.now, async () =>
+    const body = await cache.json(ctx.tenant.id, `summary:${range}`, ctx.now, async () =>
       buildSummary(ctx, range, await cachedAlerts(cache, ctx)),
     );
+    return sendJson(reply, body);
   });
 
-  app.get('/overview', { preHandler: guard }, async (request) => {
+  app.get('/overview', { preHandler: guard }, async (request, reply) => {
     const range = rangeOf(request);
     const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return cache.getOrCompute(ctx.tenant.id, `overview:${range}`, ctx.now, () => buildOverviewReply(ctx, range));
+    return sendJson(reply, await cache.json(ctx.tenant.id, `overview:${range}`, ctx.now, () => buildOverviewReply(ctx, range)));
   });
 }

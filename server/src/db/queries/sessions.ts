@@ -16,7 +16,7 @@ export async function insertSession(
     .execute();
 }
 
-export async function sessionByTokenHash(db: Db, tokenHash: string) {
+async function readSession(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -35,12 +35,57 @@ export async function sessionByTokenHash(db: Db, tokenHash: string) {
     .executeTakeFirst();
 }
 
+export type SessionRow = NonNullable<Awaited<ReturnType<typeof readSession>>>;
+
+/**
+ * How long a session read from the database is trusted from memory. Sign-out and expiry in this
+ * process act at once; a sign-out in another process is seen within this time.
+ */
+export const SESSION_MEMO_MS = 5_000;
+const SESSION_MEMO_SIZE = 1_000;
+
+// `generation` moves on every deletion, so a read that overlapped one is not remembered.
+type SessionMemo = { generation: number; rows: Map<string, { at: number; row: SessionRow }> };
+const memos = new WeakMap<Db, SessionMemo>();
+
+function memoOf(db: Db): SessionMemo {
+  let memo = memos.get(db);
+  if (!memo) {
+    memo = { generation: 0, rows: new Map() };
+    memos.set(db, memo);
+  }
+  return memo;
+}
+
+function memoEntriesOf(db: Db, sessionId: number) {
+  const rows = memos.get(db)?.rows ?? new Map<string, { at: number; row: SessionRow }>();
+  return [...rows].filter(([, entry]) => entry.row.sessionId === sessionId);
+}
+
+export async function sessionByTokenHash(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  const memo = memoOf(db);
+  const hit = memo.rows.get(tokenHash);
+  if (hit && now >= hit.at && now - hit.at < SESSION_MEMO_MS) return hit.row;
+  const generation = memo.generation;
+  const row = await readSession(db, tokenHash);
+  memo.rows.delete(tokenHash);
+  if (row && memo.generation === generation) {
+    if (memo.rows.size >= SESSION_MEMO_SIZE) memo.rows.delete(memo.rows.keys().next().value as string);
+    memo.rows.set(tokenHash, { at: now, row });
+  }
+  return row;
+}
+
 export async function extendSession(db: Db, sessionId: number, expiresAt: number): Promise<void> {
   await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', sessionId).execute();
+  for (const [, entry] of memoEntriesOf(db, sessionId)) entry.row = { ...entry.row, expiresAt };
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  const memo = memoOf(db);
+  memo.generation++;
+  for (const [hash] of memoEntriesOf(db, sessionId)) memo.rows.delete(hash);
 }
 
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
