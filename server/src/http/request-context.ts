@@ -30,7 +30,7 @@ export function requireSession(db: Db, clock: () => number) {
     if (claimed.some((value) => value.trim() !== '' && value.trim() !== result.tenantId)) {
       throw new HttpError(403, ERROR_TEXT.otherTenant);
     }
-    const tenant = await tenantById(db, result.tenantId);
+    const tenant = await tenantById(db, result.tenantId, clock());
     if (!tenant) throw new HttpError(401, ERROR_TEXT.badSession);
     request.authed = { principal: result, tenant };
   };
