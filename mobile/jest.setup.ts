@@ -1,3 +1,5 @@
+// jest.mock factories run before imports are bound, so they must require their modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
 

@@ -12,7 +12,16 @@ const bundle = path.join(dist, 'index.html');
 const require = createRequire(path.join(root, 'package.json'));
 
 // What the exported bundle is made of; tests and lint settings are not.
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'metro.config.js',
+];
 const SKIP = /(^|[\\/])(node_modules|dist|\.expo)([\\/]|$)|\.test\.[jt]sx?$/;
 
 function newestSource(entry) {

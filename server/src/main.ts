@@ -22,12 +22,24 @@ async function main(): Promise<void> {
   const fresh = !(await isSeeded(db));
   if (fresh) {
     say('Creando la empresa de demostración…');
-    await seedDemo(db, { dialect: connection.dialect, now: Date.now(), demoUser: settings.demoUser, password: settings.demoPassword });
+    await seedDemo(db, {
+      dialect: connection.dialect,
+      now: Date.now(),
+      demoUser: settings.demoUser,
+      password: settings.demoPassword,
+    });
   }
 
-  const { app, cache } = await buildApp({ db, webDir: WEB_DIR, logLevel: settings.logLevel, corsOrigin: settings.corsOrigin });
+  const { app, cache } = await buildApp({
+    db,
+    webDir: WEB_DIR,
+    logLevel: settings.logLevel,
+    corsOrigin: settings.corsOrigin,
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const simulator = settings.simulate ? startSimulator({ db, onSales: (tenant) => cache.drop(tenant), log: app.log }) : null;
+  const simulator = settings.simulate
+    ? startSimulator({ db, onSales: (tenant) => cache.drop(tenant), log: app.log })
+    : null;
   const sweeper = setInterval(() => void deleteExpiredSessions(db, Date.now()).catch(() => undefined), 3_600_000);
   sweeper.unref();
 

@@ -6,7 +6,6 @@ import { useDataStore } from '../data';
 import type { RootStackParamList } from './navigation-types';
 import { RootNavigator } from './RootNavigator';
 
-
 const alert: Alert = {
   id: 7,
   type: 'stock',

@@ -29,7 +29,10 @@ function Page({ route }: TabScreenProps<keyof TabParamList>) {
 async function renderTabs(bottomInset = 0) {
   await render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+      }}
     >
       <NavigationContainer>
         <Tab.Navigator

@@ -39,7 +39,11 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const badge = useDataStore((s) => countBadgeAlerts(s.alerts));
 
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom > 0 ? insets.bottom : 12 }]} accessibilityRole="tablist" testID="tab-bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom > 0 ? insets.bottom : 12 }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       <BlurView tint="dark" intensity={40} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       {state.routes.map((route, index) => {

@@ -12,7 +12,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export function TabNavigator() {
   return (
-    <Tab.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator
+      initialRouteName="Inicio"
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
       <Tab.Screen name="Inicio" component={DashboardScreen} />
       <Tab.Screen name="Reportes" component={ReportsHubScreen} />
       <Tab.Screen name="Alertas" component={AlertsScreen} />

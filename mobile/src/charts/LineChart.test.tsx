@@ -173,10 +173,20 @@ describe('LineChart with unplaceable input', () => {
     { name: 'empty data', series: [{ data: [], color: GREEN, fill: true }], width: 100, kinds: [] },
     { name: 'NaN value', series: [{ data: [1, NaN], color: GREEN, fill: true }], width: 100, kinds: [] },
     { name: 'Infinity value', series: [{ data: [Infinity, 1], color: GREEN, fill: true }], width: 100, kinds: [] },
-    { name: 'null value', series: [{ data: [1, null as unknown as number], color: GREEN, fill: true }], width: 100, kinds: [] },
+    {
+      name: 'null value',
+      series: [{ data: [1, null as unknown as number], color: GREEN, fill: true }],
+      width: 100,
+      kinds: [],
+    },
     { name: 'NaN width', series: [good], width: NaN, kinds: [] },
     // The bad series takes no part in the scale: the good one still spans the band.
-    { name: 'bad series beside a good one', series: [{ data: [NaN, 1e9], color: RED, fill: true }, good], width: 100, kinds: ['path', 'path', 'circle'] },
+    {
+      name: 'bad series beside a good one',
+      series: [{ data: [NaN, 1e9], color: RED, fill: true }, good],
+      width: 100,
+      kinds: ['path', 'path', 'circle'],
+    },
   ])('$name', async ({ series, width, kinds }) => {
     await render(<LineChart series={series} width={width} height={50} annotation="x" />);
     const nodes = drawn();

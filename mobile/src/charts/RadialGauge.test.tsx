@@ -66,7 +66,8 @@ describe('RadialGauge ring', () => {
     expect(group.queryAll((n) => n.props.testID === 'gauge-arc')).toHaveLength(1);
     expect(group.queryAll((n) => n.type === 'RNSVGLinearGradient')).toHaveLength(1);
     const [a, b, c, d, e, f] = group.props.matrix as number[];
-    const apply = (x: number, y: number) => [a * x + c * y + e, b * x + d * y + f].map((v) => Math.round(v * 1e9) / 1e9);
+    const apply = (x: number, y: number) =>
+      [a * x + c * y + e, b * x + d * y + f].map((v) => Math.round(v * 1e9) / 1e9);
     expect(apply(75, 75)).toEqual([75, 75]);
     expect(apply(75 + 68, 75)).toEqual([75, 75 - 68]);
     expect(apply(75, 75 + 68)).toEqual([75 + 68, 75]);
@@ -79,7 +80,15 @@ describe('RadialGauge ring', () => {
       </RadialGauge>,
     );
     const content = screen.getByText('70').parent!;
-    expect(content).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' });
+    expect(content).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
   });
 });
 

@@ -26,7 +26,14 @@ function sparkGeometry(data: readonly number[], width: number, height: number) {
  * A small curve on its own scale. Empty `data`, or data holding a value that is
  * not a finite number, leaves the surface empty: no area, no line, no dot.
  */
-export function Sparkline({ data, color = palette.growth, width = 96, height = 40, showDot = true, fill = true }: SparklineProps) {
+export function Sparkline({
+  data,
+  color = palette.growth,
+  width = 96,
+  height = 40,
+  showDot = true,
+  fill = true,
+}: SparklineProps) {
   const [values] = useSameValueLists([data]);
   const geometry = useMemo(() => sparkGeometry(values, width, height), [values, width, height]);
   const gradientId = useSvgId('sl');

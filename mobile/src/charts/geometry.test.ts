@@ -102,7 +102,12 @@ describe('toPoints', () => {
     { name: 'min and max given', range: { min: 0, max: 100 }, values: [0, 50, 100], ys: [45, 25, 5] },
     { name: 'only min given: max from the values', range: { min: 0 }, values: [0, 25, 50], ys: [45, 25, 5] },
     { name: 'null members fall back', range: { min: null, max: null }, values: [5, 15], ys: [45, 5] },
-    { name: 'extremes of the range, not of the values', range: { min: -100, max: 100 }, values: [-100, 100], ys: [45, 5] },
+    {
+      name: 'extremes of the range, not of the values',
+      range: { min: -100, max: 100 },
+      values: [-100, 100],
+      ys: [45, 5],
+    },
   ])('range: $name', ({ range, values, ys }) => {
     expect(toPoints(values, 90, 50, 5, range).map((p) => p.y)).toEqual(ys);
   });
@@ -123,15 +128,28 @@ describe('toPoints', () => {
 
 describe('number texts', () => {
   test.each([
-    { name: 'negative zero is written 0', points: [{ x: -0, y: -0 }, { x: 1, y: -0 }], line: 'M 0,0 C 0.18,0 0.8200000000000001,0 1,0' },
+    {
+      name: 'negative zero is written 0',
+      points: [
+        { x: -0, y: -0 },
+        { x: 1, y: -0 },
+      ],
+      line: 'M 0,0 C 0.18,0 0.8200000000000001,0 1,0',
+    },
     {
       name: 'tiny and huge magnitudes use exponent notation',
-      points: [{ x: 0, y: 1.5e-7 }, { x: 1e22, y: 1.5e-7 }],
+      points: [
+        { x: 0, y: 1.5e-7 },
+        { x: 1e22, y: 1.5e-7 },
+      ],
       line: 'M 0,1.5e-7 C 1.8e+21,1.5e-7 8.2e+21,1.5e-7 1e+22,1.5e-7',
     },
     {
       name: 'one millionth stays plain, a huge whole number below 1e21 too',
-      points: [{ x: 0, y: 0.000001 }, { x: 1e20, y: 0.000001 }],
+      points: [
+        { x: 0, y: 0.000001 },
+        { x: 1e20, y: 0.000001 },
+      ],
       line: 'M 0,0.000001 C 18000000000000000000,0.000001 82000000000000000000,0.000001 100000000000000000000,0.000001',
     },
   ])('$name', ({ points, line }) => {
@@ -143,7 +161,13 @@ describe('unplaceable input draws nothing', () => {
   test.each([
     { name: 'NaN value', values: [1, NaN, 3], range: undefined, width: 96, height: 40 },
     { name: 'Infinity value', values: [1, Infinity], range: undefined, width: 96, height: 40 },
-    { name: 'null inside the list', values: [1, null as unknown as number, 2], range: undefined, width: 96, height: 40 },
+    {
+      name: 'null inside the list',
+      values: [1, null as unknown as number, 2],
+      range: undefined,
+      width: 96,
+      height: 40,
+    },
     { name: 'text inside the list', values: [1, '2' as unknown as number], range: undefined, width: 96, height: 40 },
     { name: 'NaN range bound', values: [1, 2], range: { min: NaN }, width: 96, height: 40 },
     { name: 'infinite range bound', values: [1, 2], range: { max: Infinity }, width: 96, height: 40 },
@@ -159,9 +183,31 @@ describe('unplaceable input draws nothing', () => {
   });
 
   test.each([
-    { name: 'NaN coordinate', points: [{ x: 0, y: 1 }, { x: NaN, y: 2 }], base: 10 },
-    { name: 'control point overflows', points: [{ x: 0, y: 0 }, { x: 1, y: 1.7e308 }, { x: 2, y: -1.7e308 }], base: 10 },
-    { name: 'NaN base', points: [{ x: 0, y: 1 }, { x: 1, y: 2 }], base: NaN },
+    {
+      name: 'NaN coordinate',
+      points: [
+        { x: 0, y: 1 },
+        { x: NaN, y: 2 },
+      ],
+      base: 10,
+    },
+    {
+      name: 'control point overflows',
+      points: [
+        { x: 0, y: 0 },
+        { x: 1, y: 1.7e308 },
+        { x: 2, y: -1.7e308 },
+      ],
+      base: 10,
+    },
+    {
+      name: 'NaN base',
+      points: [
+        { x: 0, y: 1 },
+        { x: 1, y: 2 },
+      ],
+      base: NaN,
+    },
   ])('points: $name', ({ points, base }) => {
     expect(smoothArea(points, base)).toBe('');
   });

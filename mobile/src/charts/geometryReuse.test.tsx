@@ -23,7 +23,13 @@ function Screen({ color, fill, showDot, width, tileData = [3, 5, 4] }: Look) {
   return (
     <>
       {[0, 1, 2, 3, 4, 5].map((i) => (
-        <Sparkline key={i} data={i === 0 ? [...tileData] : [i, i + 2, i + 1]} color={color} fill={fill} showDot={showDot} />
+        <Sparkline
+          key={i}
+          data={i === 0 ? [...tileData] : [i, i + 2, i + 1]}
+          color={color}
+          fill={fill}
+          showDot={showDot}
+        />
       ))}
       <LineChart
         series={[
@@ -50,10 +56,26 @@ describe('geometry is reused across redraws', () => {
 
   test.each([
     { name: 'colour only', look: { color: '#FF5C5C', fill: true, showDot: true, width: 300 }, extra: [0, 0, 0] },
-    { name: 'fill and dot switches', look: { color: '#2BD98B', fill: false, showDot: false, width: 300 }, extra: [0, 0, 0] },
-    { name: 'same values in fresh arrays', look: { color: '#2BD98B', fill: true, showDot: true, width: 300, tileData: [3, 5, 4] }, extra: [0, 0, 0] },
-    { name: 'one tile’s data', look: { color: '#2BD98B', fill: true, showDot: true, width: 300, tileData: [3, 5, 6] }, extra: [1, 1, 1] },
-    { name: 'the line chart’s width', look: { color: '#2BD98B', fill: true, showDot: true, width: 320 }, extra: [2, 2, 2] },
+    {
+      name: 'fill and dot switches',
+      look: { color: '#2BD98B', fill: false, showDot: false, width: 300 },
+      extra: [0, 0, 0],
+    },
+    {
+      name: 'same values in fresh arrays',
+      look: { color: '#2BD98B', fill: true, showDot: true, width: 300, tileData: [3, 5, 4] },
+      extra: [0, 0, 0],
+    },
+    {
+      name: 'one tile’s data',
+      look: { color: '#2BD98B', fill: true, showDot: true, width: 300, tileData: [3, 5, 6] },
+      extra: [1, 1, 1],
+    },
+    {
+      name: 'the line chart’s width',
+      look: { color: '#2BD98B', fill: true, showDot: true, width: 320 },
+      extra: [2, 2, 2],
+    },
   ])('a redraw changing $name', async ({ look, extra }) => {
     const view = await render(<Screen color="#2BD98B" fill showDot width={300} />);
     const before = calls();

@@ -9,20 +9,40 @@ import type { Alert, Kpi, RangeKey, ReportsBundle, SummaryResponse } from '.';
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 
 function kpi(id: string, value: number, extra: Partial<Kpi> = {}): Kpi {
-  return { id, label: id, value, format: 'currency', deltaPct: 1, comparison: 'vs ayer', spark: [1, 2], accent: 'growth', ...extra };
+  return {
+    id,
+    label: id,
+    value,
+    format: 'currency',
+    deltaPct: 1,
+    comparison: 'vs ayer',
+    spark: [1, 2],
+    accent: 'growth',
+    ...extra,
+  };
 }
 
-const ALERT: Alert = { id: 1, type: 'stock', severity: 'high', category: 'Inventario', icon: 'box', title: 'Bajo stock', detail: 'x' };
+const ALERT: Alert = {
+  id: 1,
+  type: 'stock',
+  severity: 'high',
+  category: 'Inventario',
+  icon: 'box',
+  title: 'Bajo stock',
+  detail: 'x',
+};
 const REPORTS: ReportsBundle = { branches: [], overnight: [] };
 
 // A back-end whose replies the test hands out one by one, in any order.
 function backEnd() {
   const summaries: (Pending<SummaryResponse | null> & { range: RangeKey })[] = [];
   const reports: Pending<ReportsBundle | null>[] = [];
-  jest.spyOn(dataApi, 'summary').mockImplementation(
-    (range) => new Promise((resolve, reject) => summaries.push({ range, resolve, reject })),
-  );
-  jest.spyOn(dataApi, 'reports').mockImplementation(() => new Promise((resolve, reject) => reports.push({ resolve, reject })));
+  jest
+    .spyOn(dataApi, 'summary')
+    .mockImplementation((range) => new Promise((resolve, reject) => summaries.push({ range, resolve, reject })));
+  jest
+    .spyOn(dataApi, 'reports')
+    .mockImplementation(() => new Promise((resolve, reject) => reports.push({ resolve, reject })));
   return { summaries, reports };
 }
 
@@ -137,7 +157,11 @@ describe('periods and refresh', () => {
     api.summaries[1].resolve({ kpis: [kpi('m', 3)], alerts: [monthAlert] });
     api.summaries[0].resolve({ kpis: [kpi('w', 2)], alerts: [ALERT] });
     await Promise.all([week, month]);
-    expect(state()).toMatchObject({ kpisByRange: { week: [kpi('w', 2)], month: [kpi('m', 3)] }, alerts: [ALERT], range: 'month' });
+    expect(state()).toMatchObject({
+      kpisByRange: { week: [kpi('w', 2)], month: [kpi('m', 3)] },
+      alerts: [ALERT],
+      range: 'month',
+    });
   });
 
   test.each([
@@ -152,7 +176,12 @@ describe('periods and refresh', () => {
     api.summaries[0].reject(failure);
     api.reports[0].reject(new ApiError(502, 'x'));
     await refreshing;
-    expect(state()).toMatchObject({ error: message, refreshing: false, kpisByRange: { today: [kpi('v', 1)] }, reports: REPORTS });
+    expect(state()).toMatchObject({
+      error: message,
+      refreshing: false,
+      kpisByRange: { today: [kpi('v', 1)] },
+      reports: REPORTS,
+    });
     expect(loadedKeys.size).toBe(0);
   });
 
@@ -169,9 +198,22 @@ describe('periods and refresh', () => {
 describe('cache document', () => {
   test('what the store wrote reads back as the same records, unknown members included', async () => {
     const rich = kpi('margen', 0.4, { format: 'percent', progress: 0, sub: 'meta', unit: 'pts' } as Partial<Kpi>);
-    const alert = { ...ALERT, action: '', items: [{ id: 1, severity: 'odd', title: 't', subtitle: 's', value: 'Q1' }], extra: { a: 1 } };
+    const alert = {
+      ...ALERT,
+      action: '',
+      items: [{ id: 1, severity: 'odd', title: 't', subtitle: 's', value: 'Q1' }],
+      extra: { a: 1 },
+    };
     const reports = {
-      health: { score: 71, status: 'good', statusLabel: 'Bien', headline: 'h', factors: [], insights: [], recommendations: [] },
+      health: {
+        score: 71,
+        status: 'good',
+        statusLabel: 'Bien',
+        headline: 'h',
+        factors: [],
+        insights: [],
+        recommendations: [],
+      },
       cashflow: { series: { '7d': [{ label: 'lun', inflow: 1, outflow: 2, net: -1 }] }, runwayDays: 40, projected: 9 },
       rankings: [{ id: 'g', title: 'Vendedores', items: [] }],
       generatedFor: 'acme',
@@ -193,19 +235,40 @@ describe('cache document', () => {
     backEnd();
     void state().bootstrap();
     await flush();
-    expect(state()).toMatchObject({ kpisByRange: { today: [rich] }, alerts: [alert], reports, lastUpdated: written.savedAt });
+    expect(state()).toMatchObject({
+      kpisByRange: { today: [rich] },
+      alerts: [alert],
+      reports,
+      lastUpdated: written.savedAt,
+    });
   });
 
   test('reset empties the store and deletes the document, keeping hydratedFromCache', async () => {
     await AsyncStorage.setItem(CACHE_KEY, '{}');
     useDataStore.setState({
-      kpisByRange: { today: [] }, alerts: [], reports: {}, range: 'week', hydratedFromCache: true,
-      loadingKpis: true, loadingReports: true, refreshing: true, error: 'e', lastUpdated: 5,
+      kpisByRange: { today: [] },
+      alerts: [],
+      reports: {},
+      range: 'week',
+      hydratedFromCache: true,
+      loadingKpis: true,
+      loadingReports: true,
+      refreshing: true,
+      error: 'e',
+      lastUpdated: 5,
     });
     state().reset();
     expect(state()).toMatchObject({
-      kpisByRange: {}, alerts: null, reports: null, range: 'today', hydratedFromCache: true,
-      loadingKpis: false, loadingReports: false, refreshing: false, error: null, lastUpdated: null,
+      kpisByRange: {},
+      alerts: null,
+      reports: null,
+      range: 'today',
+      hydratedFromCache: true,
+      loadingKpis: false,
+      loadingReports: false,
+      refreshing: false,
+      error: null,
+      lastUpdated: null,
     });
     expect(await cacheDocument()).toBeNull();
   });
@@ -213,7 +276,10 @@ describe('cache document', () => {
 
 describe('replies that arrive after reset are dropped', () => {
   test.each([
-    ['a summary', (api: ReturnType<typeof backEnd>) => api.summaries[0].resolve({ kpis: [kpi('prev', 9)], alerts: [ALERT] })],
+    [
+      'a summary',
+      (api: ReturnType<typeof backEnd>) => api.summaries[0].resolve({ kpis: [kpi('prev', 9)], alerts: [ALERT] }),
+    ],
     ['a failed summary', (api: ReturnType<typeof backEnd>) => api.summaries[0].reject(new ApiError(500, 'viejo'))],
     ['a reports bundle', (api: ReturnType<typeof backEnd>) => api.reports[0].resolve(REPORTS)],
   ])('%s', async (_, answer) => {
@@ -233,7 +299,10 @@ describe('replies that arrive after reset are dropped', () => {
   });
 
   test('a cache read that ends after reset is not applied, and nothing is requested', async () => {
-    await AsyncStorage.setItem(CACHE_KEY, JSON.stringify({ kpisByRange: { today: [kpi('prev', 1)] }, alerts: [ALERT] }));
+    await AsyncStorage.setItem(
+      CACHE_KEY,
+      JSON.stringify({ kpisByRange: { today: [kpi('prev', 1)] }, alerts: [ALERT] }),
+    );
     const api = backEnd();
     const booting = state().bootstrap();
     state().reset();
@@ -250,7 +319,12 @@ describe('bad input', () => {
     ['a list body', [1, 2], [], null],
     ['kpis and alerts missing', {}, [], null],
     ['kpis and alerts not lists', { kpis: 'muchos', alerts: { id: 1 } }, [], null],
-    ['lists with non-record entries', { kpis: [null, 3, kpi('ok', 1), []], alerts: ['x', ALERT] }, [kpi('ok', 1)], [ALERT]],
+    [
+      'lists with non-record entries',
+      { kpis: [null, 3, kpi('ok', 1), []], alerts: ['x', ALERT] },
+      [kpi('ok', 1)],
+      [ALERT],
+    ],
   ])('summary reply: %s', async (_, reply, kpis, alerts) => {
     const api = backEnd();
     const booting = state().bootstrap();
@@ -263,7 +337,11 @@ describe('bad input', () => {
   test.each([
     ['null body', null, null],
     ['a list body', [REPORTS], null],
-    ['members of the wrong kind', { health: 'bien', cashflow: [], branches: {}, overnight: 'x', rankings: [] }, { rankings: [] }],
+    [
+      'members of the wrong kind',
+      { health: 'bien', cashflow: [], branches: {}, overnight: 'x', rankings: [] },
+      { rankings: [] },
+    ],
   ])('reports reply: %s', async (_, reply, expected) => {
     useDataStore.setState({ reports: REPORTS });
     const api = backEnd();
@@ -280,8 +358,16 @@ describe('bad input', () => {
     ['a JSON list', '[1]', { kpisByRange: {}, alerts: null, reports: null, lastUpdated: null }],
     ['a JSON number', '42', { kpisByRange: {}, alerts: null, reports: null, lastUpdated: null }],
     ['JSON null', 'null', { kpisByRange: {}, alerts: null, reports: null, lastUpdated: null }],
-    ['members of the wrong kind', '{"kpisByRange":[1],"alerts":"x","reports":7,"savedAt":"ayer"}', { kpisByRange: {}, alerts: null, reports: null, lastUpdated: null }],
-    ['a period that is no list', '{"kpisByRange":{"today":"x","week":[]},"savedAt":3}', { kpisByRange: { week: [] }, lastUpdated: 3 }],
+    [
+      'members of the wrong kind',
+      '{"kpisByRange":[1],"alerts":"x","reports":7,"savedAt":"ayer"}',
+      { kpisByRange: {}, alerts: null, reports: null, lastUpdated: null },
+    ],
+    [
+      'a period that is no list',
+      '{"kpisByRange":{"today":"x","week":[]},"savedAt":3}',
+      { kpisByRange: { week: [] }, lastUpdated: 3 },
+    ],
   ])('cache document: %s', async (_, text, expected) => {
     await AsyncStorage.setItem(CACHE_KEY, text);
     backEnd();

@@ -1,4 +1,12 @@
-import { formatCurrency, formatDayMonth, formatNumber, formatPercent, greetingAt, greetingForHour, plainNumber } from '.';
+import {
+  formatCurrency,
+  formatDayMonth,
+  formatNumber,
+  formatPercent,
+  greetingAt,
+  greetingForHour,
+  plainNumber,
+} from '.';
 
 const NON_FINITE: unknown[] = [NaN, Infinity, -Infinity, undefined, null, '12'];
 

@@ -15,7 +15,9 @@ export function plainNumber(value: number): string {
   const exponent = Number(exponentText);
   if (exponent >= 0) {
     const point = exponent + 1;
-    return sign + (digits.length > point ? `${digits.slice(0, point)}.${digits.slice(point)}` : digits.padEnd(point, '0'));
+    return (
+      sign + (digits.length > point ? `${digits.slice(0, point)}.${digits.slice(point)}` : digits.padEnd(point, '0'))
+    );
   }
   return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
 }

@@ -71,21 +71,36 @@ test('the key is created non-extractable, once, even for parallel first writes',
 
 describe('unreadable entries fail the read and are dropped', () => {
   test.each([
-    ['sealed under a key since lost', async (texts: ReturnType<typeof memoryTexts>) => {
-      await makeStorage(memoryKeyStore(), texts).setItem('tarvelo.token', TOKEN);
-    }],
-    ['moved from another name', async (texts: ReturnType<typeof memoryTexts>, keyStore: CryptoKeyStore) => {
-      await makeStorage(keyStore, texts).setItem('tarvelo.tenant', 'acme');
-      texts.entries.set('tarvelo.secure:tarvelo.token', texts.entries.get('tarvelo.secure:tarvelo.tenant') ?? '');
-    }],
-    ['tampered', async (texts: ReturnType<typeof memoryTexts>, keyStore: CryptoKeyStore) => {
-      await makeStorage(keyStore, texts).setItem('tarvelo.token', TOKEN);
-      const sealed = texts.entries.get('tarvelo.secure:tarvelo.token') ?? '';
-      texts.entries.set('tarvelo.secure:tarvelo.token', sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
-    }],
-    ['not base64 at all', async (texts: ReturnType<typeof memoryTexts>) => {
-      texts.entries.set('tarvelo.secure:tarvelo.token', TOKEN);
-    }],
+    [
+      'sealed under a key since lost',
+      async (texts: ReturnType<typeof memoryTexts>) => {
+        await makeStorage(memoryKeyStore(), texts).setItem('tarvelo.token', TOKEN);
+      },
+    ],
+    [
+      'moved from another name',
+      async (texts: ReturnType<typeof memoryTexts>, keyStore: CryptoKeyStore) => {
+        await makeStorage(keyStore, texts).setItem('tarvelo.tenant', 'acme');
+        texts.entries.set('tarvelo.secure:tarvelo.token', texts.entries.get('tarvelo.secure:tarvelo.tenant') ?? '');
+      },
+    ],
+    [
+      'tampered',
+      async (texts: ReturnType<typeof memoryTexts>, keyStore: CryptoKeyStore) => {
+        await makeStorage(keyStore, texts).setItem('tarvelo.token', TOKEN);
+        const sealed = texts.entries.get('tarvelo.secure:tarvelo.token') ?? '';
+        texts.entries.set(
+          'tarvelo.secure:tarvelo.token',
+          sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+        );
+      },
+    ],
+    [
+      'not base64 at all',
+      async (texts: ReturnType<typeof memoryTexts>) => {
+        texts.entries.set('tarvelo.secure:tarvelo.token', TOKEN);
+      },
+    ],
   ])('%s', async (_, plant) => {
     const keyStore = memoryKeyStore();
     const texts = memoryTexts();

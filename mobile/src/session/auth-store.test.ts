@@ -43,11 +43,31 @@ beforeEach(async () => {
 describe('hydrate', () => {
   test.each([
     ['first launch, nothing stored', {}, { token: null, locked: false, biometricEnabled: true, session: null }],
-    ['token with the setting off', { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': '0' }, { token: 't', locked: false, biometricEnabled: false }],
-    ['token with the setting never written', { 'tarvelo.token': 't' }, { token: 't', locked: true, biometricEnabled: true }],
-    ['token with the setting on', { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': '1' }, { token: 't', locked: true, biometricEnabled: true }],
-    ['setting holding any other text means off', { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': 'true' }, { token: 't', locked: false, biometricEnabled: false }],
-    ['setting on but no token', { 'tarvelo.biometric.enabled': '1' }, { token: null, locked: false, biometricEnabled: true }],
+    [
+      'token with the setting off',
+      { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': '0' },
+      { token: 't', locked: false, biometricEnabled: false },
+    ],
+    [
+      'token with the setting never written',
+      { 'tarvelo.token': 't' },
+      { token: 't', locked: true, biometricEnabled: true },
+    ],
+    [
+      'token with the setting on',
+      { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': '1' },
+      { token: 't', locked: true, biometricEnabled: true },
+    ],
+    [
+      'setting holding any other text means off',
+      { 'tarvelo.token': 't', 'tarvelo.biometric.enabled': 'true' },
+      { token: 't', locked: false, biometricEnabled: false },
+    ],
+    [
+      'setting on but no token',
+      { 'tarvelo.biometric.enabled': '1' },
+      { token: null, locked: false, biometricEnabled: true },
+    ],
     ['empty token', { 'tarvelo.token': '' }, { locked: false }],
     ['empty session text', { 'tarvelo.token': 't', 'tarvelo.session': '' }, { token: 't', session: null }],
   ])('%s', async (_, keys, expected) => {
@@ -57,9 +77,21 @@ describe('hydrate', () => {
   });
 
   test('a full stored session is restored into the fields and the credential holder', async () => {
-    stored({ 'tarvelo.token': 't', 'tarvelo.tenant': 'acme', 'tarvelo.session': JSON.stringify(ANA), 'tarvelo.biometric.enabled': '0' });
+    stored({
+      'tarvelo.token': 't',
+      'tarvelo.tenant': 'acme',
+      'tarvelo.session': JSON.stringify(ANA),
+      'tarvelo.biometric.enabled': '0',
+    });
     await useAuthStore.getState().hydrate();
-    expect(fields()).toEqual({ token: 't', tenant: 'acme', session: ANA, hydrated: true, locked: false, biometricEnabled: false });
+    expect(fields()).toEqual({
+      token: 't',
+      tenant: 'acme',
+      session: ANA,
+      hydrated: true,
+      locked: false,
+      biometricEnabled: false,
+    });
     expect([getToken(), getTenant()]).toEqual(['t', 'acme']);
   });
 
@@ -72,7 +104,14 @@ describe('hydrate', () => {
     breakIt();
     setAuth('from-before', 'x');
     await useAuthStore.getState().hydrate();
-    expect(fields()).toEqual({ token: null, tenant: null, session: null, hydrated: true, locked: false, biometricEnabled: true });
+    expect(fields()).toEqual({
+      token: null,
+      tenant: null,
+      session: null,
+      hydrated: true,
+      locked: false,
+      biometricEnabled: true,
+    });
     expect([getToken(), getTenant()]).toEqual(['from-before', 'x']);
   });
 
@@ -96,9 +135,20 @@ describe('signIn', () => {
     useAuthStore.setState({ locked: true, hydrated: true });
     await useAuthStore.getState().signIn('  ana@acme.gt \n', ' secreto  ');
     expect(login).toHaveBeenCalledWith('ana@acme.gt', ' secreto  ');
-    expect(fields()).toEqual({ token: 'tok', tenant: 'acme', session: ANA, hydrated: true, locked: false, biometricEnabled: true });
+    expect(fields()).toEqual({
+      token: 'tok',
+      tenant: 'acme',
+      session: ANA,
+      hydrated: true,
+      locked: false,
+      biometricEnabled: true,
+    });
     expect([getToken(), getTenant()]).toEqual(['tok', 'acme']);
-    expect(Object.fromEntries(mockKeys)).toEqual({ 'tarvelo.token': 'tok', 'tarvelo.tenant': 'acme', 'tarvelo.session': JSON.stringify(ANA) });
+    expect(Object.fromEntries(mockKeys)).toEqual({
+      'tarvelo.token': 'tok',
+      'tarvelo.tenant': 'acme',
+      'tarvelo.session': JSON.stringify(ANA),
+    });
   });
 
   test.each([null, ''])('a reply with tenant %p deletes the tenant of an earlier session', async (tenant) => {
@@ -157,7 +207,12 @@ describe('signIn', () => {
 
 describe('signOut', () => {
   async function signedIn(): Promise<void> {
-    stored({ 'tarvelo.token': 't', 'tarvelo.tenant': 'acme', 'tarvelo.session': JSON.stringify(ANA), 'tarvelo.biometric.enabled': '0' });
+    stored({
+      'tarvelo.token': 't',
+      'tarvelo.tenant': 'acme',
+      'tarvelo.session': JSON.stringify(ANA),
+      'tarvelo.biometric.enabled': '0',
+    });
     await useAuthStore.getState().hydrate();
     useDataStore.setState({ alerts: [], kpisByRange: { today: [] }, range: 'week' });
     await AsyncStorage.setItem(CACHE_KEY, CACHED);
@@ -173,7 +228,14 @@ describe('signOut', () => {
     await useAuthStore.getState().signOut();
     expect(carried).toEqual(['t', 'acme']);
     expect([getToken(), getTenant()]).toEqual([null, null]);
-    expect(fields()).toEqual({ token: null, tenant: null, session: null, hydrated: true, locked: false, biometricEnabled: false });
+    expect(fields()).toEqual({
+      token: null,
+      tenant: null,
+      session: null,
+      hydrated: true,
+      locked: false,
+      biometricEnabled: false,
+    });
     expect(Object.fromEntries(mockKeys)).toEqual({ 'tarvelo.biometric.enabled': '0' });
     expect(useDataStore.getState()).toMatchObject({ alerts: null, kpisByRange: {}, range: 'today' });
     expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
@@ -181,7 +243,13 @@ describe('signOut', () => {
 
   test.each([
     ['the back-end refuses', () => jest.spyOn(authApi, 'logout').mockRejectedValue(new ApiError(500, 'x'))],
-    ['the logout call throws outright', () => jest.spyOn(authApi, 'logout').mockImplementation(() => { throw new Error('x'); })],
+    [
+      'the logout call throws outright',
+      () =>
+        jest.spyOn(authApi, 'logout').mockImplementation(() => {
+          throw new Error('x');
+        }),
+    ],
     ['deleting keys fails', () => failEvery('deleteItem', 'throws')],
   ])('still signs out when %s', async (_, breakIt) => {
     await signedIn();

@@ -28,11 +28,35 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('probe', () => {
   test.each([
-    ['face and fingerprint', true, true, [FINGERPRINT, FACIAL_RECOGNITION], { available: true, enrolled: true, kind: 'face', label: 'Face ID' }],
-    ['fingerprint only', true, true, [FINGERPRINT], { available: true, enrolled: true, kind: 'fingerprint', label: 'Huella digital' }],
-    ['iris and fingerprint', true, true, [IRIS, FINGERPRINT], { available: true, enrolled: true, kind: 'fingerprint', label: 'Huella digital' }],
+    [
+      'face and fingerprint',
+      true,
+      true,
+      [FINGERPRINT, FACIAL_RECOGNITION],
+      { available: true, enrolled: true, kind: 'face', label: 'Face ID' },
+    ],
+    [
+      'fingerprint only',
+      true,
+      true,
+      [FINGERPRINT],
+      { available: true, enrolled: true, kind: 'fingerprint', label: 'Huella digital' },
+    ],
+    [
+      'iris and fingerprint',
+      true,
+      true,
+      [IRIS, FINGERPRINT],
+      { available: true, enrolled: true, kind: 'fingerprint', label: 'Huella digital' },
+    ],
     ['iris only', true, true, [IRIS], { available: true, enrolled: true, kind: 'iris', label: 'Iris' }],
-    ['hardware, nothing enrolled', true, false, [FINGERPRINT], { available: true, enrolled: false, kind: 'fingerprint', label: 'Huella digital' }],
+    [
+      'hardware, nothing enrolled',
+      true,
+      false,
+      [FINGERPRINT],
+      { available: true, enrolled: false, kind: 'fingerprint', label: 'Huella digital' },
+    ],
     ['no kind reported', true, true, [], { available: true, enrolled: true, kind: 'none', label: 'Biometría' }],
     ['an unknown kind code', true, true, [9], { available: true, enrolled: true, kind: 'none', label: 'Biometría' }],
     ['no hardware', false, false, [], { available: false, enrolled: false, kind: 'none', label: 'Biometría' }],

@@ -8,4 +8,10 @@ export { authApi, dataApi } from './api';
 export { onSessionEnd } from './session-end';
 export { BIOMETRIC_KEY, InvalidLoginReplyError, SESSION_KEY, TENANT_KEY, TOKEN_KEY, useAuthStore } from './auth-store';
 export type { AuthState } from './auth-store';
-export { BIOMETRIC_UNKNOWN, useBiometricAuth, type BiometricAuth, type BiometricAuthKind, type BiometricCapability } from './biometric-auth';
+export {
+  BIOMETRIC_UNKNOWN,
+  useBiometricAuth,
+  type BiometricAuth,
+  type BiometricAuthKind,
+  type BiometricCapability,
+} from './biometric-auth';

@@ -22,9 +22,7 @@ export function Badge({ label, color, solid }: BadgeProps) {
       };
 
   return (
-    <View
-      style={[{ alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 }, surface]}
-    >
+    <View style={[{ alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 }, surface]}>
       {/* Screen readers spell out capitals letter by letter; they get the label as written. */}
       <AppText
         variant="micro"

@@ -53,8 +53,12 @@ describe('PressableScale', () => {
     const target = await drawTarget({ onPressIn, onPress });
     await fireEvent(target, 'pressIn', { nativeEvent: { id: 'down' } });
     await fireEvent.press(target, { nativeEvent: { id: 'tap' } });
-    expect(onPressIn).toHaveBeenCalledWith(expect.objectContaining({ nativeEvent: expect.objectContaining({ id: 'down' }) }));
-    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ nativeEvent: expect.objectContaining({ id: 'tap' }) }));
+    expect(onPressIn).toHaveBeenCalledWith(
+      expect.objectContaining({ nativeEvent: expect.objectContaining({ id: 'down' }) }),
+    );
+    expect(onPress).toHaveBeenCalledWith(
+      expect.objectContaining({ nativeEvent: expect.objectContaining({ id: 'tap' }) }),
+    );
   });
 
   test.each<[string, Extra, number]>([

@@ -53,7 +53,12 @@ export function ProgressBar({ progress, colors, height, delay, track, accessibil
     >
       <Animated.View testID="progress-fill" style={[styles.fill, shape, grown]}>
         {stops ? (
-          <LinearGradient colors={stops} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={stops}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
         ) : null}
       </Animated.View>
     </View>

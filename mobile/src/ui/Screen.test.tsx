@@ -23,7 +23,6 @@ const frames: [string, ComponentType<ScreenProps>][] = [
   ['web', WebScreen],
 ];
 
-
 async function drawPage(Frame: ComponentType<ScreenProps>, props: Props) {
   await render(
     <Frame {...props}>
@@ -58,7 +57,11 @@ describe.each(frames)('Screen (%s)', (_platform, Frame) => {
     ['no paddingTop starts 8 below the inset', {}, { paddingTop: 52, paddingHorizontal: 18 }],
     ['null paddingTop takes the default', { paddingTop: null }, { paddingTop: 52 }],
     ['paddingTop 0 is honoured', { paddingTop: 0 }, { paddingTop: 0 }],
-    ['contentStyle goes last', { paddingTop: 20, contentStyle: { paddingTop: 4, gap: 10 } }, { paddingTop: 4, gap: 10 }],
+    [
+      'contentStyle goes last',
+      { paddingTop: 20, contentStyle: { paddingTop: 4, gap: 10 } },
+      { paddingTop: 4, gap: 10 },
+    ],
   ])('content box: %s', async (_name, props, expected) => {
     expect(flat(await drawPage(Frame, props))).toMatchObject(expected);
   });

@@ -1,5 +1,11 @@
 import { useRef } from 'react';
-import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PointerEvent, ViewStyle } from 'react-native';
+import type {
+  GestureResponderEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  PointerEvent,
+  ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, radius } from '../theme';

@@ -27,7 +27,9 @@ async function drawControl(value: string, onChange = jest.fn()) {
 
 // 4 options in a 410-wide control: 10 go to border and padding, 100 to each segment.
 async function layOut(width = 410) {
-  await fireEvent(screen.getByTestId('segmented-control'), 'layout', { nativeEvent: { layout: { width, height: 40 } } });
+  await fireEvent(screen.getByTestId('segmented-control'), 'layout', {
+    nativeEvent: { layout: { width, height: 40 } },
+  });
 }
 
 const indicator = () => screen.getByTestId('segment-indicator');

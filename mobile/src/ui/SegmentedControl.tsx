@@ -46,7 +46,11 @@ export function SegmentedControl<V extends string = string>({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       {width > 0 ? (
-        <Animated.View testID="segment-indicator" pointerEvents="none" style={[styles.indicator, { width: segment }, indicatorShift]} />
+        <Animated.View
+          testID="segment-indicator"
+          pointerEvents="none"
+          style={[styles.indicator, { width: segment }, indicatorShift]}
+        />
       ) : null}
       {options.map((option) => {
         const isSelected = option.value === value;

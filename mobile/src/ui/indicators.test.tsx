@@ -8,7 +8,6 @@ import type { TrendPillProps } from './TrendPill';
 import { TrendPill } from './TrendPill';
 import { animatedNumber, childElement, flatStyle as flat } from './testHelpers';
 
-
 describe('TrendPill', () => {
   test.each<[string, TrendPillProps, string, string, 'up' | 'down', string]>([
     ['zero is a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'Sube 0.0%'],
@@ -29,7 +28,12 @@ describe('TrendPill', () => {
     const glyph = childElement(pill)!.props;
     expect(glyph).toMatchObject({ stroke: color, strokeWidth: 2.6 });
     expect(glyph.className).toContain(`lucide-arrow-${arrow}-right`);
-    if (props.label) expect(flat(screen.getByText(props.label))).toMatchObject({ color: palette.textTertiary, marginLeft: 2, fontSize: 12 });
+    if (props.label)
+      expect(flat(screen.getByText(props.label))).toMatchObject({
+        color: palette.textTertiary,
+        marginLeft: 2,
+        fontSize: 12,
+      });
   });
 
   test.each([
@@ -85,15 +89,35 @@ describe('ProgressBar', () => {
   });
 
   test.each<[string, Omit<ProgressBarProps, 'progress'>, Record<string, unknown>, string[] | null]>([
-    ['defaults', {}, { height: 7, borderRadius: 7, backgroundColor: 'rgba(255,255,255,0.05)' }, [palette.growthBright, palette.growth]],
-    ['given', { height: 6, track: palette.bgRaised, colors: ['#6E8BFF', '#6E8BFF99'] }, { height: 6, borderRadius: 6, backgroundColor: palette.bgRaised }, ['#6E8BFF', '#6E8BFF99']],
+    [
+      'defaults',
+      {},
+      { height: 7, borderRadius: 7, backgroundColor: 'rgba(255,255,255,0.05)' },
+      [palette.growthBright, palette.growth],
+    ],
+    [
+      'given',
+      { height: 6, track: palette.bgRaised, colors: ['#6E8BFF', '#6E8BFF99'] },
+      { height: 6, borderRadius: 6, backgroundColor: palette.bgRaised },
+      ['#6E8BFF', '#6E8BFF99'],
+    ],
     ['one colour fills solid', { colors: [palette.warn] }, { height: 7 }, [palette.warn, palette.warn]],
-    ['nulls are kept', { height: null, track: null, colors: null }, { height: undefined, backgroundColor: 'transparent' }, null],
+    [
+      'nulls are kept',
+      { height: null, track: null, colors: null },
+      { height: undefined, backgroundColor: 'transparent' },
+      null,
+    ],
   ])('%s', async (_name, props, track, stops) => {
     await render(<ProgressBar progress={0.5} {...props} />);
     expect(flat(screen.getByRole('progressbar'))).toMatchObject({ width: '100%', overflow: 'hidden', ...track });
     const fill = screen.getByTestId('progress-fill');
-    expect(flat(fill)).toMatchObject({ position: 'absolute', left: 0, height: track.height, borderRadius: track.height });
+    expect(flat(fill)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      height: track.height,
+      borderRadius: track.height,
+    });
     const gradient = childElement(fill);
     if (stops === null) expect(gradient).toBeUndefined();
     else {

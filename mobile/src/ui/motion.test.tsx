@@ -78,7 +78,11 @@ describe('Skeleton', () => {
   test.each<[string, SkeletonProps, Record<string, unknown>]>([
     ['defaults', {}, { width: '100%', height: 16, borderRadius: 10 }],
     ['given sizes', { width: 120, height: 22, radius: 6 }, { width: 120, height: 22, borderRadius: 6 }],
-    ['nulls are kept, not defaulted', { width: null, height: null, radius: null }, { width: undefined, height: undefined, borderRadius: undefined }],
+    [
+      'nulls are kept, not defaulted',
+      { width: null, height: null, radius: null },
+      { width: undefined, height: undefined, borderRadius: undefined },
+    ],
     ['caller style wins', { height: 16, style: { height: 40, flex: 1 } }, { height: 40, flex: 1 }],
   ])('%s', async (_name, props, expected) => {
     const block = await drawSkeleton(props);

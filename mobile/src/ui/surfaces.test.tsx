@@ -22,7 +22,6 @@ jest.mock('../platform', () => ({ hapticLight: jest.fn(), hapticSelection: jest.
 
 beforeEach(() => jest.mocked(hapticLight).mockClear());
 
-
 describe('GlassCard', () => {
   async function drawCard(props: Omit<GlassCardProps, 'children'>) {
     await render(
@@ -63,9 +62,25 @@ describe('GlassCard', () => {
 
 describe('iconRegistry', () => {
   const keys = [
-    'Activity', 'AlertTriangle', 'CalendarClock', 'CheckCircle2', 'Clock', 'FileText', 'Lightbulb', 'Moon',
-    'PackageCheck', 'PackageX', 'Percent', 'Radar', 'ShieldCheck', 'Sparkles', 'TrendingDown', 'Trophy',
-    'UserMinus', 'UserPlus', 'Waves',
+    'Activity',
+    'AlertTriangle',
+    'CalendarClock',
+    'CheckCircle2',
+    'Clock',
+    'FileText',
+    'Lightbulb',
+    'Moon',
+    'PackageCheck',
+    'PackageX',
+    'Percent',
+    'Radar',
+    'ShieldCheck',
+    'Sparkles',
+    'TrendingDown',
+    'Trophy',
+    'UserMinus',
+    'UserPlus',
+    'Waves',
   ];
 
   test('holds exactly the 19 icon keys, each a distinct glyph', () => {
@@ -74,11 +89,25 @@ describe('iconRegistry', () => {
   });
 
   test.each([
-    ['Activity', 'activity'], ['AlertTriangle', 'triangle-alert'], ['CalendarClock', 'calendar-clock'],
-    ['CheckCircle2', 'circle-check'], ['Clock', 'clock'], ['FileText', 'file-text'], ['Lightbulb', 'lightbulb'],
-    ['Moon', 'moon'], ['PackageCheck', 'package-check'], ['PackageX', 'package-x'], ['Percent', 'percent'],
-    ['Radar', 'radar'], ['ShieldCheck', 'shield-check'], ['Sparkles', 'sparkles'], ['TrendingDown', 'trending-down'],
-    ['Trophy', 'trophy'], ['UserMinus', 'user-minus'], ['UserPlus', 'user-plus'], ['Waves', 'waves'],
+    ['Activity', 'activity'],
+    ['AlertTriangle', 'triangle-alert'],
+    ['CalendarClock', 'calendar-clock'],
+    ['CheckCircle2', 'circle-check'],
+    ['Clock', 'clock'],
+    ['FileText', 'file-text'],
+    ['Lightbulb', 'lightbulb'],
+    ['Moon', 'moon'],
+    ['PackageCheck', 'package-check'],
+    ['PackageX', 'package-x'],
+    ['Percent', 'percent'],
+    ['Radar', 'radar'],
+    ['ShieldCheck', 'shield-check'],
+    ['Sparkles', 'sparkles'],
+    ['TrendingDown', 'trending-down'],
+    ['Trophy', 'trophy'],
+    ['UserMinus', 'user-minus'],
+    ['UserPlus', 'user-plus'],
+    ['Waves', 'waves'],
   ])('%s draws the %s glyph', async (key, glyph) => {
     await render(<IconBubble name={key} />);
     expect(childElement(screen.getByTestId('icon-bubble'))!.props.className).toEqual(glyphClass(glyph));
@@ -96,13 +125,48 @@ describe('IconBubble', () => {
   const glyphOf = (bubble: TestInstance) => childElement(bubble)?.props;
 
   test.each<[string, IconBubbleProps, Record<string, unknown>, Record<string, unknown> | null]>([
-    ['defaults', { name: 'Moon' }, { width: 38, height: 38, borderRadius: 12, backgroundColor: '#6E8BFF1F' }, { className: glyphClass('moon'), width: 18, stroke: palette.accent, strokeWidth: 2 }],
-    ['colour, sizes and tint given', { name: 'Trophy', color: palette.warn, size: 24, bubble: 56, tint: palette.bgRaised }, { width: 56, height: 56, backgroundColor: palette.bgRaised }, { className: glyphClass('trophy'), width: 24, stroke: palette.warn }],
-    ['colour tints the background', { name: 'Radar', color: palette.danger }, { backgroundColor: '#FF5C5C1F' }, { stroke: palette.danger }],
-    ['a missed severity lookup takes the accent', { name: 'Radar', color: severityColor.unknown }, { backgroundColor: '#6E8BFF1F' }, { stroke: palette.accent }],
-    ['tint null falls back to the colour tint', { name: 'Clock', color: palette.growth, tint: null }, { backgroundColor: '#2BD98B1F' }, { stroke: palette.growth }],
-    ['colour null leaves the square clear', { name: 'Clock', color: null }, { backgroundColor: 'transparent' }, { stroke: 'transparent' }],
-    ['bubble null is not defaulted', { name: 'Clock', bubble: null }, { width: undefined, height: undefined }, { width: 18 }],
+    [
+      'defaults',
+      { name: 'Moon' },
+      { width: 38, height: 38, borderRadius: 12, backgroundColor: '#6E8BFF1F' },
+      { className: glyphClass('moon'), width: 18, stroke: palette.accent, strokeWidth: 2 },
+    ],
+    [
+      'colour, sizes and tint given',
+      { name: 'Trophy', color: palette.warn, size: 24, bubble: 56, tint: palette.bgRaised },
+      { width: 56, height: 56, backgroundColor: palette.bgRaised },
+      { className: glyphClass('trophy'), width: 24, stroke: palette.warn },
+    ],
+    [
+      'colour tints the background',
+      { name: 'Radar', color: palette.danger },
+      { backgroundColor: '#FF5C5C1F' },
+      { stroke: palette.danger },
+    ],
+    [
+      'a missed severity lookup takes the accent',
+      { name: 'Radar', color: severityColor.unknown },
+      { backgroundColor: '#6E8BFF1F' },
+      { stroke: palette.accent },
+    ],
+    [
+      'tint null falls back to the colour tint',
+      { name: 'Clock', color: palette.growth, tint: null },
+      { backgroundColor: '#2BD98B1F' },
+      { stroke: palette.growth },
+    ],
+    [
+      'colour null leaves the square clear',
+      { name: 'Clock', color: null },
+      { backgroundColor: 'transparent' },
+      { stroke: 'transparent' },
+    ],
+    [
+      'bubble null is not defaulted',
+      { name: 'Clock', bubble: null },
+      { width: undefined, height: undefined },
+      { width: 18 },
+    ],
     ['size null draws the glyph at 0', { name: 'Clock', size: null }, { width: 38 }, { width: 0 }],
     ['a key in the wrong case has no glyph', { name: 'sparkles' }, { backgroundColor: '#6E8BFF1F' }, null],
     ['no key has no glyph', {}, { width: 38 }, null],
@@ -117,17 +181,59 @@ describe('IconBubble', () => {
 
 describe('Badge', () => {
   test.each<[string, BadgeProps, string, Record<string, unknown>, string]>([
-    ['outlined danger', { label: 'Crítico', color: palette.danger }, 'CRÍTICO', { backgroundColor: '#FF5C5C20', borderWidth: 1, borderColor: '#FF5C5C40' }, palette.danger],
-    ['solid danger', { label: 'Crítico', color: palette.danger, solid: true }, 'CRÍTICO', { backgroundColor: palette.danger }, '#06100A'],
-    ['default accent', { label: 'Atención' }, 'ATENCIÓN', { backgroundColor: '#6E8BFF20', borderColor: '#6E8BFF40' }, palette.accent],
-    ['a missed lookup takes the accent', { label: 'nuevo', color: severityColor.unknown }, 'NUEVO', { backgroundColor: '#6E8BFF20' }, palette.accent],
-    ['solid null is outlined', { label: 'bajo', color: palette.growth, solid: null }, 'BAJO', { backgroundColor: '#2BD98B20', borderWidth: 1 }, palette.growth],
-    ['colour null is clear', { label: 'sin color', color: null }, 'SIN COLOR', { backgroundColor: 'transparent', borderColor: 'transparent' }, 'transparent'],
+    [
+      'outlined danger',
+      { label: 'Crítico', color: palette.danger },
+      'CRÍTICO',
+      { backgroundColor: '#FF5C5C20', borderWidth: 1, borderColor: '#FF5C5C40' },
+      palette.danger,
+    ],
+    [
+      'solid danger',
+      { label: 'Crítico', color: palette.danger, solid: true },
+      'CRÍTICO',
+      { backgroundColor: palette.danger },
+      '#06100A',
+    ],
+    [
+      'default accent',
+      { label: 'Atención' },
+      'ATENCIÓN',
+      { backgroundColor: '#6E8BFF20', borderColor: '#6E8BFF40' },
+      palette.accent,
+    ],
+    [
+      'a missed lookup takes the accent',
+      { label: 'nuevo', color: severityColor.unknown },
+      'NUEVO',
+      { backgroundColor: '#6E8BFF20' },
+      palette.accent,
+    ],
+    [
+      'solid null is outlined',
+      { label: 'bajo', color: palette.growth, solid: null },
+      'BAJO',
+      { backgroundColor: '#2BD98B20', borderWidth: 1 },
+      palette.growth,
+    ],
+    [
+      'colour null is clear',
+      { label: 'sin color', color: null },
+      'SIN COLOR',
+      { backgroundColor: 'transparent', borderColor: 'transparent' },
+      'transparent',
+    ],
   ])('%s', async (_name, props, shown, pill, ink) => {
     await render(<Badge {...props} />);
     const text = screen.getByText(shown);
     expect(flat(text)).toMatchObject({ color: ink, fontSize: 10, fontFamily: 'Inter_600SemiBold', letterSpacing: 0.3 });
-    expect(flat(text.parent!)).toMatchObject({ alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, ...pill });
+    expect(flat(text.parent!)).toMatchObject({
+      alignSelf: 'flex-start',
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      borderRadius: 999,
+      ...pill,
+    });
     expect(screen.getByLabelText(props.label)).toBe(text);
   });
 
@@ -145,7 +251,12 @@ describe('Badge', () => {
 describe('EmptyState', () => {
   test.each<[string, EmptyStateProps, string | null, string | null]>([
     ['defaults to Sparkles', { title: 'Sin alertas' }, 'sparkles', null],
-    ['given icon and subtitle', { title: 'Sin datos', icon: 'Moon', subtitle: 'Vuelve más tarde' }, 'moon', 'Vuelve más tarde'],
+    [
+      'given icon and subtitle',
+      { title: 'Sin datos', icon: 'Moon', subtitle: 'Vuelve más tarde' },
+      'moon',
+      'Vuelve más tarde',
+    ],
     ['null icon draws an empty bubble', { title: 'Sin datos', icon: null }, null, null],
     ['empty subtitle is left out', { title: 'Sin datos', subtitle: '' }, 'sparkles', null],
   ])('%s', async (_name, props, glyph, subtitle) => {
@@ -156,7 +267,11 @@ describe('EmptyState', () => {
     expect(drawn).toEqual(glyph === null ? null : glyphClass(glyph));
     expect(flat(screen.getByText(props.title))).toMatchObject({ fontSize: 16, textAlign: 'center' });
     if (subtitle) {
-      expect(flat(screen.getByText(subtitle))).toMatchObject({ color: palette.textTertiary, maxWidth: 260, textAlign: 'center' });
+      expect(flat(screen.getByText(subtitle))).toMatchObject({
+        color: palette.textTertiary,
+        maxWidth: 260,
+        textAlign: 'center',
+      });
     }
     const texts = screen.getAllByText(/./);
     expect(texts).toHaveLength(subtitle ? 2 : 1);
@@ -177,7 +292,11 @@ describe('SectionHeader', () => {
   test('its action link gives the impact and runs onAction', async () => {
     const onAction = jest.fn();
     await render(<SectionHeader title="Radar de Problemas" action="Ver todos" onAction={onAction} />);
-    expect(flat(screen.getByText('Ver todos'))).toMatchObject({ color: palette.accentBright, fontFamily: 'Inter_600SemiBold', fontSize: 12 });
+    expect(flat(screen.getByText('Ver todos'))).toMatchObject({
+      color: palette.accentBright,
+      fontFamily: 'Inter_600SemiBold',
+      fontSize: 12,
+    });
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(hapticLight).toHaveBeenCalledTimes(1);
@@ -203,10 +322,24 @@ describe('ScreenHeader', () => {
     const back = screen.getByRole('button', { name: 'Volver' });
     const menu = screen.getByRole('button', { name: 'Más opciones' });
     for (const button of [back, menu]) {
-      expect(flat(button)).toMatchObject({ width: 38, height: 38, borderRadius: 12, backgroundColor: palette.bgSurface, borderColor: palette.border });
+      expect(flat(button)).toMatchObject({
+        width: 38,
+        height: 38,
+        borderRadius: 12,
+        backgroundColor: palette.bgSurface,
+        borderColor: palette.border,
+      });
     }
-    expect(childElement(back)!.props).toMatchObject({ className: glyphClass('chevron-left'), width: 22, stroke: palette.textPrimary });
-    expect(childElement(menu)!.props).toMatchObject({ className: glyphClass('ellipsis'), width: 20, stroke: palette.textPrimary });
+    expect(childElement(back)!.props).toMatchObject({
+      className: glyphClass('chevron-left'),
+      width: 22,
+      stroke: palette.textPrimary,
+    });
+    expect(childElement(menu)!.props).toMatchObject({
+      className: glyphClass('ellipsis'),
+      width: 20,
+      stroke: palette.textPrimary,
+    });
     await fireEvent.press(menu);
     expect(onMenu).toHaveBeenCalledTimes(1);
   });

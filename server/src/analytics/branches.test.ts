@@ -22,7 +22,15 @@ const figures = (over: Partial<BranchFigures>): BranchFigures => ({
 const alert = (branchId: number | null, severity: string): TimedAlert => ({
   at: 0,
   branchId,
-  alert: { id: `${branchId}-${severity}`, type: 'stock', severity, category: 'Inventario', icon: 'PackageX', title: 't', detail: 'd' },
+  alert: {
+    id: `${branchId}-${severity}`,
+    type: 'stock',
+    severity,
+    category: 'Inventario',
+    icon: 'PackageX',
+    title: 't',
+    detail: 'd',
+  },
 });
 
 describe('branchStatus', () => {
@@ -46,7 +54,15 @@ describe('buildBranches', () => {
     const branches = buildBranches(
       [
         figures({ id: 1, salesLast7: 60_000, salesPrior7: 60_000, staffHours7: 200 }),
-        figures({ id: 2, name: 'Mixco', salesLast7: 20_000, salesPrior7: 40_000, staffHours7: 200, salesToday: 0, salesSameDayLastWeek: 0 }),
+        figures({
+          id: 2,
+          name: 'Mixco',
+          salesLast7: 20_000,
+          salesPrior7: 40_000,
+          staffHours7: 200,
+          salesToday: 0,
+          salesSameDayLastWeek: 0,
+        }),
       ],
       [alert(2, 'medium'), alert(null, 'high')],
     );
@@ -55,7 +71,13 @@ describe('buildBranches', () => {
       [1, 150, 'good', 25, 95, 3200.46],
       [2, 50, 'critical', 0, 95, 3200.46],
     ]);
-    expect(branches[0]).toMatchObject({ name: 'Zona 10', zone: 'Zona 10, Ciudad de Guatemala', staffOnShift: 3, spark: [1, 2, 3, 4, 5, 6, 7], sales: 5000 });
+    expect(branches[0]).toMatchObject({
+      name: 'Zona 10',
+      zone: 'Zona 10, Ciudad de Guatemala',
+      staffOnShift: 3,
+      spark: [1, 2, 3, 4, 5, 6, 7],
+      sales: 5000,
+    });
   });
 
   test('a branch with no staff hours or products reads 0 % efficiency and full stock', () => {

@@ -3,11 +3,18 @@ import type { Span } from './periods';
 import { dayKey } from './time';
 
 export const sumTotals = (rows: SalesTotals[]): SalesTotals =>
-  rows.reduce((acc, r) => ({ sales: acc.sales + r.sales, cost: acc.cost + r.cost, transactions: acc.transactions + r.transactions }), {
-    sales: 0,
-    cost: 0,
-    transactions: 0,
-  });
+  rows.reduce(
+    (acc, r) => ({
+      sales: acc.sales + r.sales,
+      cost: acc.cost + r.cost,
+      transactions: acc.transactions + r.transactions,
+    }),
+    {
+      sales: 0,
+      cost: 0,
+      transactions: 0,
+    },
+  );
 
 /** Daily rows (any branch) summed into day buckets, matched by local day. */
 export function totalsByDay(rows: (SalesTotals & { day: string })[], buckets: Span[], timeZone: string): SalesTotals[] {
@@ -29,7 +36,10 @@ function bucketIndex(at: number, buckets: Span[]): number {
 }
 
 /** Individual sales summed into the (sorted, non-overlapping) buckets they fall in. */
-export function totalsByInstant(rows: { soldAt: number; total: number; cost: number }[], buckets: Span[]): SalesTotals[] {
+export function totalsByInstant(
+  rows: { soldAt: number; total: number; cost: number }[],
+  buckets: Span[],
+): SalesTotals[] {
   const out = buckets.map(() => ({ sales: 0, cost: 0, transactions: 0 }));
   for (const r of rows) {
     const i = bucketIndex(r.soldAt, buckets);

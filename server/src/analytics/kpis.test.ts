@@ -34,7 +34,9 @@ describe('buildKpis', () => {
 
   test('only the monthly target carries a progress bar and its caption', () => {
     const kpis = buildKpis(base);
-    expect(kpis.filter((k) => k.progress !== undefined).map((k) => [k.id, k.progress, k.sub])).toEqual([['monthTarget', 0.68, 'Q812K de Q1.2M']]);
+    expect(kpis.filter((k) => k.progress !== undefined).map((k) => [k.id, k.progress, k.sub])).toEqual([
+      ['monthTarget', 0.68, 'Q812K de Q1.2M'],
+    ]);
   });
 
   test('falling sales read as danger, other falling figures as a warning', () => {
@@ -59,12 +61,23 @@ describe('buildKpis', () => {
       newCustomers: { current: 0, previous: 0, spark: [0] },
       month: { sales: 0, previousSales: 0, target: 0, spark: [0] },
     });
-    expect(kpis.map((k) => [k.value, k.deltaPct])).toEqual([[0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0]]);
+    expect(kpis.map((k) => [k.value, k.deltaPct])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
     expect(kpis[4]).toMatchObject({ progress: 0, sub: 'Q0 de Q0' });
   });
 
   test('sales from nothing count as +100 %, and a target beyond reach caps the bar at full', () => {
-    const kpis = buildKpis({ ...base, previous: { sales: 0, cost: 0, transactions: 0 }, month: { ...base.month, sales: 1_500_000 } });
+    const kpis = buildKpis({
+      ...base,
+      previous: { sales: 0, cost: 0, transactions: 0 },
+      month: { ...base.month, sales: 1_500_000 },
+    });
     expect(kpis[0].deltaPct).toBe(100);
     expect(kpis[4]).toMatchObject({ value: 125, progress: 1, sub: 'Q1.5M de Q1.2M' });
   });

@@ -62,8 +62,7 @@ export function periodFor(range: RangeKey, now: number, timeZone: string): Perio
       const prevTo =
         t.day > daysInMonth(prevMonth.year, prevMonth.month)
           ? first
-          : zonedInstant(timeZone, prevMonth.year, prevMonth.month, t.day, t.hour, t.minute, t.second) +
-            (now % 1000);
+          : zonedInstant(timeZone, prevMonth.year, prevMonth.month, t.day, t.hour, t.minute, t.second) + (now % 1000);
       return make({ from: first, to: now }, { from: prevFirst, to: prevTo }, 'day');
     }
   }
@@ -92,7 +91,13 @@ export function splitByDays(span: Span, timeZone: string): { days: Span | null; 
   const dayEnd = startOfLocalDay(span.to, timeZone);
   if (dayStart >= dayEnd) {
     // No whole day inside: the span lies within one day or straddles one midnight.
-    const pieces = dayEnd > span.from ? [{ from: span.from, to: dayEnd }, { from: dayEnd, to: span.to }] : [span];
+    const pieces =
+      dayEnd > span.from
+        ? [
+            { from: span.from, to: dayEnd },
+            { from: dayEnd, to: span.to },
+          ]
+        : [span];
     return { days: null, partial: pieces.filter((p) => p.to > p.from) };
   }
   const partial: Span[] = [];

@@ -16,7 +16,8 @@ export function quetzales(value: number): string {
 
 export function quetzalesCompact(value: number): string {
   const magnitude = Math.abs(value);
-  const unit = magnitude >= 1_000_000 ? { size: 1_000_000, suffix: 'M' } : magnitude >= 1000 ? { size: 1000, suffix: 'K' } : null;
+  const unit =
+    magnitude >= 1_000_000 ? { size: 1_000_000, suffix: 'M' } : magnitude >= 1000 ? { size: 1000, suffix: 'K' } : null;
   if (!unit) return quetzales(value);
   const quotient = value / unit.size;
   const text = quotient.toFixed(quotient >= 10 ? 0 : 1).replace(/\.0$/, '');

@@ -61,8 +61,17 @@ describe('tokens', () => {
 describe('LoginLimiter', () => {
   test('per user name across addresses, per address across names, and a new window starts afresh', () => {
     const limiter = new LoginLimiter({ windowMs: 1000, perIp: 3, perUser: 2 });
-    expect([limiter.attempt('a', 'gerente', 0), limiter.attempt('b', 'GERENTE', 1), limiter.attempt('c', 'gerente', 2)]).toEqual([true, true, false]);
-    expect([limiter.attempt('d', 'x', 3), limiter.attempt('d', 'y', 4), limiter.attempt('d', 'z', 5), limiter.attempt('d', 'w', 6)]).toEqual([true, true, true, false]);
+    expect([
+      limiter.attempt('a', 'gerente', 0),
+      limiter.attempt('b', 'GERENTE', 1),
+      limiter.attempt('c', 'gerente', 2),
+    ]).toEqual([true, true, false]);
+    expect([
+      limiter.attempt('d', 'x', 3),
+      limiter.attempt('d', 'y', 4),
+      limiter.attempt('d', 'z', 5),
+      limiter.attempt('d', 'w', 6),
+    ]).toEqual([true, true, true, false]);
     expect(limiter.attempt('a', 'gerente', 1000)).toBe(true);
   });
 });

@@ -11,10 +11,21 @@ describe.each(DIALECTS)('authenticate on %s, with verified sessions kept in memo
 
   beforeAll(async () => {
     conn = await openTestDatabase(dialect);
-    await conn.db.insertInto('tenants').values({ id: 't1', name: 'Uno', time_zone: 'America/Guatemala', created_at: 0 }).execute();
+    await conn.db
+      .insertInto('tenants')
+      .values({ id: 't1', name: 'Uno', time_zone: 'America/Guatemala', created_at: 0 })
+      .execute();
     const user = await conn.db
       .insertInto('users')
-      .values({ tenant_id: 't1', username: 'ana', password_hash: 'x', name: 'Ana', role: 'Gerente', company: 'Uno', email: 'ana@uno.gt' })
+      .values({
+        tenant_id: 't1',
+        username: 'ana',
+        password_hash: 'x',
+        name: 'Ana',
+        role: 'Gerente',
+        company: 'Uno',
+        email: 'ana@uno.gt',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     userId = user.id;
@@ -52,7 +63,9 @@ describe.each(DIALECTS)('authenticate on %s, with verified sessions kept in memo
     });
     const { token, header } = await signIn();
     const read = sessionByTokenHash(db, tokenHash(token), NOW);
-    const [id] = (await conn.db.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(token)).execute()).map((r) => r.id);
+    const [id] = (
+      await conn.db.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(token)).execute()
+    ).map((r) => r.id);
     await deleteSession(db, id);
     release();
     expect(await read).toMatchObject({ sessionId: id });
@@ -65,7 +78,9 @@ describe.each(DIALECTS)('authenticate on %s, with verified sessions kept in memo
     expect(await sessionByTokenHash(conn.db, tokenHash(token), NOW + 500)).toMatchObject({ expiresAt: NOW + 1000 });
     expect(await check(header, NOW + 1000)).toBe('expired');
     expect(await check(header, NOW + 1001)).toBe('invalid');
-    expect(await conn.db.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(token)).execute()).toEqual([]);
+    expect(
+      await conn.db.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(token)).execute(),
+    ).toEqual([]);
   });
 
   test('a slid expiry replaces the remembered one', async () => {
@@ -73,7 +88,11 @@ describe.each(DIALECTS)('authenticate on %s, with verified sessions kept in memo
     expect(typeof (await check(header, NOW))).toBe('object');
     // Past the old expiry but within the memory's lifetime: only the slid expiry keeps it valid.
     expect(typeof (await check(header, NOW + 20))).toBe('object');
-    const row = await conn.db.selectFrom('sessions').select('expires_at').where('token_hash', '=', tokenHash(token)).executeTakeFirstOrThrow();
+    const row = await conn.db
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('token_hash', '=', tokenHash(token))
+      .executeTakeFirstOrThrow();
     expect(Number(row.expires_at)).toBe(NOW + SESSION_MS);
   });
 

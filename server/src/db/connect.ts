@@ -103,7 +103,9 @@ export function connect(target: DatabaseTarget): Connection {
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new BetterSqlite3(target.file);
   // exec, not pragma(): pragma() prepares throwaway statements (see withStatementCache).
-  sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;');
+  sqlite.exec(
+    'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;',
+  );
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // Kysely only closes a handle it has used; close it in any case so later queries fail as unavailable.
   const close = async () => {

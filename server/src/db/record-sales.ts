@@ -45,7 +45,12 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
  * take, the cash they put in the register and the customers' first purchase, so every figure read
  * afterwards agrees with the raw rows.
  */
-export async function recordSales(db: Kysely<Database>, tenantId: string, timeZone: string, sales: SaleInput[]): Promise<number[]> {
+export async function recordSales(
+  db: Kysely<Database>,
+  tenantId: string,
+  timeZone: string,
+  sales: SaleInput[],
+): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
     const rollup = new Map<string, DayTotals>();

@@ -107,14 +107,7 @@ export type SaleLinesTable = {
 };
 
 export type CashMovementKind =
-  | 'sales'
-  | 'expense'
-  | 'payroll'
-  | 'bono14'
-  | 'aguinaldo'
-  | 'rent'
-  | 'receivable'
-  | 'payable';
+  'sales' | 'expense' | 'payroll' | 'bono14' | 'aguinaldo' | 'rent' | 'receivable' | 'payable';
 
 export type CashMovementsTable = {
   id: Generated<number>;

@@ -33,7 +33,10 @@ export type AppOptions = {
 export type App = { app: FastifyInstance; cache: ReplyCache };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
-function loggerOptions(level: string | false | undefined, stream: AppOptions['logStream']): FastifyServerOptions['logger'] {
+function loggerOptions(
+  level: string | false | undefined,
+  stream: AppOptions['logStream'],
+): FastifyServerOptions['logger'] {
   if (level === false || level === 'silent') return false;
   return {
     level: level ?? 'info',
@@ -83,7 +86,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.setErrorHandler((err, request, reply) => {
     const { statusCode, message } = describeError(err);
-    if (statusCode >= 500) request.log.error({ err: { message: (err as Error).message, code: (err as { code?: string }).code } }, 'request failed');
+    if (statusCode >= 500)
+      request.log.error(
+        { err: { message: (err as Error).message, code: (err as { code?: string }).code } },
+        'request failed',
+      );
     return sendError(reply, statusCode, message);
   });
 
@@ -92,7 +99,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       await api.register(rateLimit, {
         max: options.requestsPerMinute ?? 600,
         timeWindow: 60_000,
-        errorResponseBuilder: (_req, context) => ({ statusCode: context.statusCode, error: ERROR_TEXT.tooManyRequests }),
+        errorResponseBuilder: (_req, context) => ({
+          statusCode: context.statusCode,
+          error: ERROR_TEXT.tooManyRequests,
+        }),
       });
       authRoutes(api, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
       summaryRoutes(api, options.db, clock, cache);
@@ -104,9 +114,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const hasWebApp = options.webDir ? await serveWebApp(app, options.webDir) : false;
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      (request.headers.accept ?? '').includes('text/html');
     // Single-page fallback: any page address loads the app, which routes on its own.
-    if (hasWebApp && wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (hasWebApp && wantsPage)
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
     return sendError(reply, 404, ERROR_TEXT.notFound);
   });
 

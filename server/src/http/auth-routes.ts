@@ -40,7 +40,13 @@ export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, li
       if (!user || !ok) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
       const token = newToken();
       const now = clock();
-      await insertSession(db, { tenantId: user.tenant_id, userId: user.id, tokenHash: tokenHash(token), now, expiresAt: now + SESSION_MS });
+      await insertSession(db, {
+        tenantId: user.tenant_id,
+        userId: user.id,
+        tokenHash: tokenHash(token),
+        now,
+        expiresAt: now + SESSION_MS,
+      });
       const body: LoginResponse = {
         token,
         tenant: user.tenant_id,

@@ -34,15 +34,29 @@ export class HttpError extends Error {
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: message } satisfies ErrorBody);
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send({ error: message } satisfies ErrorBody);
 }
 
 type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string };
 
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', '57P01', '57P02', '57P03']);
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
 const UNAVAILABLE_SQLITE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|NOMEM|PROTOCOL)/;
 // A closed better-sqlite3 handle and a destroyed Kysely instance say so only in their messages.
-const UNAVAILABLE_MESSAGES = /database connection is not open|driver has already been destroyed|Connection terminated|timeout exceeded when trying to connect/i;
+const UNAVAILABLE_MESSAGES =
+  /database connection is not open|driver has already been destroyed|Connection terminated|timeout exceeded when trying to connect/i;
 
 /** The database is locked, down or gone: the request may succeed later, so 503 rather than 500. */
 function databaseUnavailable(e: FrameworkError): boolean {

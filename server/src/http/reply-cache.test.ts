@@ -7,7 +7,10 @@ describe('ReplyCache', () => {
     const cache = new ReplyCache(1000);
     let runs = 0;
     const compute = async () => ++runs;
-    const [a, b] = await Promise.all([cache.getOrCompute('t1', 'k', 0, compute), cache.getOrCompute('t1', 'k', 10, compute)]);
+    const [a, b] = await Promise.all([
+      cache.getOrCompute('t1', 'k', 0, compute),
+      cache.getOrCompute('t1', 'k', 10, compute),
+    ]);
     expect([a, b, runs]).toEqual([1, 1, 1]);
     expect(await cache.getOrCompute('t2', 'k', 10, compute)).toBe(2);
     cache.drop('t1');
@@ -18,7 +21,9 @@ describe('ReplyCache', () => {
 
   test('a failed computation is not kept', async () => {
     const cache = new ReplyCache(1000);
-    await expect(cache.getOrCompute('t', 'k', 0, async () => Promise.reject(new Error('db down')))).rejects.toThrow('db down');
+    await expect(cache.getOrCompute('t', 'k', 0, async () => Promise.reject(new Error('db down')))).rejects.toThrow(
+      'db down',
+    );
     expect(await cache.getOrCompute('t', 'k', 1, async () => 'ok')).toBe('ok');
   });
 
@@ -38,18 +43,28 @@ describe('cached JSON replies', () => {
     let runs = 0;
     const app = Fastify();
     app.get('/plain', async () => body);
-    app.get('/cached', async (_request, reply) => sendJson(reply, await cache.json('t', 'k', 0, async () => (runs++, body))));
+    app.get('/cached', async (_request, reply) =>
+      sendJson(reply, await cache.json('t', 'k', 0, async () => (runs++, body))),
+    );
     try {
       const origin = await listen(app);
       const get = async (path: string) => {
         const res = await fetch(`${origin}${path}`);
-        return { status: res.status, type: res.headers.get('content-type'), length: res.headers.get('content-length'), bytes: Buffer.from(await res.arrayBuffer()) };
+        return {
+          status: res.status,
+          type: res.headers.get('content-type'),
+          length: res.headers.get('content-length'),
+          bytes: Buffer.from(await res.arrayBuffer()),
+        };
       };
       const plain = await get('/plain');
       const [miss, hit] = [await get('/cached'), await get('/cached')];
       expect(runs).toBe(1);
       for (const reply of [miss, hit]) {
-        expect({ ...reply, bytes: reply.bytes.toString('utf8') }).toEqual({ ...plain, bytes: plain.bytes.toString('utf8') });
+        expect({ ...reply, bytes: reply.bytes.toString('utf8') }).toEqual({
+          ...plain,
+          bytes: plain.bytes.toString('utf8'),
+        });
         expect(reply.bytes.equals(plain.bytes)).toBe(true);
       }
       expect(JSON.parse(hit.bytes.toString('utf8'))).toEqual(body);

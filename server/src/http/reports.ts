@@ -15,7 +15,11 @@ function once<T>(compute: () => Promise<T>): () => Promise<T> {
   return () => (value ??= compute());
 }
 
-export async function assembleReports(base: ReplyContext, cache: ReplyCache, sections: ReportSection[]): Promise<ReportsBundle> {
+export async function assembleReports(
+  base: ReplyContext,
+  cache: ReplyCache,
+  sections: ReportSection[],
+): Promise<ReportsBundle> {
   const alerts = once(() => cachedAlerts(cache, base));
   const branches = once<Branch[]>(async () => buildBranchesReport(base, await alerts()));
   const ctx: ReportContext = { ...base, alerts, branches };
@@ -26,6 +30,9 @@ export async function assembleReports(base: ReplyContext, cache: ReplyCache, sec
 export function reportsRoutes(app: FastifyInstance, db: Db, clock: () => number, cache: ReplyCache): void {
   app.get('/reports', { preHandler: requireSession(db, clock) }, async (request, reply) => {
     const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return sendJson(reply, await cache.json(ctx.tenant.id, 'reports', ctx.now, () => assembleReports(ctx, cache, reportSections)));
+    return sendJson(
+      reply,
+      await cache.json(ctx.tenant.id, 'reports', ctx.now, () => assembleReports(ctx, cache, reportSections)),
+    );
   });
 }

@@ -12,7 +12,8 @@ export async function serveWebApp(app: FastifyInstance, dir: string): Promise<bo
     index: ['index.html'],
     wildcard: true,
     setHeaders(res, filePath) {
-      const hashed = filePath.includes(`${path.sep}_expo${path.sep}`) || filePath.includes(`${path.sep}assets${path.sep}`);
+      const hashed =
+        filePath.includes(`${path.sep}_expo${path.sep}`) || filePath.includes(`${path.sep}assets${path.sep}`);
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

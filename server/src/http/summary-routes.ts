@@ -28,6 +28,9 @@ export function summaryRoutes(app: FastifyInstance, db: Db, clock: () => number,
   app.get('/overview', { preHandler: guard }, async (request, reply) => {
     const range = rangeOf(request);
     const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return sendJson(reply, await cache.json(ctx.tenant.id, `overview:${range}`, ctx.now, () => buildOverviewReply(ctx, range)));
+    return sendJson(
+      reply,
+      await cache.json(ctx.tenant.id, `overview:${range}`, ctx.now, () => buildOverviewReply(ctx, range)),
+    );
   });
 }

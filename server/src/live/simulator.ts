@@ -28,22 +28,40 @@ type TenantStock = {
   customers: { min: number; max: number };
 };
 
-const WEIGHTS = new Map([...DEMO_COMPANY.branches, ...SECOND_COMPANY.branches].map((b) => [b.name, b.trend === 'falling' ? b.weight * 0.3 : b.weight]));
+const WEIGHTS = new Map(
+  [...DEMO_COMPANY.branches, ...SECOND_COMPANY.branches].map((b) => [
+    b.name,
+    b.trend === 'falling' ? b.weight * 0.3 : b.weight,
+  ]),
+);
 
 async function loadTenants(db: Kysely<Database>): Promise<TenantStock[]> {
   const tenants = await db.selectFrom('tenants').select(['id', 'time_zone']).execute();
   const out: TenantStock[] = [];
   for (const t of tenants) {
-    const branches = await db.selectFrom('branches').select(['id', 'name']).where('tenant_id', '=', t.id).orderBy('id').execute();
+    const branches = await db
+      .selectFrom('branches')
+      .select(['id', 'name'])
+      .where('tenant_id', '=', t.id)
+      .orderBy('id')
+      .execute();
     const staff = await db.selectFrom('staff').select(['id', 'branch_id']).where('tenant_id', '=', t.id).execute();
-    const products = await db.selectFrom('products').select(['id', 'price_cents', 'cost_cents']).where('tenant_id', '=', t.id).execute();
+    const products = await db
+      .selectFrom('products')
+      .select(['id', 'price_cents', 'cost_cents'])
+      .where('tenant_id', '=', t.id)
+      .execute();
     const range = await db
       .selectFrom('customers')
       .select((eb) => [eb.fn.min<number>('id').as('min'), eb.fn.max<number>('id').as('max')])
       .where('tenant_id', '=', t.id)
       .executeTakeFirst();
     if (branches.length === 0 || products.length === 0) continue;
-    const list = branches.map((b) => ({ id: b.id, weight: WEIGHTS.get(b.name) ?? 1, staff: staff.filter((s) => s.branch_id === b.id).map((s) => s.id) }));
+    const list = branches.map((b) => ({
+      id: b.id,
+      weight: WEIGHTS.get(b.name) ?? 1,
+      staff: staff.filter((s) => s.branch_id === b.id).map((s) => s.id),
+    }));
     out.push({
       id: t.id,
       timeZone: t.time_zone,
@@ -59,7 +77,7 @@ async function loadTenants(db: Kysely<Database>): Promise<TenantStock[]> {
 /** Rings up a sale every few seconds at a random branch of each company, as the stores would. */
 export function startSimulator(options: SimulatorOptions): { stop(): Promise<void> } {
   const clock = options.clock ?? Date.now;
-  const rnd = new Random(options.seed ?? (clock() & 0x7fffffff));
+  const rnd = new Random(options.seed ?? clock() & 0x7fffffff);
   const every = options.everyMs ?? 4000;
   let tenants: TenantStock[] | null = null;
   let timer: NodeJS.Timeout | null = null;
@@ -77,7 +95,11 @@ export function startSimulator(options: SimulatorOptions): { stop(): Promise<voi
       if (rnd.chance(0.08)) {
         const row = await options.db
           .insertInto('customers')
-          .values({ tenant_id: t.id, name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`, first_purchase_at: null })
+          .values({
+            tenant_id: t.id,
+            name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`,
+            first_purchase_at: null,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         customerId = row.id;
@@ -91,7 +113,14 @@ export function startSimulator(options: SimulatorOptions): { stop(): Promise<voi
       const roll = rnd.next();
       const paymentMethod: PaymentMethod = roll < 0.55 ? 'efectivo' : roll < 0.93 ? 'tarjeta' : 'transferencia';
       await recordSales(options.db, t.id, t.timeZone, [
-        { branchId: branch.id, staffId: branch.staff.length > 0 ? rnd.pick(branch.staff) : null, customerId, soldAt: clock(), paymentMethod, lines },
+        {
+          branchId: branch.id,
+          staffId: branch.staff.length > 0 ? rnd.pick(branch.staff) : null,
+          customerId,
+          soldAt: clock(),
+          paymentMethod,
+          lines,
+        },
       ]);
       options.onSales(t.id);
     }
@@ -99,11 +128,16 @@ export function startSimulator(options: SimulatorOptions): { stop(): Promise<voi
 
   const schedule = () => {
     if (stopped) return;
-    timer = setTimeout(() => {
-      running = tick()
-        .catch((err: unknown) => options.log?.warn({ err: { message: (err as Error).message } }, 'simulated sale failed'))
-        .finally(schedule);
-    }, every * rnd.between(0.6, 1.4));
+    timer = setTimeout(
+      () => {
+        running = tick()
+          .catch((err: unknown) =>
+            options.log?.warn({ err: { message: (err as Error).message } }, 'simulated sale failed'),
+          )
+          .finally(schedule);
+      },
+      every * rnd.between(0.6, 1.4),
+    );
     timer.unref();
   };
   schedule();

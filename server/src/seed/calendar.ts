@@ -31,7 +31,14 @@ export function trendFactor(branch: BranchProfile, daysAgo: number): number {
   return 1;
 }
 
-export type DayFacts = { month: number; day: number; weekday: number; lastDay: number; daysAgo: number; progress: number };
+export type DayFacts = {
+  month: number;
+  day: number;
+  weekday: number;
+  lastDay: number;
+  daysAgo: number;
+  progress: number;
+};
 
 /** Expected sales count of a branch on a day, before noise. */
 export function expectedSales(base: number, branch: BranchProfile, facts: DayFacts): number {

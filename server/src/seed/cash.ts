@@ -31,7 +31,14 @@ const HORIZON_DAYS = 45;
  */
 export function scheduleCash(w: BatchWriter, rnd: Random, plan: CashPlan): void {
   const { tenant, tz, now, days, branches, staff, dailyCost, profile } = plan;
-  const move = (kind: CashMovementKind, direction: 'in' | 'out', cents: number, at: number, branchId: number | null, counterparty: string | null) => {
+  const move = (
+    kind: CashMovementKind,
+    direction: 'in' | 'out',
+    cents: number,
+    at: number,
+    branchId: number | null,
+    counterparty: string | null,
+  ) => {
     w.add('cash_movements', {
       tenant_id: tenant,
       branch_id: branchId,
@@ -51,7 +58,14 @@ export function scheduleCash(w: BatchWriter, rnd: Random, plan: CashPlan): void 
   // Past days: deposits of each branch's takings, and the day's variable spending.
   for (const d of plan.deposits) move('sales', 'in', d.cents, d.at, d.branchId, null);
   days.slice(0, -1).forEach((d, i) => {
-    move('expense', 'out', dailyCost[i] * 0.09 + rnd.int(500, 2500) * 100, d.start + 12 * HOUR, null, 'Gastos operativos');
+    move(
+      'expense',
+      'out',
+      dailyCost[i] * 0.09 + rnd.int(500, 2500) * 100,
+      d.start + 12 * HOUR,
+      null,
+      'Gastos operativos',
+    );
   });
 
   const end = addLocalDays(now, HORIZON_DAYS, tz);
@@ -66,24 +80,49 @@ export function scheduleCash(w: BatchWriter, rnd: Random, plan: CashPlan): void 
       move('payable', 'out', costSinceInvoice, start + 10 * HOUR, null, SUPPLIER_BY_WEEKDAY[t.weekday]);
       costSinceInvoice = 0;
     }
-    if (t.day === 15 || t.day === last) move('payroll', 'out', payroll / 2, start + 9 * HOUR, null, 'Planilla quincenal');
+    if (t.day === 15 || t.day === last)
+      move('payroll', 'out', payroll / 2, start + 9 * HOUR, null, 'Planilla quincenal');
     if (t.month === 7 && t.day === 14) move('bono14', 'out', payroll, start + 9 * HOUR, null, 'Bono 14');
     if (t.month === 12 && t.day === 14) move('aguinaldo', 'out', payroll, start + 9 * HOUR, null, 'Aguinaldo');
     if (t.day === 1) {
-      for (const b of branches) move('rent', 'out', Math.round(b.weight * 14_000) * 100, start + 8 * HOUR, b.id, `Alquiler ${b.name}`);
+      for (const b of branches)
+        move('rent', 'out', Math.round(b.weight * 14_000) * 100, start + 8 * HOUR, b.id, `Alquiler ${b.name}`);
     }
-    if (t.day % 10 === 5) move('receivable', 'in', rnd.int(60, 180) * 10_000, start + 11 * HOUR, null, 'Cuenta por cobrar corporativa');
+    if (t.day % 10 === 5)
+      move('receivable', 'in', rnd.int(60, 180) * 10_000, start + 11 * HOUR, null, 'Cuenta por cobrar corporativa');
   });
 
   if (profile.bigPayable) {
     const due = localTime(addLocalDays(now, profile.bigPayable.inDays, tz), tz);
-    move('payable', 'out', profile.bigPayable.amount * 100, zonedInstant(tz, due.year, due.month, due.day, 10), null, profile.bigPayable.counterparty);
+    move(
+      'payable',
+      'out',
+      profile.bigPayable.amount * 100,
+      zonedInstant(tz, due.year, due.month, due.day, 10),
+      null,
+      profile.bigPayable.counterparty,
+    );
   }
 
-  w.add('cash_accounts', { tenant_id: tenant, branch_id: null, kind: 'bank', name: 'Cuenta monetaria', balance_cents: profile.bank * 100 });
+  w.add('cash_accounts', {
+    tenant_id: tenant,
+    branch_id: null,
+    kind: 'bank',
+    name: 'Cuenta monetaria',
+    balance_cents: profile.bank * 100,
+  });
   for (const b of branches) {
-    w.add('cash_accounts', { tenant_id: tenant, branch_id: b.id, kind: 'register', name: `Caja ${b.name}`, balance_cents: plan.registerToday.get(b.id) ?? 0 });
+    w.add('cash_accounts', {
+      tenant_id: tenant,
+      branch_id: b.id,
+      kind: 'register',
+      name: `Caja ${b.name}`,
+      balance_cents: plan.registerToday.get(b.id) ?? 0,
+    });
   }
 }
 
-const SUPPLIER_BY_WEEKDAY: Record<number, string> = { 2: 'Distribuidora Centroamericana', 5: 'Alimentos del Altiplano' };
+const SUPPLIER_BY_WEEKDAY: Record<number, string> = {
+  2: 'Distribuidora Centroamericana',
+  5: 'Alimentos del Altiplano',
+};

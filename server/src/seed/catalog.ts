@@ -14,7 +14,8 @@ export function buildCatalog(rnd: Random, profile: CompanyProfile, ids: IdCounte
   for (let i = 0; products.length < profile.products; i++) {
     const [category, names, min, max] = profile.categories[i % profile.categories.length];
     const base = names[Math.floor(i / profile.categories.length) % names.length];
-    const presentation = PRESENTATIONS[Math.floor(i / (profile.categories.length * names.length)) % PRESENTATIONS.length];
+    const presentation =
+      PRESENTATIONS[Math.floor(i / (profile.categories.length * names.length)) % PRESENTATIONS.length];
     let name = `${base} ${presentation}`;
     if (seen.has(name)) name = `${name} ${i}`;
     seen.add(name);
@@ -37,7 +38,15 @@ export function buildCatalog(rnd: Random, profile: CompanyProfile, ids: IdCounte
   return { products, popularity, averageTicketCents: meanPrice * 1.65 * 1.55 };
 }
 
-export type StaffMember = { id: number; branchId: number; name: string; role: string; dayOff: number; morning: boolean; plantLate: boolean };
+export type StaffMember = {
+  id: number;
+  branchId: number;
+  name: string;
+  role: string;
+  dayOff: number;
+  morning: boolean;
+  plantLate: boolean;
+};
 
 export function buildStaff(
   rnd: Random,

@@ -38,7 +38,11 @@ function plantedNight(now: number, tz: string): { from: number; to: number } {
   return { from: addLocalDays(midnight, -1, tz) + 21 * HOUR, to: now - 10 * MINUTE };
 }
 
-export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed, ids: IdCounters): Promise<{ sales: number }> {
+export async function seedCompany(
+  trx: Transaction<Database>,
+  seed: CompanySeed,
+  ids: IdCounters,
+): Promise<{ sales: number }> {
   const { profile, timeZone: tz, now } = seed;
   const rnd = new Random(profile.seed);
   const w = new BatchWriter(trx);
@@ -62,11 +66,20 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
 
   const catalog = buildCatalog(rnd, profile, ids);
   for (const p of catalog.products) {
-    w.add('products', { id: p.id, tenant_id: tenant, sku: p.sku, name: p.name, category: p.category, cost_cents: p.cost, price_cents: p.price });
+    w.add('products', {
+      id: p.id,
+      tenant_id: tenant,
+      sku: p.sku,
+      name: p.name,
+      category: p.category,
+      cost_cents: p.cost,
+      price_cents: p.price,
+    });
   }
   const staff = buildStaff(rnd, profile, branches, ids);
   const teams = new Map(branches.map((b) => [b.id, staff.filter((s) => s.branchId === b.id)]));
-  for (const s of staff) w.add('staff', { id: s.id, tenant_id: tenant, branch_id: s.branchId, name: s.name, role: s.role });
+  for (const s of staff)
+    w.add('staff', { id: s.id, tenant_id: tenant, branch_id: s.branchId, name: s.name, role: s.role });
 
   // Stock: healthy everywhere except where a situation is planted.
   for (const b of branches) {
@@ -83,11 +96,19 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
   const today = localTime(now, tz);
   const firstDay = zonedInstant(tz, today.year, today.month - seed.months, today.day);
   const days: { start: number; key: string; facts: DayFacts }[] = [];
-  for (let start = firstDay; start <= now; start = addLocalDays(start, 1, tz)) days.push({ start, key: dayKey(start, tz), facts: null as unknown as DayFacts });
+  for (let start = firstDay; start <= now; start = addLocalDays(start, 1, tz))
+    days.push({ start, key: dayKey(start, tz), facts: null as unknown as DayFacts });
   const total = days.length;
   days.forEach((d, i) => {
     const t = localTime(d.start, tz);
-    d.facts = { month: t.month, day: t.day, weekday: t.weekday, lastDay: daysInMonth(t.year, t.month), daysAgo: total - 1 - i, progress: i / total };
+    d.facts = {
+      month: t.month,
+      day: t.day,
+      weekday: t.weekday,
+      lastDay: daysInMonth(t.year, t.month),
+      daysAgo: total - 1 - i,
+      progress: i / total,
+    };
   });
 
   // Customers join evenly over the history; each one's first purchase is a planned sale on its day.
@@ -109,7 +130,10 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
   }
   const firstCustomerId = ids.peek('customers') - customerCount;
 
-  const rollup = new Map<string, { branchId: number; day: string; sales: number; cost: number; transactions: number }>();
+  const rollup = new Map<
+    string,
+    { branchId: number; day: string; sales: number; cost: number; transactions: number }
+  >();
   const dailyCost: number[] = [];
   const registerToday = new Map<number, number>();
   const night = plantedNight(now, tz);
@@ -180,7 +204,8 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
       for (let n = 0; n < count; n++) {
         const at = Math.round(day.start + (OPEN_HOUR + rnd.weighted(HOUR_CUMULATIVE) + rnd.next()) * HOUR);
         if (at > now) continue;
-        const customer = knownCustomers > 0 && rnd.chance(0.6) ? firstCustomerId + rnd.int(0, knownCustomers - 1) : null;
+        const customer =
+          knownCustomers > 0 && rnd.chance(0.6) ? firstCustomerId + rnd.int(0, knownCustomers - 1) : null;
         record(bi, writeSale(bi, at, customer));
       }
     });
@@ -199,19 +224,41 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
         for (let n = 0; n < e.n; n++) {
           const at = Math.round(day.start + (OPEN_HOUR + rnd.next() * 14) * HOUR);
           if (at <= now) {
-            w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: e.kind, occurred_at: at, amount_cents: rnd.int(25, 450) * 100, detail: rnd.pick(e.reasons) });
+            w.add('events', {
+              tenant_id: tenant,
+              branch_id: branch.id,
+              kind: e.kind,
+              occurred_at: at,
+              amount_cents: rnd.int(25, 450) * 100,
+              detail: rnd.pick(e.reasons),
+            });
           }
         }
       }
       if ((di + bi) % 3 === 0) {
         const at = day.start + 6 * HOUR + rnd.int(0, 80) * MINUTE;
         if (at <= now) {
-          w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: 'delivery', occurred_at: at, amount_cents: rnd.int(80, 250) * 10_000, detail: `Entrega de ${rnd.pick(SUPPLIERS)}` });
+          w.add('events', {
+            tenant_id: tenant,
+            branch_id: branch.id,
+            kind: 'delivery',
+            occurred_at: at,
+            amount_cents: rnd.int(80, 250) * 10_000,
+            detail: `Entrega de ${rnd.pick(SUPPLIERS)}`,
+          });
         }
       }
       if (rnd.chance(1 / 120)) {
         const at = Math.round(day.start + (22 + rnd.next() * 6) * HOUR);
-        if (at <= now) w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: 'alarm', occurred_at: at, amount_cents: null, detail: 'Alarma de movimiento en bodega, verificada sin novedad' });
+        if (at <= now)
+          w.add('events', {
+            tenant_id: tenant,
+            branch_id: branch.id,
+            kind: 'alarm',
+            occurred_at: at,
+            amount_cents: null,
+            detail: 'Alarma de movimiento en bodega, verificada sin novedad',
+          });
       }
 
       // The register is counted and closed at 21:15; the latest closing of one branch comes up short.
@@ -220,9 +267,23 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
       if (closeAt <= now) {
         const latest = addLocalDays(closeAt, 1, tz) > now;
         const tolerance = Math.min(4000, Math.floor(expected * 0.005));
-        const counted = latest && branch.plant?.includes('shortfall') ? expected - 65_000 : expected + rnd.int(-tolerance, tolerance);
-        w.add('register_closings', { tenant_id: tenant, branch_id: branch.id, closed_at: closeAt, expected_cents: expected, counted_cents: counted });
-        w.add('events', { tenant_id: tenant, branch_id: branch.id, kind: 'closing', occurred_at: closeAt, amount_cents: counted, detail: `Cierre de caja de ${branch.name}` });
+        const counted =
+          latest && branch.plant?.includes('shortfall') ? expected - 65_000 : expected + rnd.int(-tolerance, tolerance);
+        w.add('register_closings', {
+          tenant_id: tenant,
+          branch_id: branch.id,
+          closed_at: closeAt,
+          expected_cents: expected,
+          counted_cents: counted,
+        });
+        w.add('events', {
+          tenant_id: tenant,
+          branch_id: branch.id,
+          kind: 'closing',
+          occurred_at: closeAt,
+          amount_cents: counted,
+          detail: `Cierre de caja de ${branch.name}`,
+        });
       }
       if (isToday) registerToday.set(branch.id, closeAt <= now ? FLOAT_CENTS : expected);
     });
@@ -268,12 +329,26 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
     }
     if (b.plant?.includes('alarm')) {
       const at = Math.min(night.from + 74 * MINUTE, now - MINUTE);
-      w.add('events', { tenant_id: tenant, branch_id: b.id, kind: 'alarm', occurred_at: at, amount_cents: null, detail: 'Alarma de puerta trasera activada; la patrulla no encontró novedad' });
+      w.add('events', {
+        tenant_id: tenant,
+        branch_id: b.id,
+        kind: 'alarm',
+        occurred_at: at,
+        amount_cents: null,
+        detail: 'Alarma de puerta trasera activada; la patrulla no encontró novedad',
+      });
     }
   }
 
   for (const r of rollup.values()) {
-    w.add('daily_sales', { tenant_id: tenant, branch_id: r.branchId, day: r.day, sales_cents: r.sales, cost_cents: r.cost, transactions: r.transactions });
+    w.add('daily_sales', {
+      tenant_id: tenant,
+      branch_id: r.branchId,
+      day: r.day,
+      sales_cents: r.sales,
+      cost_cents: r.cost,
+      transactions: r.transactions,
+    });
   }
 
   scheduleCash(w, rnd, { profile, tenant, tz, now, days, branches, staff, dailyCost, deposits, registerToday });
@@ -286,7 +361,10 @@ export async function seedCompany(trx: Transaction<Database>, seed: CompanySeed,
   }
   for (const b of branches) {
     for (const [month, monthDays] of months) {
-      const expected = monthDays.reduce((s, d) => s + expectedSales(profile.dailySales, { ...b, trend: undefined }, { ...d.facts, daysAgo: 99 }), 0);
+      const expected = monthDays.reduce(
+        (s, d) => s + expectedSales(profile.dailySales, { ...b, trend: undefined }, { ...d.facts, daysAgo: 99 }),
+        0,
+      );
       const [y, m] = month.split('-').map(Number);
       const fullMonth = (expected / monthDays.length) * daysInMonth(y, m);
       w.add('sales_targets', {

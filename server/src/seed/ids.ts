@@ -33,12 +33,28 @@ export class IdCounters {
   }
 }
 
-const SERIAL_TABLES = ['users', 'sessions', 'branches', 'staff', 'shifts', 'products', 'customers', 'sales', 'sale_lines', 'cash_movements', 'cash_accounts', 'register_closings', 'events'];
+const SERIAL_TABLES = [
+  'users',
+  'sessions',
+  'branches',
+  'staff',
+  'shifts',
+  'products',
+  'customers',
+  'sales',
+  'sale_lines',
+  'cash_movements',
+  'cash_accounts',
+  'register_closings',
+  'events',
+];
 
 /** PostgreSQL sequences do not follow explicit keys; move them past the seeded rows. */
 export async function resyncSequences(trx: Transaction<Database>, dialect: DialectName): Promise<void> {
   if (dialect !== 'postgres') return;
   for (const table of SERIAL_TABLES) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      trx,
+    );
   }
 }

@@ -1,5 +1,13 @@
 import type { Kysely } from 'kysely';
-import type { Alert, Branch, Kpi, LoginResponse, OverviewResponse, RangeKey, SummaryResponse } from '../../../mobile/src/data/records';
+import type {
+  Alert,
+  Branch,
+  Kpi,
+  LoginResponse,
+  OverviewResponse,
+  RangeKey,
+  SummaryResponse,
+} from '../../../mobile/src/data/records';
 import { periodFor } from '../../src/analytics/periods';
 import type { Database } from '../../src/db/schema';
 import { buildApp } from '../../src/http/app';
@@ -45,8 +53,19 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
     conn = await openTestDatabase(dialect);
     await seedDemo(conn.db, { dialect, now: NOW, demoUser: 'gerente', password: PASSWORD, months: 2 });
     const clock = () => now;
-    const main = await buildApp({ db: conn.db, clock, logLevel: false, loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 1000 } });
-    const limited = await buildApp({ db: conn.db, clock, logLevel: false, loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 2 }, requestsPerMinute: 3 });
+    const main = await buildApp({
+      db: conn.db,
+      clock,
+      logLevel: false,
+      loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 1000 },
+    });
+    const limited = await buildApp({
+      db: conn.db,
+      clock,
+      logLevel: false,
+      loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 2 },
+      requestsPerMinute: 3,
+    });
     call = client(await listen(main.app));
     limitedCall = client(await listen(limited.app));
     close = async () => {
@@ -71,14 +90,19 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
     test('the demo user gets a token, the tenant and the profile', async () => {
       const body = await login();
       expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(body).toMatchObject({ tenant: 'la-ceiba', user: { name: 'Ana Lucía Morales', role: 'Gerente General', company: 'Supertiendas La Ceiba' } });
+      expect(body).toMatchObject({
+        tenant: 'la-ceiba',
+        user: { name: 'Ana Lucía Morales', role: 'Gerente General', company: 'Supertiendas La Ceiba' },
+      });
       const me = await call('GET', '/api/tarvelo/me', { token: body.token });
       expect([me.status, me.body]).toEqual([200, body.user]);
     });
 
     test('a wrong password and an unknown user get the same 401 text', async () => {
       const wrong = await call('POST', '/api/tarvelo/auth/login', { body: { username: 'gerente', password: 'otra' } });
-      const unknown = await call('POST', '/api/tarvelo/auth/login', { body: { username: 'nadie', password: PASSWORD } });
+      const unknown = await call('POST', '/api/tarvelo/auth/login', {
+        body: { username: 'nadie', password: PASSWORD },
+      });
       expect([wrong.status, unknown.status]).toEqual([401, 401]);
       expect(errorOf(wrong)).toBe('Usuario o contraseña incorrectos.');
       expect(errorOf(unknown)).toBe(errorOf(wrong));
@@ -118,7 +142,9 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       const alerts = lists.map((l) => (l.body as SummaryResponse).alerts);
       for (const other of alerts.slice(1)) expect(other).toEqual(alerts[0]);
       const types = new Set(alerts[0].map((a: Alert) => a.type));
-      expect([...types].sort()).toEqual(expect.arrayContaining(['cash', 'cashflow', 'refunds', 'sales', 'staff', 'stock']));
+      expect([...types].sort()).toEqual(
+        expect.arrayContaining(['cash', 'cashflow', 'refunds', 'sales', 'staff', 'stock']),
+      );
       const rank = { high: 0, medium: 1, low: 2 } as Record<string, number>;
       const ranks = alerts[0].map((a: Alert) => rank[a.severity]);
       expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
@@ -142,7 +168,12 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       }
       const status = Object.fromEntries(branches.map((b) => [b.name, b.status]));
       expect([status['Escuintla'], status['Cobán']]).toEqual(['critical', 'critical']);
-      const todays = await rawTotals(conn.db, 'la-ceiba', periodFor('today', NOW, TENANT_TIME_ZONE).current.from, NOW + 1);
+      const todays = await rawTotals(
+        conn.db,
+        'la-ceiba',
+        periodFor('today', NOW, TENANT_TIME_ZONE).current.from,
+        NOW + 1,
+      );
       expect(branches.reduce((s, b) => s + b.sales, 0)).toBeCloseTo(todays.sales, 1);
       expect(branches.reduce((s, b) => s + b.staffOnShift, 0)).toBeGreaterThan(0);
     });
@@ -151,7 +182,11 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       const { token } = await login();
       const overview = (await call('GET', '/api/tarvelo/overview?range=week', { token })).body as OverviewResponse;
       const summary = (await call('GET', '/api/tarvelo/summary?range=week', { token })).body as SummaryResponse;
-      expect(overview).toMatchObject({ range: 'week', from: '2026-03-02T06:00:00.000Z', to: '2026-03-03T21:30:00.000Z' });
+      expect(overview).toMatchObject({
+        range: 'week',
+        from: '2026-03-02T06:00:00.000Z',
+        to: '2026-03-03T21:30:00.000Z',
+      });
       expect(overview.branches.map((b) => b.name)).toEqual(branchNames['la-ceiba']);
       expect(overview.branches.reduce((s, b) => s + b.sales, 0)).toBeCloseTo(summary.kpis[0].value, 1);
       expect(overview.branches.reduce((s, b) => s + b.transactions, 0)).toBe(summary.kpis[2].value);
@@ -162,7 +197,10 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
     test('after logout the token gets 401', async () => {
       const { token } = await login();
       // As the app sends it: JSON content type on a request without a body.
-      const logout = await call('POST', '/api/tarvelo/auth/logout', { token, headers: { 'content-type': 'application/json' } });
+      const logout = await call('POST', '/api/tarvelo/auth/logout', {
+        token,
+        headers: { 'content-type': 'application/json' },
+      });
       expect(logout.status).toBe(204);
       const after = await call('GET', '/api/tarvelo/summary?range=today', { token });
       expect(after.status).toBe(401);
@@ -187,9 +225,17 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
 
     test.each([
       ['no Authorization header', {}, 'Inicia sesión para continuar.'],
-      ['an unknown token', { authorization: `Bearer ${'x'.repeat(43)}` }, 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.'],
+      [
+        'an unknown token',
+        { authorization: `Bearer ${'x'.repeat(43)}` },
+        'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
+      ],
       ['a malformed header', { authorization: 'Bearer' }, 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.'],
-      ['another scheme', { authorization: 'Basic Z2VyZW50ZTp4' }, 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.'],
+      [
+        'another scheme',
+        { authorization: 'Basic Z2VyZW50ZTp4' },
+        'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
+      ],
     ])('%s: 401 on every route', async (_name, headers, text) => {
       for (const [method, path] of [
         ['GET', '/api/tarvelo/me'],
@@ -207,9 +253,27 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
 
   describe('errors', () => {
     test.each([
-      ['an unknown range: 400', 'GET', '/api/tarvelo/summary?range=year', 400, 'Periodo no válido. Usa today, yesterday, week o month.'],
-      ['a missing range: 400', 'GET', '/api/tarvelo/summary', 400, 'Periodo no válido. Usa today, yesterday, week o month.'],
-      ['a repeated range: 400', 'GET', '/api/tarvelo/overview?range=today&range=week', 400, 'Periodo no válido. Usa today, yesterday, week o month.'],
+      [
+        'an unknown range: 400',
+        'GET',
+        '/api/tarvelo/summary?range=year',
+        400,
+        'Periodo no válido. Usa today, yesterday, week o month.',
+      ],
+      [
+        'a missing range: 400',
+        'GET',
+        '/api/tarvelo/summary',
+        400,
+        'Periodo no válido. Usa today, yesterday, week o month.',
+      ],
+      [
+        'a repeated range: 400',
+        'GET',
+        '/api/tarvelo/overview?range=today&range=week',
+        400,
+        'Periodo no válido. Usa today, yesterday, week o month.',
+      ],
       ['an unknown path: 404', 'GET', '/api/tarvelo/ventas', 404, 'No encontramos lo que buscas.'],
       ['a known path with another method: 404', 'DELETE', '/api/tarvelo/reports', 404, 'No encontramos lo que buscas.'],
     ])('%s', async (_name, method, path, status, text) => {
@@ -232,9 +296,14 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
 
     test('too many sign-ins for one user name, then too many requests: 429 in Spanish', async () => {
       const attempts = [];
-      for (let i = 0; i < 3; i++) attempts.push(await limitedCall('POST', '/api/tarvelo/auth/login', { body: { username: 'gerente', password: 'mal' } }));
+      for (let i = 0; i < 3; i++)
+        attempts.push(
+          await limitedCall('POST', '/api/tarvelo/auth/login', { body: { username: 'gerente', password: 'mal' } }),
+        );
       expect(attempts.map((a) => a.status)).toEqual([401, 401, 429]);
-      expect(errorOf(attempts[2])).toBe('Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.');
+      expect(errorOf(attempts[2])).toBe(
+        'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.',
+      );
       const flood = await limitedCall('GET', '/api/tarvelo/me');
       expect(flood.status).toBe(429);
       expect(errorOf(flood)).toBe('Demasiadas solicitudes. Espera un momento e intenta de nuevo.');
@@ -249,7 +318,12 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       const own = { 'la-ceiba': first.token, 'el-volcan': second.token } as const;
       for (const [tenant, token] of Object.entries(own)) {
         const other = tenant === 'la-ceiba' ? 'el-volcan' : 'la-ceiba';
-        for (const path of ['/api/tarvelo/me', '/api/tarvelo/summary?range=month', '/api/tarvelo/reports', '/api/tarvelo/overview?range=month']) {
+        for (const path of [
+          '/api/tarvelo/me',
+          '/api/tarvelo/summary?range=month',
+          '/api/tarvelo/reports',
+          '/api/tarvelo/overview?range=month',
+        ]) {
           const sneaky = `${path}${path.includes('?') ? '&' : '?'}tenant=${other}&tenant_id=${other}&id=1`;
           const reply = await call('GET', sneaky, { token, headers: { 'x-tenant': tenant } });
           expect([sneaky, reply.status]).toEqual([sneaky, 200]);

@@ -65,16 +65,29 @@ describe('serving the web app', () => {
     const open = await start('https://panel.tarvelo.example');
     const headers = { origin: 'https://panel.tarvelo.example' };
     expect((await closed('GET', '/api/tarvelo/me', { headers })).headers.get('access-control-allow-origin')).toBeNull();
-    expect((await open('GET', '/api/tarvelo/me', { headers })).headers.get('access-control-allow-origin')).toBe('https://panel.tarvelo.example');
-    expect((await open('GET', '/api/tarvelo/me', { headers: { origin: 'https://evil.example' } })).headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await open('OPTIONS', '/api/tarvelo/summary', { headers: { ...headers, 'access-control-request-method': 'GET' } });
+    expect((await open('GET', '/api/tarvelo/me', { headers })).headers.get('access-control-allow-origin')).toBe(
+      'https://panel.tarvelo.example',
+    );
+    expect(
+      (await open('GET', '/api/tarvelo/me', { headers: { origin: 'https://evil.example' } })).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
+    const preflight = await open('OPTIONS', '/api/tarvelo/summary', {
+      headers: { ...headers, 'access-control-request-method': 'GET' },
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Tenant');
   });
 
   test.each([
     ['a database without its tables: 500', false, 500, 'Ocurrió un error en el servidor. Intenta de nuevo.'],
-    ['a database already closed: 503', true, 503, 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.'],
+    [
+      'a database already closed: 503',
+      true,
+      503,
+      'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
+    ],
   ])('%s, in Spanish and without internals', async (_name, closeIt, status, text) => {
     const broken = connect({ dialect: 'sqlite', file: ':memory:' });
     const { app } = await buildApp({ db: broken.db, logLevel: false });
@@ -90,7 +103,11 @@ describe('serving the web app', () => {
 
   test('request logs carry method, path and status, never tokens, passwords or bodies', async () => {
     const lines: string[] = [];
-    const { app } = await buildApp({ db: conn.db, logLevel: 'info', logStream: { write: (line) => void lines.push(line) } });
+    const { app } = await buildApp({
+      db: conn.db,
+      logLevel: 'info',
+      logStream: { write: (line) => void lines.push(line) },
+    });
     apps.push(app);
     const call = client(await listen(app));
     const secret = 'contraseña-secreta-123';

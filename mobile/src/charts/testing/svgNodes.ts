@@ -6,15 +6,16 @@ const KIND: Record<string, DrawnNode['type']> = { RNSVGPath: 'path', RNSVGCircle
 
 /** Every path and circle that reaches the drawing surface, in painting order. */
 export function drawn(): DrawnNode[] {
-  return screen.container
-    .queryAll((n) => n.type in KIND)
-    .map((n) => ({ type: KIND[n.type], props: n.props }));
+  return screen.container.queryAll((n) => n.type in KIND).map((n) => ({ type: KIND[n.type], props: n.props }));
 }
 
 /** A colour as the svg host receives it: an ARGB integer, bare or in a brush. */
 export function decodeColor(value: unknown): { hex: string; alpha: number } {
   const n = typeof value === 'object' && value !== null ? (value as { payload: number }).payload : (value as number);
-  return { hex: `#${(n & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`, alpha: Math.round((((n >>> 24) & 255) / 255) * 100) / 100 };
+  return {
+    hex: `#${(n & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`,
+    alpha: Math.round((((n >>> 24) & 255) / 255) * 100) / 100,
+  };
 }
 
 export type DrawnStop = { offset: number; hex: string; alpha: number };

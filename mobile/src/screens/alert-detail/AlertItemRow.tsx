@@ -21,9 +21,18 @@ export function AlertItemRow({ item, valueColor, divided }: AlertItemRowProps) {
       accessibilityLabel={[title, subtitle, value].filter((part) => part !== '').join(', ')}
       style={[styles.row, divided && styles.divided]}
     >
-      <View testID="item-dot" style={[styles.dot, { backgroundColor: severityTone(item.severity) ?? palette.accent }]} />
+      <View
+        testID="item-dot"
+        style={[styles.dot, { backgroundColor: severityTone(item.severity) ?? palette.accent }]}
+      />
       <View style={styles.texts}>
-        <AppText variant="subtitle" weight="semibold" color={palette.textPrimary} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          variant="subtitle"
+          weight="semibold"
+          color={palette.textPrimary}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {title}
         </AppText>
         <AppText variant="caption" color={palette.textTertiary} numberOfLines={1} ellipsizeMode="tail">

@@ -35,7 +35,9 @@ const navigation = { goBack: jest.fn() };
 const { width } = Dimensions.get('window');
 // Glyphs are drawing surfaces too; the chart is the one as wide as the card's inside.
 const surfaceSizes = () =>
-  screen.container.queryAll((node) => node.type === 'RNSVGSvgView').map((node) => [node.props.width, node.props.height]);
+  screen.container
+    .queryAll((node) => node.type === 'RNSVGSvgView')
+    .map((node) => [node.props.width, node.props.height]);
 const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
 

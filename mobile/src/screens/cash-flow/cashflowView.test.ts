@@ -11,7 +11,13 @@ describe('cashflowView', () => {
     [[point(30000, 1000, 0), point(54500, 60200, 0)], 'Q23,300', palette.growth, 'Q23K', 'Q84,500', 'Q61,200'],
   ])('points %j: balance %p', (points, balance, color, compact, inflow, outflow) => {
     const view = cashflowView(points, '7d', 45);
-    expect(view).toMatchObject({ balance, balanceColor: color, balanceCompact: compact, inflowTotal: inflow, outflowTotal: outflow });
+    expect(view).toMatchObject({
+      balance,
+      balanceColor: color,
+      balanceCompact: compact,
+      inflowTotal: inflow,
+      outflowTotal: outflow,
+    });
   });
 
   test.each([
@@ -35,7 +41,12 @@ describe('cashflowView', () => {
   test('a longer horizon totals every day, labels nothing and tables the first week', () => {
     const points = Array.from({ length: 15 }, (_, i) => point(1000, 400, 600, `D${i + 1}`));
     const view = cashflowView(points, '15d', 45);
-    expect(view).toMatchObject({ title: 'Saldo proyectado · 15 días', inflowTotal: 'Q15,000', balance: 'Q9,000', labels: undefined });
+    expect(view).toMatchObject({
+      title: 'Saldo proyectado · 15 días',
+      inflowTotal: 'Q15,000',
+      balance: 'Q9,000',
+      labels: undefined,
+    });
     expect(view.inflows).toHaveLength(15);
     expect(view.rows.map((row) => row.label)).toEqual(['D1', 'D2', 'D3', 'D4', 'D5', 'D6', 'D7']);
     expect(cashflowView(points.slice(0, 3), '7d', 45).labels).toEqual(['D1', 'D2', 'D3']);

@@ -37,7 +37,12 @@ export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
         </AppText>
         {progress !== null ? (
           <View style={styles.progress}>
-            <ProgressBar progress={progress} colors={BAR_COLORS} delay={delay + 200} accessibilityLabel={textOf(kpi.label)} />
+            <ProgressBar
+              progress={progress}
+              colors={BAR_COLORS}
+              delay={delay + 200}
+              accessibilityLabel={textOf(kpi.label)}
+            />
             <AppText variant="micro" color={palette.textTertiary}>
               {sub}
             </AppText>

@@ -52,8 +52,14 @@ describe('accentColor', () => {
 
 describe('sparkValues', () => {
   test.each<[unknown, number[]]>([
-    [[1, 2, 3], [1, 2, 3]],
-    [[1, null, '4', 'x', NaN, 2], [1, 4, 2]],
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
+    [
+      [1, null, '4', 'x', NaN, 2],
+      [1, 4, 2],
+    ],
     [null, []],
     ['1,2', []],
   ])('%p gives %p', (spark, values) => {

@@ -60,7 +60,15 @@ describe('BusinessHealthScreen', () => {
 
   test('a full report shows score, status, factors, insights and recommendations', async () => {
     await show({ health: report });
-    for (const text of ['78', '/100', 'Saludable', 'Ventas estables y caja sana.', 'Ver detalle', '-8 pts', '-3.5 pts']) {
+    for (const text of [
+      '78',
+      '/100',
+      'Saludable',
+      'Ventas estables y caja sana.',
+      'Ver detalle',
+      '-8 pts',
+      '-3.5 pts',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(colorOf('Saludable')).toBe(palette.growthBright);
@@ -72,13 +80,18 @@ describe('BusinessHealthScreen', () => {
   });
 
   test('factor dots and insight bars take their colours; unknown keys leave them clear', async () => {
-    await show({ health: { ...report, factors: [...report.factors, { id: 'f3', severity: 'severe', label: 'X', impact: 1 }] } });
+    await show({
+      health: { ...report, factors: [...report.factors, { id: 'f3', severity: 'severe', label: 'X', impact: 1 }] },
+    });
     expect(screen.getAllByTestId('factor-dot').map((dot) => styleOf(dot).backgroundColor)).toEqual([
       palette.danger,
       palette.warn,
       undefined,
     ]);
-    expect(screen.getAllByTestId('insight-bar').map((bar) => styleOf(bar).backgroundColor)).toEqual([palette.warn, undefined]);
+    expect(screen.getAllByTestId('insight-bar').map((bar) => styleOf(bar).backgroundColor)).toEqual([
+      palette.warn,
+      undefined,
+    ]);
   });
 
   test.each([

@@ -8,7 +8,10 @@ export function InsightCard({ insight }: { insight: InsightCardView }) {
   return (
     <GlassCard glow={false}>
       <View style={styles.row} accessible accessibilityLabel={`${insight.title}. ${insight.body}`}>
-        <View testID="insight-bar" style={[styles.bar, insight.barColor ? { backgroundColor: insight.barColor } : null]} />
+        <View
+          testID="insight-bar"
+          style={[styles.bar, insight.barColor ? { backgroundColor: insight.barColor } : null]}
+        />
         <View style={styles.texts}>
           <AppText variant="subtitle" weight="semibold" color={palette.textPrimary}>
             {insight.title}

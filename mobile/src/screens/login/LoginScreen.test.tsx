@@ -40,7 +40,14 @@ function deviceWith(hardware: boolean, enrolled: boolean, types: number[]) {
 }
 
 function signedOut() {
-  useAuthStore.setState({ token: null, tenant: null, session: null, locked: false, hydrated: true, biometricEnabled: true });
+  useAuthStore.setState({
+    token: null,
+    tenant: null,
+    session: null,
+    locked: false,
+    hydrated: true,
+    biometricEnabled: true,
+  });
 }
 
 function lockedAs(session: typeof ana | null, biometricEnabled = true) {
@@ -110,7 +117,11 @@ describe('sign-in form', () => {
 
   test.each([
     ['the time-out message', new ApiError(0, TIMEOUT_MESSAGE), TIMEOUT_MESSAGE],
-    ["the back-end's own text", new ApiError(401, 'Usuario o contraseña incorrectos'), 'Usuario o contraseña incorrectos'],
+    [
+      "the back-end's own text",
+      new ApiError(401, 'Usuario o contraseña incorrectos'),
+      'Usuario o contraseña incorrectos',
+    ],
     ['a failure that is no ApiError', new TypeError('x is undefined'), 'No se pudo iniciar sesión.'],
   ])('shows %s and keeps what was typed', async (_name, failure, shown) => {
     login.mockRejectedValue(failure);
@@ -125,7 +136,9 @@ describe('sign-in form', () => {
   });
 
   test('a new attempt clears the previous error', async () => {
-    login.mockRejectedValueOnce(new ApiError(500, 'Error interno')).mockImplementationOnce(() => new Promise(() => undefined));
+    login
+      .mockRejectedValueOnce(new ApiError(500, 'Error interno'))
+      .mockImplementationOnce(() => new Promise(() => undefined));
     await render(<LoginScreen />);
     await typeCredentials('ana', 'clave');
     await fireEvent.press(mainButton('Iniciar sesión'));
@@ -168,13 +181,16 @@ describe('unlock form', () => {
     expect(screen.getByText('Toca para desbloquear con Face ID')).toBeTruthy();
   });
 
-  test.each(['Desbloquear con Face ID', 'Verificar identidad con Face ID'])('a passed check from "%s" unlocks', async (name) => {
-    lockedAs(ana);
-    await render(<LoginScreen />);
-    await fireEvent.press(mainButton(name));
-    expect(device.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(useAuthStore.getState().locked).toBe(false);
-  });
+  test.each(['Desbloquear con Face ID', 'Verificar identidad con Face ID'])(
+    'a passed check from "%s" unlocks',
+    async (name) => {
+      lockedAs(ana);
+      await render(<LoginScreen />);
+      await fireEvent.press(mainButton(name));
+      expect(device.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(useAuthStore.getState().locked).toBe(false);
+    },
+  );
 
   test.each([
     ['fails', { success: false, error: 'authentication_failed' } as const],
@@ -205,21 +221,24 @@ describe('unlock form', () => {
   test.each([
     ['passes', { success: true } as const, false],
     ['fails', { success: false, error: 'user_cancel' } as const, true],
-  ])('a press before the probe answers waits for it, then prompts; the check %s', async (_name, outcome, staysLocked) => {
-    let answerHardware: (value: boolean) => void = () => undefined;
-    device.hasHardwareAsync.mockReturnValue(new Promise((resolve) => (answerHardware = resolve)));
-    device.authenticateAsync.mockResolvedValue(outcome);
-    lockedAs(ana);
-    await render(<LoginScreen />);
+  ])(
+    'a press before the probe answers waits for it, then prompts; the check %s',
+    async (_name, outcome, staysLocked) => {
+      let answerHardware: (value: boolean) => void = () => undefined;
+      device.hasHardwareAsync.mockReturnValue(new Promise((resolve) => (answerHardware = resolve)));
+      device.authenticateAsync.mockResolvedValue(outcome);
+      lockedAs(ana);
+      await render(<LoginScreen />);
 
-    await fireEvent.press(mainButton('Desbloquear con Biometría'));
-    expect(useAuthStore.getState().locked).toBe(true);
-    expect(device.authenticateAsync).not.toHaveBeenCalled();
+      await fireEvent.press(mainButton('Desbloquear con Biometría'));
+      expect(useAuthStore.getState().locked).toBe(true);
+      expect(device.authenticateAsync).not.toHaveBeenCalled();
 
-    await act(async () => answerHardware(true));
-    expect(device.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(useAuthStore.getState().locked).toBe(staysLocked);
-  });
+      await act(async () => answerHardware(true));
+      expect(device.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(useAuthStore.getState().locked).toBe(staysLocked);
+    },
+  );
 
   test('presses while the probe is pending bring one prompt, not one each', async () => {
     let answerHardware: (value: boolean) => void = () => undefined;

@@ -39,7 +39,12 @@ export function MoreScreen() {
       <FadeIn delay={70} style={styles.block}>
         <GlassCard>
           <View style={styles.profile}>
-            <LinearGradient colors={gradients.accent} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.avatar}>
+            <LinearGradient
+              colors={gradients.accent}
+              start={{ x: 0.5, y: 0 }}
+              end={{ x: 0.5, y: 1 }}
+              style={styles.avatar}
+            >
               {/* Every word gives a letter; a long name or a large system font must still fit the tile. */}
               <AppText variant="title" color={INK} numberOfLines={1} adjustsFontSizeToFit>
                 {initialsOf(session)}
@@ -103,7 +108,14 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   block: { marginTop: 18 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 56, height: 56, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 4,
+  },
   profileText: { flex: 1, gap: 2 },
   sectionLabel: { marginBottom: 8 },
   version: { marginTop: 16 },

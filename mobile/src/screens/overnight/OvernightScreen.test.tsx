@@ -101,7 +101,9 @@ describe('OvernightScreen', () => {
   });
 
   test('malformed events draw blank rows instead of throwing', async () => {
-    await show({ overnight: [null, { id: 'x', title: { es: 'x' }, tone: 3, icon: [] }] as unknown as OvernightEvent[] });
+    await show({
+      overnight: [null, { id: 'x', title: { es: 'x' }, tone: 3, icon: [] }] as unknown as OvernightEvent[],
+    });
     expect(screen.getByText('2 eventos durante la noche')).toBeTruthy();
     expect(bubbles()).toHaveLength(2);
   });

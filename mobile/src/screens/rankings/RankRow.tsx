@@ -14,7 +14,10 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
       <AppText variant="caption" weight="semibold" color={palette.textFaint} style={styles.rank}>
         {`${rank}`}
       </AppText>
-      <View testID="rank-avatar" style={[styles.avatar, { backgroundColor: view.avatarFill, borderColor: view.avatarEdge }]}>
+      <View
+        testID="rank-avatar"
+        style={[styles.avatar, { backgroundColor: view.avatarFill, borderColor: view.avatarEdge }]}
+      >
         {/* The square is fixed at 40; capped so two large letters still fit inside it. */}
         <AppText variant="caption" weight="bold" color={view.avatar} maxFontSizeMultiplier={1.6}>
           {view.initials}
@@ -22,12 +25,24 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
-          <AppText variant="subtitle" weight="semibold" color={palette.textPrimary} numberOfLines={1} style={styles.name}>
+          <AppText
+            variant="subtitle"
+            weight="semibold"
+            color={palette.textPrimary}
+            numberOfLines={1}
+            style={styles.name}
+          >
             {view.name}
           </AppText>
           {view.badge ? <Badge label={view.badge} color={view.badgeColor} /> : null}
         </View>
-        <ProgressBar progress={view.progress} height={6} colors={view.barColors} delay={delay} accessibilityLabel={view.name} />
+        <ProgressBar
+          progress={view.progress}
+          height={6}
+          colors={view.barColors}
+          delay={delay}
+          accessibilityLabel={view.name}
+        />
         <View style={styles.bottom}>
           <AppText variant="caption" color={palette.textTertiary} style={styles.subtitle}>
             {view.subtitle}

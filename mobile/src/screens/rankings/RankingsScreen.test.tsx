@@ -98,13 +98,17 @@ describe('RankingsScreen', () => {
   test('bars clamp their progress to the track', async () => {
     await show({ rankings: top });
     // The row reads as one element, so its bars are found by role prop rather than as accessibility elements.
-    const bars = screen.container.queryAll((node) => node.type === 'View' && node.props.accessibilityRole === 'progressbar');
+    const bars = screen.container.queryAll(
+      (node) => node.type === 'View' && node.props.accessibilityRole === 'progressbar',
+    );
     expect(bars.map((bar) => bar.props['aria-valuenow'])).toEqual([50, 50, 100, 0]);
   });
 
   test('a missing or empty badge shows no badge', async () => {
     await show({
-      rankings: [group('g', 'G', [item('a', { badge: '' }), item('b', { badge: undefined }), item('c', { badge: 'Meta' })])],
+      rankings: [
+        group('g', 'G', [item('a', { badge: '' }), item('b', { badge: undefined }), item('c', { badge: 'Meta' })]),
+      ],
     });
     // Initials are two letters at most; a badge is the only longer upper-case text.
     expect(screen.getAllByText(/^[A-ZÁÉÍÓÚ]{3,}$/).map((node) => node.props.children)).toEqual(['META']);
@@ -121,7 +125,11 @@ describe('RankingsScreen', () => {
   });
 
   test('malformed groups and items draw without throwing', async () => {
-    const broken = [null, { id: 'g', title: 3, items: [null, { id: 'x', name: 9, value: 'mucho', avatarColor: 'red' }] }, { title: 'Sin items', items: 'n/a' }];
+    const broken = [
+      null,
+      { id: 'g', title: 3, items: [null, { id: 'x', name: 9, value: 'mucho', avatarColor: 'red' }] },
+      { title: 'Sin items', items: 'n/a' },
+    ];
     await show({ rankings: broken as unknown as RankingGroup[] });
     expect(screen.getByText('Sin items')).toBeTruthy();
     expect(screen.getAllByText('Q—')).toHaveLength(2);

@@ -19,7 +19,9 @@ export function ReportCard({ entry, onOpen }: Props) {
     >
       <GlassCard>
         <View style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: tint(entry.color, '1F'), borderColor: tint(entry.color, '3A') }]}>
+          <View
+            style={[styles.tile, { backgroundColor: tint(entry.color, '1F'), borderColor: tint(entry.color, '3A') }]}
+          >
             <Glyph size={22} strokeWidth={2} color={entry.color} />
           </View>
           <View style={styles.texts}>

@@ -6,7 +6,10 @@ import { ReportsHubScreen } from './ReportsHubScreen';
 
 function setup() {
   const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 'r', name: 'Reportes' } } as unknown as TabScreenProps<'Reportes'>;
+  const props = {
+    navigation: { navigate },
+    route: { key: 'r', name: 'Reportes' },
+  } as unknown as TabScreenProps<'Reportes'>;
   return { navigate, props };
 }
 

@@ -1,9 +1,16 @@
 import type { CashflowReport, ReportsBundle } from '../../data';
 import { buildReportCards } from './report-cards';
 
-const health = { score: 72.5, status: 'good', statusLabel: 'Bueno', headline: '', factors: [], insights: [], recommendations: [] };
-const cashflow = (projected: number, series: unknown) =>
-  ({ projected, runwayDays: 30, series }) as CashflowReport;
+const health = {
+  score: 72.5,
+  status: 'good',
+  statusLabel: 'Bueno',
+  headline: '',
+  factors: [],
+  insights: [],
+  recommendations: [],
+};
+const cashflow = (projected: number, series: unknown) => ({ projected, runwayDays: 30, series }) as CashflowReport;
 
 const subtitles = (r: ReportsBundle | null) => buildReportCards(r).map((c) => c.subtitle);
 const sparks = (r: ReportsBundle | null) => buildReportCards(r).map((c) => c.spark);

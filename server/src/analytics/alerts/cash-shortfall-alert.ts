@@ -36,8 +36,20 @@ export function cashShortfallAlerts(closings: ClosingRow[], now: number, timeZon
             detail: `Cierre de las ${clockText(c.closedAt, timeZone)}: faltan ${quetzales(shortfall)} (${pctText}) del efectivo esperado`,
             action: 'Revisar cierre',
             items: [
-              { id: 'expected', severity: 'low', title: 'Efectivo esperado', subtitle: 'Según ventas en efectivo', value: quetzales(c.expected) },
-              { id: 'counted', severity: 'medium', title: 'Efectivo contado', subtitle: 'Arqueo del cierre', value: quetzales(c.counted) },
+              {
+                id: 'expected',
+                severity: 'low',
+                title: 'Efectivo esperado',
+                subtitle: 'Según ventas en efectivo',
+                value: quetzales(c.expected),
+              },
+              {
+                id: 'counted',
+                severity: 'medium',
+                title: 'Efectivo contado',
+                subtitle: 'Arqueo del cierre',
+                value: quetzales(c.counted),
+              },
               { id: 'shortfall', severity: 'high', title: 'Faltante', subtitle: pctText, value: quetzales(shortfall) },
             ],
           },

@@ -36,8 +36,20 @@ export function lateShiftAlerts(shifts: ShiftRow[], now: number, timeZone: strin
           action: 'Contactar',
           items: [
             { id: 'staff', severity: 'medium', title: s.staffName, subtitle: s.role },
-            { id: 'shift', severity: 'low', title: 'Turno', subtitle: s.branchName, value: `${start}–${clockText(s.endsAt, timeZone)}` },
-            { id: 'late', severity: 'high', title: 'Retraso', subtitle: 'Sin marcaje de entrada', value: `${late} min` },
+            {
+              id: 'shift',
+              severity: 'low',
+              title: 'Turno',
+              subtitle: s.branchName,
+              value: `${start}–${clockText(s.endsAt, timeZone)}`,
+            },
+            {
+              id: 'late',
+              severity: 'high',
+              title: 'Retraso',
+              subtitle: 'Sin marcaje de entrada',
+              value: `${late} min`,
+            },
           ],
         },
       },

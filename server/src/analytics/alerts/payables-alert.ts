@@ -6,7 +6,12 @@ import type { TimedAlert } from './types';
 export type PayableRow = { id: number; counterparty: string; amount: number; dueAt: number };
 
 /** Payables due within 3 days that add up to more than the cash on hand. */
-export function payablesAlerts(payables: PayableRow[], cashOnHand: number, now: number, timeZone: string): TimedAlert[] {
+export function payablesAlerts(
+  payables: PayableRow[],
+  cashOnHand: number,
+  now: number,
+  timeZone: string,
+): TimedAlert[] {
   const until = now + t.payablesHorizonDays * 86_400_000;
   // Overdue payables still wait to be paid, so they count with the ones coming due.
   const due = payables.filter((p) => p.dueAt <= until).sort((a, b) => a.dueAt - b.dueAt);

@@ -19,7 +19,27 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 
 // The 19 icon keys the app can draw; an alert with any other key shows an empty bubble.
-const ICONS = new Set(['Activity', 'AlertTriangle', 'CalendarClock', 'CheckCircle2', 'Clock', 'FileText', 'Lightbulb', 'Moon', 'PackageCheck', 'PackageX', 'Percent', 'Radar', 'ShieldCheck', 'Sparkles', 'TrendingDown', 'Trophy', 'UserMinus', 'UserPlus', 'Waves']);
+const ICONS = new Set([
+  'Activity',
+  'AlertTriangle',
+  'CalendarClock',
+  'CheckCircle2',
+  'Clock',
+  'FileText',
+  'Lightbulb',
+  'Moon',
+  'PackageCheck',
+  'PackageX',
+  'Percent',
+  'Radar',
+  'ShieldCheck',
+  'Sparkles',
+  'TrendingDown',
+  'Trophy',
+  'UserMinus',
+  'UserPlus',
+  'Waves',
+]);
 
 describe('stock', () => {
   const row = (productId: number, quantity: number, minimum = 10, branchId = 8): LowStockRow => ({
@@ -33,7 +53,14 @@ describe('stock', () => {
 
   test('a stock-out makes a high alert listing the branch products to restock, emptiest first', () => {
     const [a] = stockAlerts([row(1, 7), row(2, 0), row(3, 12)], now);
-    expect(a.alert).toMatchObject({ id: 'stock-8', type: 'stock', severity: 'high', title: 'Quiebre de stock en Cobán', detail: '1 agotado y 1 bajo el mínimo · 2 productos por reponer', action: 'Reabastecer' });
+    expect(a.alert).toMatchObject({
+      id: 'stock-8',
+      type: 'stock',
+      severity: 'high',
+      title: 'Quiebre de stock en Cobán',
+      detail: '1 agotado y 1 bajo el mínimo · 2 productos por reponer',
+      action: 'Reabastecer',
+    });
     expect(a.alert.items?.map((i) => [i.title, i.severity, i.value])).toEqual([
       ['Producto 2', 'high', '0 u.'],
       ['Producto 1', 'medium', '7 u.'],
@@ -50,7 +77,14 @@ describe('stock', () => {
 });
 
 describe('cash shortfall at a closing', () => {
-  const closing = (expected: number, counted: number, closedAt = now - 18 * HOUR): ClosingRow => ({ id: 4, branchId: 4, branchName: 'Villa Nueva', closedAt, expected, counted });
+  const closing = (expected: number, counted: number, closedAt = now - 18 * HOUR): ClosingRow => ({
+    id: 4,
+    branchId: 4,
+    branchName: 'Villa Nueva',
+    closedAt,
+    expected,
+    counted,
+  });
 
   test('a shortfall of Q650 on Q9,800 fires high with the three figures', () => {
     const [a] = cashShortfallAlerts([closing(9800, 9150)], now, TZ);
@@ -123,7 +157,11 @@ describe('a shift without clock-in', () => {
 
   test('40 minutes late: medium, with the shift and the delay', () => {
     const [a] = lateShiftAlerts([shift(40)], now, TZ);
-    expect(a.alert).toMatchObject({ severity: 'medium', title: 'Edgar Xol no ha marcado entrada', detail: 'Turno de las 14:50 en Centro Histórico · 40 min de retraso' });
+    expect(a.alert).toMatchObject({
+      severity: 'medium',
+      title: 'Edgar Xol no ha marcado entrada',
+      detail: 'Turno de las 14:50 en Centro Histórico · 40 min de retraso',
+    });
     expect(a.alert.items?.map((i) => i.value ?? null)).toEqual([null, '14:50–22:50', '40 min']);
   });
 
@@ -148,7 +186,12 @@ describe('refunds and voids above normal', () => {
       amount: 100,
       detail: 'Producto defectuoso',
     }));
-  const branch = (recent: RefundEvent[], baselineCount: number): BranchRefunds => ({ branchId: 2, branchName: 'Centro Histórico', recent, baselineCount });
+  const branch = (recent: RefundEvent[], baselineCount: number): BranchRefunds => ({
+    branchId: 2,
+    branchName: 'Centro Histórico',
+    recent,
+    baselineCount,
+  });
 
   test('seven in a night against a usual of 0.5 a day fires high', () => {
     const [a] = refundAlerts([branch(events(5, 2), 14)], TZ);
@@ -158,7 +201,15 @@ describe('refunds and voids above normal', () => {
       title: 'Devoluciones inusuales en Centro Histórico',
       detail: '5 devoluciones y 2 anulaciones en 24 h por Q700; lo normal es 0.5 al día',
     });
-    expect(a.alert.items?.map((i) => i.title)).toEqual(['Devolución', 'Devolución', 'Devolución', 'Devolución', 'Devolución', 'Anulación', 'Anulación']);
+    expect(a.alert.items?.map((i) => i.title)).toEqual([
+      'Devolución',
+      'Devolución',
+      'Devolución',
+      'Devolución',
+      'Devolución',
+      'Anulación',
+      'Anulación',
+    ]);
   });
 
   test.each([
@@ -173,11 +224,21 @@ describe('refunds and voids above normal', () => {
 });
 
 describe('payables due within 3 days above the cash on hand', () => {
-  const payable = (id: number, amount: number, dueInHours: number) => ({ id, counterparty: `Proveedor ${id}`, amount, dueAt: now + dueInHours * HOUR });
+  const payable = (id: number, amount: number, dueInHours: number) => ({
+    id,
+    counterparty: `Proveedor ${id}`,
+    amount,
+    dueAt: now + dueInHours * HOUR,
+  });
 
   test('fires high, listing what is due, soonest first', () => {
     const [a] = payablesAlerts([payable(1, 245_000, 50), payable(2, 30_000, 10)], 180_000, now, TZ);
-    expect(a.alert).toMatchObject({ severity: 'high', icon: 'CalendarClock', title: 'Pagos próximos superan el efectivo', detail: 'Q275,000 por pagar en 3 días y Q180,000 disponibles' });
+    expect(a.alert).toMatchObject({
+      severity: 'high',
+      icon: 'CalendarClock',
+      title: 'Pagos próximos superan el efectivo',
+      detail: 'Q275,000 por pagar en 3 días y Q180,000 disponibles',
+    });
     expect(a.alert.items?.map((i) => [i.title, i.subtitle, i.value])).toEqual([
       ['Proveedor 2', 'Vence 2026-03-04', 'Q30,000'],
       ['Proveedor 1', 'Vence 2026-03-05', 'Q245,000'],
@@ -200,9 +261,22 @@ describe('evaluateAlerts', () => {
       now,
       timeZone: TZ,
       lowStock: [{ branchId: 3, branchName: 'Mixco', productId: 1, productName: 'Arroz', quantity: 2, minimum: 10 }],
-      closings: [{ id: 1, branchId: 4, branchName: 'Villa Nueva', closedAt: now - 18 * HOUR, expected: 9800, counted: 9150 }],
+      closings: [
+        { id: 1, branchId: 4, branchName: 'Villa Nueva', closedAt: now - 18 * HOUR, expected: 9800, counted: 9150 },
+      ],
       pace: [],
-      shifts: [{ shiftId: 9, branchId: 2, staffName: 'Edgar Xol', role: 'Cajero', branchName: 'Centro Histórico', startsAt: now - 70 * MIN, endsAt: now + 6 * HOUR, clockInAt: null }],
+      shifts: [
+        {
+          shiftId: 9,
+          branchId: 2,
+          staffName: 'Edgar Xol',
+          role: 'Cajero',
+          branchName: 'Centro Histórico',
+          startsAt: now - 70 * MIN,
+          endsAt: now + 6 * HOUR,
+          clockInAt: null,
+        },
+      ],
       refunds: [],
       payables: [{ id: 1, counterparty: 'Importadora', amount: 245_000, dueAt: now + 48 * HOUR }],
       cashOnHand: 100_000,
@@ -218,8 +292,17 @@ describe('evaluateAlerts', () => {
   });
 
   test('an unknown severity sorts last', () => {
-    const timed = (severity: string, at: number): TimedAlert => ({ at, branchId: null, alert: { id: severity, type: 't', severity, category: 'c', icon: 'Radar', title: 't', detail: 'd' } });
-    expect(sortAlerts([timed('odd', 9), timed('low', 1), timed('high', 0), timed('low', 5)]).map((a) => [a.alert.severity, a.at])).toEqual([
+    const timed = (severity: string, at: number): TimedAlert => ({
+      at,
+      branchId: null,
+      alert: { id: severity, type: 't', severity, category: 'c', icon: 'Radar', title: 't', detail: 'd' },
+    });
+    expect(
+      sortAlerts([timed('odd', 9), timed('low', 1), timed('high', 0), timed('low', 5)]).map((a) => [
+        a.alert.severity,
+        a.at,
+      ]),
+    ).toEqual([
       ['high', 0],
       ['low', 5],
       ['low', 1],

@@ -14,12 +14,7 @@ export type BranchPace = {
 };
 
 /** A branch selling under 70 % of its usual for this weekday and hour. */
-export function salesDropAlerts(
-  branches: BranchPace[],
-  now: number,
-  weekday: number,
-  timeZone: string,
-): TimedAlert[] {
+export function salesDropAlerts(branches: BranchPace[], now: number, weekday: number, timeZone: string): TimedAlert[] {
   return branches.flatMap((b) => {
     const weeks = b.sameWeekday.slice(0, t.salesDropWeeks);
     if (weeks.length === 0) return [];
@@ -28,8 +23,20 @@ export function salesDropAlerts(
     const ratio = b.today / usual;
     if (ratio >= t.salesDropRatio) return [];
     const items: AlertItem[] = [
-      { id: 'today', severity: 'high', title: 'Hoy', subtitle: `Hasta las ${clockText(now, timeZone)}`, value: quetzales(b.today) },
-      ...weeks.map((w) => ({ id: w.day, severity: 'low', title: w.day, subtitle: 'Mismo día y hora', value: quetzales(w.sales) })),
+      {
+        id: 'today',
+        severity: 'high',
+        title: 'Hoy',
+        subtitle: `Hasta las ${clockText(now, timeZone)}`,
+        value: quetzales(b.today),
+      },
+      ...weeks.map((w) => ({
+        id: w.day,
+        severity: 'low',
+        title: w.day,
+        subtitle: 'Mismo día y hora',
+        value: quetzales(w.sales),
+      })),
     ];
     return [
       {

@@ -23,7 +23,9 @@ export function stockAlerts(rows: LowStockRow[], now: number): TimedAlert[] {
     const out = list.filter((r) => r.quantity <= 0).length;
     const low = list.length - out;
     const parts = [out > 0 ? `${out} agotado${out === 1 ? '' : 's'}` : '', low > 0 ? `${low} bajo el mínimo` : ''];
-    const sorted = [...list].sort((a, b) => a.quantity - a.minimum - (b.quantity - b.minimum) || a.productId - b.productId);
+    const sorted = [...list].sort(
+      (a, b) => a.quantity - a.minimum - (b.quantity - b.minimum) || a.productId - b.productId,
+    );
     return {
       at: now,
       branchId: list[0].branchId,
@@ -40,7 +42,8 @@ export function stockAlerts(rows: LowStockRow[], now: number): TimedAlert[] {
           id: `${r.branchId}-${r.productId}`,
           severity: r.quantity <= 0 ? 'high' : 'medium',
           title: r.productName,
-          subtitle: r.quantity <= 0 ? `Agotado · mínimo ${r.minimum}` : `Existencia ${r.quantity} · mínimo ${r.minimum}`,
+          subtitle:
+            r.quantity <= 0 ? `Agotado · mínimo ${r.minimum}` : `Existencia ${r.quantity} · mínimo ${r.minimum}`,
           value: `${r.quantity} u.`,
         })),
       },

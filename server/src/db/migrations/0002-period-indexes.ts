@@ -6,6 +6,10 @@ import type { Migration } from 'kysely/migration';
 export const periodIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.createIndex('daily_sales_tenant_day').on('daily_sales').columns(['tenant_id', 'day']).execute();
-    await db.schema.createIndex('sales_targets_tenant_month').on('sales_targets').columns(['tenant_id', 'month']).execute();
+    await db.schema
+      .createIndex('sales_targets_tenant_month')
+      .on('sales_targets')
+      .columns(['tenant_id', 'month'])
+      .execute();
   },
 };

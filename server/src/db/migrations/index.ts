@@ -20,7 +20,9 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
   // Kysely looks for its bookkeeping tables in every schema unless told which one; with several
   // schemas on one server (one per test suite) it would find another's and skip creating its own.
   const migrationTableSchema =
-    dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
   const migrator = new Migrator({ db, provider: provider(dialect), migrationTableSchema });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

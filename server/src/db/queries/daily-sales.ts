@@ -11,7 +11,12 @@ export type BranchDayTotals = SalesTotals & { branchId: number; day: string };
  * Sales per branch and local day over a span: whole days from the daily rollup, the cut days at
  * either end from raw sales, so the cost follows the span's length and never the history's.
  */
-export async function dailySalesByBranch(db: Db, tenantId: string, timeZone: string, span: Span): Promise<BranchDayTotals[]> {
+export async function dailySalesByBranch(
+  db: Db,
+  tenantId: string,
+  timeZone: string,
+  span: Span,
+): Promise<BranchDayTotals[]> {
   const { days, partial } = splitByDays(span, timeZone);
   const out: BranchDayTotals[] = [];
   if (days) {
@@ -26,7 +31,13 @@ export async function dailySalesByBranch(db: Db, tenantId: string, timeZone: str
       .where('day', '<', dayKey(days.to, timeZone))
       .execute();
     for (const r of rows) {
-      out.push({ branchId: r.branch_id, day: r.day, sales: toQ(r.sales_cents), cost: toQ(r.cost_cents), transactions: Number(r.transactions) });
+      out.push({
+        branchId: r.branch_id,
+        day: r.day,
+        sales: toQ(r.sales_cents),
+        cost: toQ(r.cost_cents),
+        transactions: Number(r.transactions),
+      });
     }
   }
   for (const piece of partial) {
@@ -45,7 +56,13 @@ export async function dailySalesByBranch(db: Db, tenantId: string, timeZone: str
       .execute();
     const day = dayKey(piece.from, timeZone);
     for (const r of rows) {
-      out.push({ branchId: r.branch_id, day, sales: toQ(Number(r.sales)), cost: toQ(Number(r.cost)), transactions: Number(r.transactions) });
+      out.push({
+        branchId: r.branch_id,
+        day,
+        sales: toQ(Number(r.sales)),
+        cost: toQ(Number(r.cost)),
+        transactions: Number(r.transactions),
+      });
     }
   }
   return out;

@@ -6,7 +6,14 @@ export async function lowStock(db: Db, tenantId: string): Promise<LowStockRow[]>
     .selectFrom('stock')
     .innerJoin('branches', 'branches.id', 'stock.branch_id')
     .innerJoin('products', 'products.id', 'stock.product_id')
-    .select(['stock.branch_id', 'branches.name as branch_name', 'stock.product_id', 'products.name as product_name', 'stock.quantity', 'stock.minimum'])
+    .select([
+      'stock.branch_id',
+      'branches.name as branch_name',
+      'stock.product_id',
+      'products.name as product_name',
+      'stock.quantity',
+      'stock.minimum',
+    ])
     .where('stock.tenant_id', '=', tenantId)
     .whereRef('stock.quantity', '<', 'stock.minimum')
     .execute();

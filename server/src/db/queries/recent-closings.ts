@@ -6,7 +6,14 @@ export async function recentClosings(db: Db, tenantId: string, since: number): P
   const rows = await db
     .selectFrom('register_closings')
     .innerJoin('branches', 'branches.id', 'register_closings.branch_id')
-    .select(['register_closings.id', 'register_closings.branch_id', 'branches.name', 'closed_at', 'expected_cents', 'counted_cents'])
+    .select([
+      'register_closings.id',
+      'register_closings.branch_id',
+      'branches.name',
+      'closed_at',
+      'expected_cents',
+      'counted_cents',
+    ])
     .where('register_closings.tenant_id', '=', tenantId)
     .where('closed_at', '>=', since)
     .execute();

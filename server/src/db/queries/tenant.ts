@@ -11,7 +11,11 @@ export async function tenantById(db: Db, id: string, now = Date.now()): Promise<
   let memory = remembered.get(db);
   const hit = memory?.get(id);
   if (hit && hit.until > now) return hit.info;
-  const row = await db.selectFrom('tenants').select(['id', 'name', 'time_zone']).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('tenants')
+    .select(['id', 'name', 'time_zone'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   const info = { id: row.id, name: row.name, timeZone: row.time_zone };
   if (!memory) {

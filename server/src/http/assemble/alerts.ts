@@ -32,7 +32,9 @@ async function salesPace(ctx: ReplyContext): Promise<BranchPace[]> {
     branchId: b.id,
     branchName: b.name,
     today: salesOf(perWeek[0], b.id),
-    sameWeekday: perWeek.slice(1).map((rows, i) => ({ day: dayKey(spans[i + 1].from, tz), sales: salesOf(rows, b.id) })),
+    sameWeekday: perWeek
+      .slice(1)
+      .map((rows, i) => ({ day: dayKey(spans[i + 1].from, tz), sales: salesOf(rows, b.id) })),
   }));
 }
 
@@ -40,7 +42,10 @@ async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
   const { db, tenant, now } = ctx;
   const windowStart = now - t.refundWindowHours * HOUR;
   const baselineStart = windowStart - t.refundBaselineDays * 24 * HOUR;
-  const [branches, events] = await Promise.all([branchList(db, tenant.id), refundEvents(db, tenant.id, baselineStart, now + 1)]);
+  const [branches, events] = await Promise.all([
+    branchList(db, tenant.id),
+    refundEvents(db, tenant.id, baselineStart, now + 1),
+  ]);
   return branches.map((b) => {
     const own = events.filter((e) => e.branchId === b.id);
     return {
@@ -48,7 +53,13 @@ async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
       branchName: b.name,
       recent: own
         .filter((e) => e.occurredAt >= windowStart)
-        .map((e) => ({ id: e.id, kind: e.kind, occurredAt: e.occurredAt, amount: e.amountCents === null ? null : toQ(e.amountCents), detail: e.detail })),
+        .map((e) => ({
+          id: e.id,
+          kind: e.kind,
+          occurredAt: e.occurredAt,
+          amount: e.amountCents === null ? null : toQ(e.amountCents),
+          detail: e.detail,
+        })),
       baselineCount: own.filter((e) => e.occurredAt < windowStart).length,
     };
   });

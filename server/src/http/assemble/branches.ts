@@ -33,7 +33,8 @@ export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[
   const figures: BranchFigures[] = branches.map((b) => {
     const own = daily.filter((d) => d.branchId === b.id);
     const salesOn = (day: string) => own.filter((d) => d.day === day).reduce((s, d) => s + d.sales, 0);
-    const sumWhere = (test: (day: string) => boolean) => own.filter((d) => test(d.day)).reduce((s, d) => s + d.sales, 0);
+    const sumWhere = (test: (day: string) => boolean) =>
+      own.filter((d) => test(d.day)).reduce((s, d) => s + d.sales, 0);
     const cover = coverage.find((c) => c.branchId === b.id);
     const ownShifts = shifts.filter((s) => s.branchId === b.id);
     return {
@@ -48,7 +49,9 @@ export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[
       productsTracked: cover?.tracked ?? 0,
       productsAtMinimum: cover?.atMinimum ?? 0,
       cash: accounts.filter((a) => a.kind === 'register' && a.branchId === b.id).reduce((s, a) => s + a.balance, 0),
-      staffOnShift: ownShifts.filter((s) => s.clockInAt !== null && s.clockInAt <= now && (s.clockOutAt === null || s.clockOutAt > now)).length,
+      staffOnShift: ownShifts.filter(
+        (s) => s.clockInAt !== null && s.clockInAt <= now && (s.clockOutAt === null || s.clockOutAt > now),
+      ).length,
       spark: sparkDays.map(salesOn),
     };
   });

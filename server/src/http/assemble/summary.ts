@@ -19,7 +19,11 @@ async function totals(ctx: ReplyContext, span: Span): Promise<SalesTotals> {
 async function spark(ctx: ReplyContext, period: Period, buckets: Span[]): Promise<SalesTotals[]> {
   const { db, tenant } = ctx;
   if (period.bucket === 'hour') return totalsByInstant(await saleInstants(db, tenant.id, period.current), buckets);
-  return totalsByDay(await dailySalesByBranch(db, tenant.id, tenant.timeZone, period.current), buckets, tenant.timeZone);
+  return totalsByDay(
+    await dailySalesByBranch(db, tenant.id, tenant.timeZone, period.current),
+    buckets,
+    tenant.timeZone,
+  );
 }
 
 export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: TimedAlert[]): Promise<SummaryResponse> {
@@ -31,23 +35,28 @@ export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: T
   const cut = bucketsOf(period.current, period.bucket, tz);
   const buckets = cut.length > 0 ? cut : [{ from: period.current.from, to: period.current.from }];
   const monthBuckets = bucketsOf(month.current, 'day', tz);
-  const [current, previous, sparkTotals, customersNow, customersBefore, monthNow, monthBefore, monthDaily, target] = await Promise.all([
-    totals(ctx, period.current),
-    totals(ctx, period.previous),
-    spark(ctx, period, buckets),
-    firstPurchases(db, tenant.id, period.current),
-    firstPurchases(db, tenant.id, period.previous),
-    totals(ctx, month.current),
-    totals(ctx, month.previous),
-    dailySalesByBranch(db, tenant.id, tz, month.current),
-    monthTarget(db, tenant.id, monthKey(now, tz)),
-  ]);
+  const [current, previous, sparkTotals, customersNow, customersBefore, monthNow, monthBefore, monthDaily, target] =
+    await Promise.all([
+      totals(ctx, period.current),
+      totals(ctx, period.previous),
+      spark(ctx, period, buckets),
+      firstPurchases(db, tenant.id, period.current),
+      firstPurchases(db, tenant.id, period.previous),
+      totals(ctx, month.current),
+      totals(ctx, month.previous),
+      dailySalesByBranch(db, tenant.id, tz, month.current),
+      monthTarget(db, tenant.id, monthKey(now, tz)),
+    ]);
   const kpis = buildKpis({
     period,
     current,
     previous,
     spark: sparkTotals,
-    newCustomers: { current: customersNow.length, previous: customersBefore.length, spark: countByInstant(customersNow, buckets) },
+    newCustomers: {
+      current: customersNow.length,
+      previous: customersBefore.length,
+      spark: countByInstant(customersNow, buckets),
+    },
     month: {
       sales: monthNow.sales,
       previousSales: monthBefore.sales,
