@@ -1,3 +1,4 @@
+import { ICON_KEYS } from '../../mobile/src/data/records';
 import type { ReportsBundle } from '../../mobile/src/data/records';
 import { addDays, localDate } from '../src/analytics/cashflow-calendar';
 import { midnightOf } from '../src/db/queries/cashflow';
@@ -10,27 +11,7 @@ import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 const NOW = Date.parse('2026-03-03T08:30:00-06:00');
 const PASSWORD = 'clave-de-reportes';
 // The keys of the app's icon registry: any other key draws an empty bubble.
-const ICON_KEYS = new Set([
-  'Activity',
-  'AlertTriangle',
-  'CalendarClock',
-  'CheckCircle2',
-  'Clock',
-  'FileText',
-  'Lightbulb',
-  'Moon',
-  'PackageCheck',
-  'PackageX',
-  'Percent',
-  'Radar',
-  'ShieldCheck',
-  'Sparkles',
-  'TrendingDown',
-  'Trophy',
-  'UserMinus',
-  'UserPlus',
-  'Waves',
-]);
+const REGISTRY_KEYS = new Set<string>(ICON_KEYS);
 const LABELS: Record<string, string> = {
   excellent: 'Excelente',
   good: 'Bueno',
@@ -156,7 +137,7 @@ describe.each(DIALECTS)('reports of the demo company on %s', (dialect) => {
     });
     expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
     for (const e of events) {
-      expect(ICON_KEYS.has(e.icon)).toBe(true);
+      expect(REGISTRY_KEYS.has(e.icon)).toBe(true);
       expect(['good', 'warn', 'accent', 'neutral']).toContain(e.tone);
       if (e.amount != null) expect(e.amount).toMatch(/^Q-?\d{1,3}(,\d{3})*$/);
     }

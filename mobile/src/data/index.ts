@@ -29,6 +29,7 @@ export type {
   Severity,
   SummaryResponse,
 } from './records';
+export { ICON_KEYS } from './records';
 export { CACHE_KEY, parseCacheSnapshot } from './cache';
 export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';

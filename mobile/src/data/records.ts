@@ -3,6 +3,29 @@
 
 export type Id = string | number;
 
+/** The icon keys the app can draw: the values the back-end may send in `icon` members. */
+export const ICON_KEYS = [
+  'Activity',
+  'AlertTriangle',
+  'CalendarClock',
+  'CheckCircle2',
+  'Clock',
+  'FileText',
+  'Lightbulb',
+  'Moon',
+  'PackageCheck',
+  'PackageX',
+  'Percent',
+  'Radar',
+  'ShieldCheck',
+  'Sparkles',
+  'TrendingDown',
+  'Trophy',
+  'UserMinus',
+  'UserPlus',
+  'Waves',
+] as const;
+
 export type RangeKey = 'today' | 'yesterday' | 'week' | 'month';
 export type HorizonKey = '7d' | '15d' | '30d';
 

@@ -1,3 +1,4 @@
+import { ICON_KEYS } from '../../../../mobile/src/data/records';
 import { cashShortfallAlerts } from './cash-shortfall-alert';
 import type { ClosingRow } from './cash-shortfall-alert';
 import { evaluateAlerts, sortAlerts } from './evaluate';
@@ -19,27 +20,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 
 // The 19 icon keys the app can draw; an alert with any other key shows an empty bubble.
-const ICONS = new Set([
-  'Activity',
-  'AlertTriangle',
-  'CalendarClock',
-  'CheckCircle2',
-  'Clock',
-  'FileText',
-  'Lightbulb',
-  'Moon',
-  'PackageCheck',
-  'PackageX',
-  'Percent',
-  'Radar',
-  'ShieldCheck',
-  'Sparkles',
-  'TrendingDown',
-  'Trophy',
-  'UserMinus',
-  'UserPlus',
-  'Waves',
-]);
+const ICONS = new Set<string>(ICON_KEYS);
 
 describe('stock', () => {
   const row = (productId: number, quantity: number, minimum = 10, branchId = 8): LowStockRow => ({
