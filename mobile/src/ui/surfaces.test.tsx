@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, Text } from 'react-native';
 
+import { ICON_KEYS } from '../data';
 import { hapticLight } from '../platform';
 import { palette, severityColor } from '../theme';
 import { Badge } from './Badge';
@@ -61,30 +62,9 @@ describe('GlassCard', () => {
 });
 
 describe('iconRegistry', () => {
-  const keys = [
-    'Activity',
-    'AlertTriangle',
-    'CalendarClock',
-    'CheckCircle2',
-    'Clock',
-    'FileText',
-    'Lightbulb',
-    'Moon',
-    'PackageCheck',
-    'PackageX',
-    'Percent',
-    'Radar',
-    'ShieldCheck',
-    'Sparkles',
-    'TrendingDown',
-    'Trophy',
-    'UserMinus',
-    'UserPlus',
-    'Waves',
-  ];
-
   test('holds exactly the 19 icon keys, each a distinct glyph', () => {
-    expect(Object.keys(iconRegistry).sort()).toEqual([...keys].sort());
+    // The registry draws exactly the keys the reply contract allows.
+    expect(Object.keys(iconRegistry).sort()).toEqual([...ICON_KEYS].sort());
     expect(new Set(Object.values(iconRegistry)).size).toBe(19);
   });
 
