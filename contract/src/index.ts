@@ -1,0 +1,2 @@
+// The shapes both sides speak. Each schema is the single source of its type.
+export {};
