@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { palette } from '../theme';
 import { LineChart } from './LineChart';
 import type { ChartSeries } from './LineChart';
-import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svgNodes';
+import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svg-nodes';
 
 const GREEN = '#2BD98B';
 const RED = '#FF5C5C';

@@ -5,8 +5,8 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 import { AppText, palette } from '../theme';
 import type { ChartPoint, ValueRange } from './geometry';
 import { smoothArea, smoothLine, toPoints } from './geometry';
-import { useSvgId } from './svgId';
-import { useSameValueLists } from './useSameValues';
+import { useSvgId } from './svg-id';
+import { useSameValueLists } from './use-same-values';
 
 export type ChartSeries = {
   data: readonly number[];

@@ -4,7 +4,7 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import { palette } from '../theme';
 import { RadialGauge } from './RadialGauge';
-import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svgNodes';
+import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svg-nodes';
 
 // Keeps a handle on the gauge's progress so the tests can read p as the engine moves it.
 const progressValues: SharedValue<number>[] = [];

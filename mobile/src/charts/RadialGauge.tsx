@@ -5,7 +5,7 @@ import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from '
 import Svg, { Circle, Defs, G, LinearGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../theme';
-import { useSvgId } from './svgId';
+import { useSvgId } from './svg-id';
 
 export type RadialGaugeProps = {
   value: number;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { palette } from '../theme';
 import { Sparkline } from './Sparkline';
-import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svgNodes';
+import { brushRef, decodeColor, drawn, gradients, unreadable } from './testing/svg-nodes';
 
 const LINE = 'M 0,35 C 8.64,29.6 30.72,10.399999999999999 48,5 C 65.28,-0.39999999999999947 87.36,5 96,5';
 

@@ -3,8 +3,8 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 
 import { palette } from '../theme';
 import { smoothArea, smoothLine, toPoints } from './geometry';
-import { useSvgId } from './svgId';
-import { useSameValueLists } from './useSameValues';
+import { useSvgId } from './svg-id';
+import { useSameValueLists } from './use-same-values';
 
 export type SparklineProps = {
   data: readonly number[];

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { AppText, palette, tint } from '../theme';
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 export type BadgeProps = {
   label: string;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../theme';
 import { IconBubble } from './IconBubble';
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 export type EmptyStateProps = {
   icon?: string | null;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 export type FadeInProps = {
   children: ReactNode;

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RadiusKey } from '../theme';
 import { palette, radius } from '../theme';
-import { gradientLocations } from './gradientLocations';
-import { ifAbsent } from './ifAbsent';
+import { gradientLocations } from './gradient-locations';
+import { ifAbsent } from './if-absent';
 
 const SHEEN_START = { x: 0.5, y: 0 };
 const SHEEN_END = { x: 0.5, y: 0.6 };

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import { palette, radius, tint as tinted } from '../theme';
-import { iconFor } from './iconRegistry';
-import { ifAbsent } from './ifAbsent';
+import { iconFor } from './icon-registry';
+import { ifAbsent } from './if-absent';
 
 export type IconBubbleProps = {
   name?: string | null;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { hapticLight } from '../platform';
 import type { PressableScaleProps } from './PressableScale';
 import { PressableScale } from './PressableScale';
-import { animatedStyleOf, flatStyle } from './testHelpers';
+import { animatedStyleOf, flatStyle } from './test-helpers';
 
 jest.mock('../platform', () => ({ hapticLight: jest.fn(), hapticSelection: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { hapticLight } from '../platform';
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 

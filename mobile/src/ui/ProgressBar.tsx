@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 import { palette } from '../theme';
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 export type ProgressBarProps = {
   progress: number;

@@ -3,14 +3,14 @@ import type { ComponentType } from 'react';
 import { processColor, Text } from 'react-native';
 
 import { palette } from '../theme';
-import { PULL_THRESHOLD } from './pullGesture';
+import { PULL_THRESHOLD } from './pull-gesture';
 // The linter's resolver maps both twins to the web file and would merge these two imports.
 // eslint-disable-next-line import/no-duplicates
 import { Screen as NativeScreen } from './Screen';
 // eslint-disable-next-line import/no-duplicates
 import { Screen as WebScreen } from './Screen.web';
 import type { ScreenProps } from './ScreenFrame';
-import { flatStyle as flat } from './testHelpers';
+import { flatStyle as flat } from './test-helpers';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context/jest/mock').default,

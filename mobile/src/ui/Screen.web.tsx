@@ -9,8 +9,8 @@ import type {
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, radius } from '../theme';
-import type { PullInput } from './pullGesture';
-import { idlePull, pullGesture } from './pullGesture';
+import type { PullInput } from './pull-gesture';
+import { idlePull, pullGesture } from './pull-gesture';
 import type { ScreenProps, ScrollBodyProps } from './ScreenFrame';
 import { ScreenFrame } from './ScreenFrame';
 

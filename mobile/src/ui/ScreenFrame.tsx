@@ -5,8 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hexToRgba, palette } from '../theme';
-import { gradientLocations } from './gradientLocations';
-import { ifAbsent } from './ifAbsent';
+import { gradientLocations } from './gradient-locations';
+import { ifAbsent } from './if-absent';
 
 export type ScreenProps = {
   children: ReactNode;

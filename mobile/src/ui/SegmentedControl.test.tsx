@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { hapticSelection } from '../platform';
 import { palette } from '../theme';
 import { SegmentedControl } from './SegmentedControl';
-import { animatedNumber, flatStyle } from './testHelpers';
+import { animatedNumber, flatStyle } from './test-helpers';
 
 jest.mock('../platform', () => ({ hapticLight: jest.fn(), hapticSelection: jest.fn() }));
 

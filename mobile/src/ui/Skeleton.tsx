@@ -3,7 +3,7 @@ import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { palette } from '../theme';
-import { ifAbsent } from './ifAbsent';
+import { ifAbsent } from './if-absent';
 
 export type SkeletonProps = {
   width?: DimensionValue | null;

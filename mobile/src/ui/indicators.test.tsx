@@ -6,7 +6,7 @@ import type { ProgressBarProps } from './ProgressBar';
 import { ProgressBar } from './ProgressBar';
 import type { TrendPillProps } from './TrendPill';
 import { TrendPill } from './TrendPill';
-import { animatedNumber, childElement, flatStyle as flat } from './testHelpers';
+import { animatedNumber, childElement, flatStyle as flat } from './test-helpers';
 
 describe('TrendPill', () => {
   test.each<[string, TrendPillProps, string, string, 'up' | 'down', string]>([

@@ -7,7 +7,7 @@ import type { FadeInProps } from './FadeIn';
 import { FadeIn } from './FadeIn';
 import type { SkeletonProps } from './Skeleton';
 import { Skeleton } from './Skeleton';
-import { animatedNumber, animatedStyleOf, flatStyle } from './testHelpers';
+import { animatedNumber, animatedStyleOf, flatStyle } from './test-helpers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -12,12 +12,12 @@ import { GlassCard } from './GlassCard';
 import type { GlassCardProps } from './GlassCard';
 import { IconBubble } from './IconBubble';
 import type { IconBubbleProps } from './IconBubble';
-import { iconFor, iconRegistry } from './iconRegistry';
+import { iconFor, iconRegistry } from './icon-registry';
 import { ScreenHeader } from './ScreenHeader';
 import { SectionHeader } from './SectionHeader';
 import type { TestInstance } from 'test-renderer';
 
-import { childElement, flatStyle as flat, glyphClass } from './testHelpers';
+import { childElement, flatStyle as flat, glyphClass } from './test-helpers';
 
 jest.mock('../platform', () => ({ hapticLight: jest.fn(), hapticSelection: jest.fn() }));
 

@@ -4,13 +4,13 @@ import rateLimit from '@fastify/rate-limit';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
-import { authRoutes } from './auth-routes';
+import { authRoutes } from './routes/auth-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
-import { reportsRoutes } from './reports';
+import { reportsRoutes } from './routes/reports-routes';
 import { corsFor, securityHeaders } from './security-headers';
 import { serveWebApp } from './static-app';
-import { summaryRoutes } from './summary-routes';
+import { summaryRoutes } from './routes/summary-routes';
 
 export const API_PREFIX = '/api/tarvelo';
 const MAX_URL_LENGTH = 2048;

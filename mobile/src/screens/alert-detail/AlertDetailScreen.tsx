@@ -6,7 +6,7 @@ import { AppText, palette } from '../../theme';
 import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';
 import { keysById, severityTone, textOf } from '../alerts';
 import { AlertItemRow } from './AlertItemRow';
-import { severityLabel } from './severityLabel';
+import { severityLabel } from './severity-label';
 
 export type AlertDetailScreenProps = {
   navigation: { goBack: () => void };

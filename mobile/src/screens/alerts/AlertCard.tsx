@@ -8,7 +8,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import type { Alert } from '../../data';
 import { AppText, palette } from '../../theme';
 import { GlassCard, IconBubble, PressableScale } from '../../ui';
-import { severityTone, textOf } from './alertFields';
+import { severityTone, textOf } from './alert-fields';
 import { AlertSwipeAction } from './AlertSwipeAction';
 
 export type AlertCardProps = {

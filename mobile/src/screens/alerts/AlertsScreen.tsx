@@ -8,9 +8,9 @@ import { AppText, palette } from '../../theme';
 import type { SegmentOption } from '../../ui';
 import { EmptyState, FadeIn, GlassCard, Screen, SegmentedControl } from '../../ui';
 import { AlertCard } from './AlertCard';
-import { alertList } from './alertFields';
+import { alertList } from './alert-fields';
 import { Counter } from './Counter';
-import { keysById } from './keysById';
+import { keysById } from './keys-by-id';
 
 type Filter = 'all' | 'high' | 'medium';
 

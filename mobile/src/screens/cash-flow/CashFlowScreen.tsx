@@ -10,7 +10,7 @@ import type { HorizonKey } from '../../data';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import { EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
-import { cashflowView, horizonOptions, horizonPoints } from './cashflowView';
+import { cashflowView, horizonOptions, horizonPoints } from './cashflow-view';
 import { DayRow } from './DayRow';
 import { Legend } from './Legend';
 import { Stat } from './Stat';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../../theme';
-import type { DayRow as DayRowView } from './cashflowView';
+import type { DayRow as DayRowView } from './cashflow-view';
 
 export function DayRow({ row, last }: { row: DayRowView; last: boolean }) {
   return (

@@ -13,12 +13,12 @@ import { keysById } from '../alerts';
 import { AlertRadar } from './AlertRadar';
 import { chunk } from './chunk';
 import { DashboardSkeleton } from './DashboardSkeleton';
-import { freshnessText } from './freshnessText';
+import { freshnessText } from './freshness-text';
 import { HeroKpiCard } from './HeroKpiCard';
-import { kpiList } from './kpiFields';
+import { kpiList } from './kpi-fields';
 import { KpiTile } from './KpiTile';
-import { useMinuteClock } from './useMinuteClock';
-import { userName } from './userName';
+import { useMinuteClock } from './use-minute-clock';
+import { userName } from './user-name';
 
 const PERIODS: readonly SegmentOption<RangeKey>[] = [
   { value: 'today', label: 'Hoy' },

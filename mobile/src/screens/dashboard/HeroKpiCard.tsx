@@ -5,8 +5,8 @@ import type { Kpi } from '../../data';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, TrendPill } from '../../ui';
 import { textOf } from '../alerts';
-import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpiFields';
-import { kpiSpeech } from './kpiSpeech';
+import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
+import { kpiSpeech } from './kpi-speech';
 
 export type HeroKpiCardProps = { kpi: Kpi; width: number };
 

@@ -6,8 +6,8 @@ import { plainNumber } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
 import { textOf } from '../alerts';
-import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpiFields';
-import { kpiSpeech } from './kpiSpeech';
+import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
+import { kpiSpeech } from './kpi-speech';
 
 export type KpiTileProps = { kpi: Kpi; delay?: number };
 

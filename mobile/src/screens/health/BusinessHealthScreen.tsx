@@ -7,7 +7,7 @@ import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import { EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';
 import { FactorRow } from './FactorRow';
-import { healthView } from './healthView';
+import { healthView } from './health-view';
 import { InsightCard } from './InsightCard';
 import { RecommendationCard } from './RecommendationCard';
 import { ScoreCard } from './ScoreCard';

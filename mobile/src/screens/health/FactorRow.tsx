@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../../theme';
 import { PressableScale } from '../../ui';
-import type { FactorRow as FactorRowView } from './healthView';
+import type { FactorRow as FactorRowView } from './health-view';
 
 type Props = { factor: FactorRowView; last: boolean };
 

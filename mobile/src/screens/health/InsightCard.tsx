@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../../theme';
 import { GlassCard } from '../../ui';
-import type { InsightCard as InsightCardView } from './healthView';
+import type { InsightCard as InsightCardView } from './health-view';
 
 export function InsightCard({ insight }: { insight: InsightCardView }) {
   return (

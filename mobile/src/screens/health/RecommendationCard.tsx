@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette, radius, tint } from '../../theme';
 import { GlassCard, PressableScale } from '../../ui';
-import type { RecommendationCard as RecommendationView } from './healthView';
+import type { RecommendationCard as RecommendationView } from './health-view';
 
 export function RecommendationCard({ recommendation }: { recommendation: RecommendationView }) {
   return (

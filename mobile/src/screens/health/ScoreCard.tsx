@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { RadialGauge } from '../../charts';
 import { AppText, palette } from '../../theme';
 import { GlassCard } from '../../ui';
-import type { HealthView } from './healthView';
+import type { HealthView } from './health-view';
 
 const GAUGE_COLORS = [palette.growthBright, palette.growth] as const;
 

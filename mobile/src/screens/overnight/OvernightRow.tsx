@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../../theme';
 import { IconBubble } from '../../ui';
-import type { OvernightRowView } from './overnightView';
+import type { OvernightRowView } from './overnight-view';
 
 type Props = { item: OvernightRowView; last: boolean };
 

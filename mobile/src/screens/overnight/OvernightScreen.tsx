@@ -7,7 +7,7 @@ import { useDataStore } from '../../data';
 import { AppText, gradients, palette, radius } from '../../theme';
 import { FadeIn, GlassCard, iconRegistry, Screen, ScreenHeader } from '../../ui';
 import { OvernightRow } from './OvernightRow';
-import { overnightRows, overnightSummary } from './overnightView';
+import { overnightRows, overnightSummary } from './overnight-view';
 
 type Props = { navigation: Pick<RootNavigation, 'goBack'> };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RankingItem } from '../../data';
 import { AppText, palette, radius } from '../../theme';
 import { Badge, PressableScale, ProgressBar, TrendPill } from '../../ui';
-import { rankRowView } from './rankRowView';
+import { rankRowView } from './rank-row-view';
 
 type Props = { item: RankingItem; rank: number; delay?: number; showValue?: boolean };
 

@@ -6,7 +6,7 @@ import type { RankingGroup, RankingItem } from '../../data';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import { EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
-import { cardDelay, rowDelay } from './rankingDelays';
+import { cardDelay, rowDelay } from './ranking-delays';
 import { RankRow } from './RankRow';
 
 type Props = { navigation: Pick<RootNavigation, 'goBack'> };

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Branch, ReportsBundle } from '../../../mobile/src/data/records';
-import type { Db } from '../db/types';
-import { buildBranchesReport } from './assemble/branches';
-import type { ReplyContext } from './assemble/context';
-import { sendJson } from './reply-cache';
-import type { ReplyCache } from './reply-cache';
-import { reportSections } from './report-sections';
-import type { ReportContext, ReportSection } from './report-sections';
-import { authedOf, requireSession } from './request-context';
+import type { Branch, ReportsBundle } from '../../../../mobile/src/data/records';
+import type { Db } from '../../db/types';
+import { buildBranchesReport } from '../assemble/branches';
+import type { ReplyContext } from '../assemble/context';
+import { sendJson } from '../reply-cache';
+import type { ReplyCache } from '../reply-cache';
+import { reportSections } from '../report-sections';
+import type { ReportContext, ReportSection } from '../report-sections';
+import { authedOf, requireSession } from '../request-context';
 import { cachedAlerts } from './summary-routes';
 
 function once<T>(compute: () => Promise<T>): () => Promise<T> {

@@ -1,5 +1,5 @@
-import type { PullInput } from './pullGesture';
-import { idlePull, PULL_THRESHOLD, pullGesture } from './pullGesture';
+import type { PullInput } from './pull-gesture';
+import { idlePull, PULL_THRESHOLD, pullGesture } from './pull-gesture';
 
 function run(inputs: PullInput[]): number {
   let state = idlePull;

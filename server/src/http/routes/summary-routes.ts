@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/types';
-import { currentAlerts } from './assemble/alerts';
-import type { ReplyContext } from './assemble/context';
-import { buildOverviewReply } from './assemble/overview';
-import { buildSummary } from './assemble/summary';
-import { rangeOf } from './range-query';
-import { sendJson } from './reply-cache';
-import type { ReplyCache } from './reply-cache';
-import { authedOf, requireSession } from './request-context';
+import type { Db } from '../../db/types';
+import { currentAlerts } from '../assemble/alerts';
+import type { ReplyContext } from '../assemble/context';
+import { buildOverviewReply } from '../assemble/overview';
+import { buildSummary } from '../assemble/summary';
+import { rangeOf } from '../range-query';
+import { sendJson } from '../reply-cache';
+import type { ReplyCache } from '../reply-cache';
+import { authedOf, requireSession } from '../request-context';
 
 export function cachedAlerts(cache: ReplyCache, ctx: ReplyContext) {
   return cache.getOrCompute(ctx.tenant.id, 'alerts', ctx.now, () => currentAlerts(ctx));

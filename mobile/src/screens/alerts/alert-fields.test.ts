@@ -1,6 +1,6 @@
 import { palette } from '../../theme';
-import { alertList, severityTone, textOf } from './alertFields';
-import { keysById } from './keysById';
+import { alertList, severityTone, textOf } from './alert-fields';
+import { keysById } from './keys-by-id';
 
 describe('textOf', () => {
   test.each<[unknown, string]>([

@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { overnightRows, overnightSummary } from './overnightView';
+import { overnightRows, overnightSummary } from './overnight-view';
 
 const event = {
   id: 'e1',

@@ -1,7 +1,7 @@
 import { palette } from '../../theme';
 import { initials } from './initials';
-import { cardDelay, rowDelay } from './rankingDelays';
-import { rankRowView } from './rankRowView';
+import { cardDelay, rowDelay } from './ranking-delays';
+import { rankRowView } from './rank-row-view';
 
 describe('initials', () => {
   test.each([

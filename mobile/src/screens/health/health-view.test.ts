@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { healthView } from './healthView';
+import { healthView } from './health-view';
 
 const report = {
   score: 78,

@@ -1,4 +1,4 @@
-import { freshnessText } from './freshnessText';
+import { freshnessText } from './freshness-text';
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
 const MIN = 60_000;

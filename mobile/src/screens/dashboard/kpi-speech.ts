@@ -1,6 +1,6 @@
 import type { Kpi } from '../../data';
 import { textOf } from '../alerts';
-import { kpiValueText } from './kpiFields';
+import { kpiValueText } from './kpi-fields';
 
 /** One spoken line for a figure's card, carrying what the card shows. */
 export function kpiSpeech(kpi: Kpi, extras: readonly string[]): string {

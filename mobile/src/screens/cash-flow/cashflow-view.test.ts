@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { cashflowView, horizonPoints } from './cashflowView';
+import { cashflowView, horizonPoints } from './cashflow-view';
 
 const point = (inflow: unknown, outflow: unknown, net: unknown, label = 'Lun') => ({ label, inflow, outflow, net });
 

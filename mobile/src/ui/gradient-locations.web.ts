@@ -1,4 +1,4 @@
-import type { GradientPoint } from './gradientLocations';
+import type { GradientPoint } from './gradient-locations';
 
 // expo-linear-gradient's web view keeps only the angle from start to end and runs the CSS gradient line
 // corner to corner across the box, so a glow that should fade out halfway down reaches the bottom edge and

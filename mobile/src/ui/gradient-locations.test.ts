@@ -1,8 +1,8 @@
 // The linter's resolver maps both twins to the web file and would merge these two imports.
 // eslint-disable-next-line import/no-duplicates
-import { gradientLocations as nativeLocations } from './gradientLocations';
+import { gradientLocations as nativeLocations } from './gradient-locations';
 // eslint-disable-next-line import/no-duplicates
-import { gradientLocations as webLocations } from './gradientLocations.web';
+import { gradientLocations as webLocations } from './gradient-locations.web';
 
 describe('gradientLocations', () => {
   test.each([

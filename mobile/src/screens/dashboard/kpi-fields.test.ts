@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { accentColor, kpiList, kpiValueText, sparkValues, trendSpeech } from './kpiFields';
+import { accentColor, kpiList, kpiValueText, sparkValues, trendSpeech } from './kpi-fields';
 
 describe('kpiValueText', () => {
   test.each<[unknown, string, string]>([

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { LoginResponse } from '../../../mobile/src/data/records';
-import { dummyHash, verifyPassword } from '../auth/passwords';
-import { LoginLimiter } from '../auth/login-limiter';
-import type { LoginLimits } from '../auth/login-limiter';
-import { newToken, SESSION_MS, tokenHash } from '../auth/tokens';
-import { deleteSession, insertSession } from '../db/queries/sessions';
-import { userByUsername } from '../db/queries/users';
-import type { Db } from '../db/types';
-import { ERROR_TEXT, HttpError } from './errors';
-import { authedOf, requireSession } from './request-context';
+import type { LoginResponse } from '../../../../mobile/src/data/records';
+import { dummyHash, verifyPassword } from '../../auth/passwords';
+import { LoginLimiter } from '../../auth/login-limiter';
+import type { LoginLimits } from '../../auth/login-limiter';
+import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
+import { deleteSession, insertSession } from '../../db/queries/sessions';
+import { userByUsername } from '../../db/queries/users';
+import type { Db } from '../../db/types';
+import { ERROR_TEXT, HttpError } from '../errors';
+import { authedOf, requireSession } from '../request-context';
 
 const loginBody = {
   type: 'object',
