@@ -1,5 +1,5 @@
-import { ICON_KEYS } from '../../mobile/src/data/records';
-import type { ReportsBundle } from '../../mobile/src/data/records';
+import { ICON_KEYS } from '@tarvelo/contract';
+import type { ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate } from '../src/analytics/cashflow-calendar';
 import { midnightOf } from '../src/db/queries/cashflow';
 import { buildApp } from '../src/http/app';

@@ -1,7 +1,7 @@
 import { storage } from '../platform';
 
 import { alertList, isPlainObject, kpisByRangeMap, reportsBundle } from './normalize';
-import type { Alert, Kpi, RangeKey, ReportsBundle } from './records';
+import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
 export const CACHE_KEY = 'tarvelo.cache.v2';
 

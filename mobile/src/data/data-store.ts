@@ -4,7 +4,7 @@ import { ApiError, dataApi, onSessionEnd } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
 import { reportsBundle, summaryParts } from './normalize';
-import type { Alert, Kpi, RangeKey, ReportsBundle } from './records';
+import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
 export type DataState = {
   kpisByRange: Partial<Record<RangeKey, Kpi[]>>;

@@ -1,7 +1,6 @@
 export type {
   Alert,
   AlertItem,
-  ApiErrorBody,
   Branch,
   BranchStatus,
   CashflowPoint,
@@ -28,8 +27,7 @@ export type {
   SessionUser,
   Severity,
   SummaryResponse,
-} from './records';
-export { ICON_KEYS } from './records';
+} from '@tarvelo/contract';
 export { CACHE_KEY, parseCacheSnapshot } from './cache';
 export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';

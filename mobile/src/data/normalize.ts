@@ -1,4 +1,5 @@
-import type { Alert, Kpi, RangeKey, ReportsBundle } from './records';
+import { RANGE_KEYS } from '@tarvelo/contract/keys';
+import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
 // Replies and the cache document come from outside the app. Their shape is
 // checked only as deep as the screens index into it without a guard; records
@@ -39,8 +40,6 @@ export function reportsBundle(value: unknown): ReportsBundle | null {
   for (const name of REPORT_LISTS) if (name in bundle && !Array.isArray(bundle[name])) delete bundle[name];
   return bundle as ReportsBundle;
 }
-
-const RANGE_KEYS: readonly RangeKey[] = ['today', 'yesterday', 'week', 'month'];
 
 export function kpisByRangeMap(value: unknown): Partial<Record<RangeKey, Kpi[]>> {
   const map: Partial<Record<RangeKey, Kpi[]>> = {};

@@ -1,4 +1,11 @@
-import type { LoginResponse, OverviewResponse, RangeKey, ReportsBundle, SessionUser, SummaryResponse } from '../data';
+import type {
+  LoginResponse,
+  OverviewResponse,
+  RangeKey,
+  ReportsBundle,
+  SessionUser,
+  SummaryResponse,
+} from '@tarvelo/contract';
 
 import { http } from './http';
 

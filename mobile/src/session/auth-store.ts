@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { LoginResponse, SessionUser } from '../data';
+import type { LoginResponse, SessionUser } from '@tarvelo/contract';
 import { secureStorage } from '../platform';
 
 import { authApi } from './api';

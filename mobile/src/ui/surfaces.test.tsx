@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, Text } from 'react-native';
 
-import { ICON_KEYS } from '../data';
+import { ICON_KEYS } from '@tarvelo/contract/keys';
 import { hapticLight } from '../platform';
 import { palette, severityColor } from '../theme';
 import { Badge } from './Badge';

@@ -1,4 +1,4 @@
-import type { Branch } from '../../../mobile/src/data/records';
+import type { Branch } from '@tarvelo/contract';
 import type { TimedAlert } from './alerts';
 import { changePct, round1, round2 } from './text';
 

@@ -1,4 +1,4 @@
-import type { CashflowPoint, CashflowReport, HorizonKey } from '../../../mobile/src/data/records';
+import type { CashflowPoint, CashflowReport, HorizonKey } from '@tarvelo/contract';
 import {
   addDays,
   dateRange,

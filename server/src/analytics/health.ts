@@ -1,10 +1,4 @@
-import type {
-  HealthFactor,
-  HealthInsight,
-  HealthRecommendation,
-  HealthReport,
-  HealthStatus,
-} from '../../../mobile/src/data/records';
+import type { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, HealthStatus } from '@tarvelo/contract';
 import { weekdayIndex } from './cashflow-calendar';
 import type { DailyAmount } from './cashflow';
 import { formatAmount, plainFigure } from './overnight-amount';

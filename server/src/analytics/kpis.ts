@@ -1,4 +1,4 @@
-import type { Kpi } from '../../../mobile/src/data/records';
+import type { Kpi } from '@tarvelo/contract';
 import type { Period } from './periods';
 import { changePct, quetzalesCompact, round1, round2 } from './text';
 

@@ -1,4 +1,4 @@
-import type { Id, OvernightEvent, OvernightTone } from '../../../mobile/src/data/records';
+import type { Id, OvernightEvent, OvernightTone } from '@tarvelo/contract';
 import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
 import { OVERNIGHT_RULES } from './overnight-weights';

@@ -1,4 +1,4 @@
-import type { OverviewResponse, RangeKey } from '../../../mobile/src/data/records';
+import type { OverviewResponse, RangeKey } from '@tarvelo/contract';
 import { sumTotals } from './buckets';
 import type { SalesTotals } from './kpis';
 import type { Span } from './periods';

@@ -1,7 +1,8 @@
-import type { RangeKey } from '../../../mobile/src/data/records';
+import { RANGE_KEYS } from '@tarvelo/contract';
+import type { RangeKey } from '@tarvelo/contract';
 import { addLocalDays, daysInMonth, localTime, startOfLocalDay, zonedInstant } from './time';
 
-export const RANGES: readonly RangeKey[] = ['today', 'yesterday', 'week', 'month'];
+export const RANGES: readonly RangeKey[] = RANGE_KEYS;
 
 export function isRange(value: unknown): value is RangeKey {
   return typeof value === 'string' && (RANGES as readonly string[]).includes(value);

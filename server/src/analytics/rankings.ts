@@ -1,4 +1,4 @@
-import type { Id, RankingGroup, RankingItem } from '../../../mobile/src/data/records';
+import type { Id, RankingGroup, RankingItem } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
 import { AVATAR_PALETTE, RANKING_RULES } from './rankings-weights';

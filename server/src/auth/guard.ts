@@ -1,4 +1,4 @@
-import type { SessionUser } from '../../../mobile/src/data/records';
+import type { SessionUser } from '@tarvelo/contract';
 import { deleteSession, extendSession, sessionByTokenHash } from '../db/queries/sessions';
 import type { Db } from '../db/types';
 import { EXTEND_EVERY_MS, SESSION_MS, tokenHash } from './tokens';

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
@@ -96,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await app.register(
     async (api) => {
+      // TypeBox checks bodies as sent: unlike Fastify's default Ajv setup it never coerces
+      // ["gerente"] or 42 into a text.
+      api.setValidatorCompiler(TypeBoxValidatorCompiler);
       await api.register(rateLimit, {
         max: options.requestsPerMinute ?? 600,
         timeWindow: 60_000,

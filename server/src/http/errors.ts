@@ -1,3 +1,4 @@
+import type { ErrorBody } from '@tarvelo/contract';
 import type { FastifyReply } from 'fastify';
 
 // The app shows these texts as they come, so each one is written for the person reading it.
@@ -21,8 +22,6 @@ export const ERROR_TEXT = {
   unavailable: 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
 } as const;
-
-export type ErrorBody = { error: string };
 
 export class HttpError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RangeKey } from '../../../mobile/src/data/records';
+import type { RangeKey } from '@tarvelo/contract';
 import { isRange } from '../analytics/periods';
 import { ERROR_TEXT, HttpError } from './errors';
 

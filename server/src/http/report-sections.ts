@@ -1,4 +1,4 @@
-import type { Branch, ReportsBundle } from '../../../mobile/src/data/records';
+import type { Branch, ReportsBundle } from '@tarvelo/contract';
 import type { TimedAlert } from '../analytics/alerts';
 import { loadReportMembers } from '../db/queries/health';
 import type { ReplyContext } from './assemble/context';

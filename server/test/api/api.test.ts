@@ -1,13 +1,5 @@
 import type { Kysely } from 'kysely';
-import type {
-  Alert,
-  Branch,
-  Kpi,
-  LoginResponse,
-  OverviewResponse,
-  RangeKey,
-  SummaryResponse,
-} from '../../../mobile/src/data/records';
+import type { Alert, Branch, Kpi, LoginResponse, OverviewResponse, RangeKey, SummaryResponse } from '@tarvelo/contract';
 import { periodFor } from '../../src/analytics/periods';
 import type { Database } from '../../src/db/schema';
 import { buildApp } from '../../src/http/app';
@@ -286,6 +278,10 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
     test.each([
       ['no password', { body: { username: 'gerente' } }, 400],
       ['an object for a name', { body: { username: { $ne: '' }, password: PASSWORD } }, 400],
+      // Right credentials in the wrong kind must not be coerced into a sign-in.
+      ['lists for both members', { body: { username: ['gerente'], password: [PASSWORD] } }, 400],
+      ['a number for a password', { body: { username: 'gerente', password: 2026 } }, 400],
+      ['a list for a body', { body: [{ username: 'gerente', password: PASSWORD }] }, 400],
       ['broken JSON', { raw: '{"username": "gerente",' }, 400],
       ['a body over the size limit', { body: { username: 'gerente', password: 'x'.repeat(20_000) } }, 413],
     ])('sign-in with %s → %p', async (_name, options, status) => {

@@ -1,4 +1,4 @@
-import { ICON_KEYS } from '../../../../mobile/src/data/records';
+import { ICON_KEYS } from '@tarvelo/contract';
 import { cashShortfallAlerts } from './cash-shortfall-alert';
 import type { ClosingRow } from './cash-shortfall-alert';
 import { evaluateAlerts, sortAlerts } from './evaluate';

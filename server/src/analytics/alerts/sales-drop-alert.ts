@@ -1,4 +1,4 @@
-import type { AlertItem } from '../../../../mobile/src/data/records';
+import type { AlertItem } from '@tarvelo/contract';
 import { clockText } from '../time';
 import { plainNumber, quetzales, weekdayPlural } from '../text';
 import { alertThresholds as t } from './thresholds';

@@ -1,4 +1,4 @@
-import type { Alert, AlertItem } from '../../../../mobile/src/data/records';
+import type { Alert, AlertItem } from '@tarvelo/contract';
 
 /** An alert with the instant it refers to, for ordering newest first. */
 export type TimedAlert = { at: number; branchId: number | null; alert: Alert };

@@ -1,4 +1,4 @@
-import type { Alert, Branch, ReportsBundle } from '../../../../mobile/src/data/records';
+import type { Alert, Branch, ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
 import { cashflowReport, seasonalWindow } from '../../analytics/cashflow';
 import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';

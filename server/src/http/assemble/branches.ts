@@ -1,4 +1,4 @@
-import type { Branch } from '../../../../mobile/src/data/records';
+import type { Branch } from '@tarvelo/contract';
 import type { TimedAlert } from '../../analytics/alerts';
 import { buildBranches } from '../../analytics/branches';
 import type { BranchFigures } from '../../analytics/branches';

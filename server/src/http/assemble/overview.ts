@@ -1,4 +1,4 @@
-import type { OverviewResponse, RangeKey } from '../../../../mobile/src/data/records';
+import type { OverviewResponse, RangeKey } from '@tarvelo/contract';
 import { buildOverview } from '../../analytics/overview';
 import { periodFor } from '../../analytics/periods';
 import { branchList } from '../../db/queries/branch-list';

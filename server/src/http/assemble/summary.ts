@@ -1,4 +1,4 @@
-import type { RangeKey, SummaryResponse } from '../../../../mobile/src/data/records';
+import type { RangeKey, SummaryResponse } from '@tarvelo/contract';
 import type { TimedAlert } from '../../analytics/alerts';
 import { countByInstant, sumTotals, totalsByDay, totalsByInstant } from '../../analytics/buckets';
 import { buildKpis } from '../../analytics/kpis';

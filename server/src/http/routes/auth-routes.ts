@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { LoginResponse } from '../../../../mobile/src/data/records';
+import { LoginBody } from '@tarvelo/contract';
+import type { LoginResponse } from '@tarvelo/contract';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { dummyHash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
 import type { LoginLimits } from '../../auth/login-limiter';
@@ -10,29 +11,20 @@ import type { Db } from '../../db/types';
 import { ERROR_TEXT, HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-
-type LoginBody = { username: string; password: string };
+// A missing or empty member reads better as a plain request for both fields; a member of the
+// wrong kind (a list, a number, an object) is a malformed request.
+function loginBodyError(errors: FastifySchemaValidationError[]): HttpError {
+  const onlyMissing = errors.every((e) => e.keyword === 'required' || e.keyword === 'minLength');
+  return new HttpError(400, onlyMissing ? ERROR_TEXT.missingCredentials : ERROR_TEXT.badRequest);
+}
 
 export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, limits: LoginLimits): void {
   const limiter = new LoginLimiter(limits);
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
-    {
-      schema: { body: loginBody },
-      // A missing or empty member reads better as a plain request for both fields.
-      attachValidation: true,
-    },
+    { schema: { body: LoginBody }, schemaErrorFormatter: loginBodyError },
     async (request, reply) => {
-      if (request.validationError) throw new HttpError(400, ERROR_TEXT.missingCredentials);
       const username = request.body.username.trim();
       if (!limiter.attempt(request.ip, username, clock())) throw new HttpError(429, ERROR_TEXT.tooManyLogins);
       const user = await userByUsername(db, username);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Branch, ReportsBundle } from '../../../../mobile/src/data/records';
+import type { Branch, ReportsBundle } from '@tarvelo/contract';
 import type { Db } from '../../db/types';
 import { buildBranchesReport } from '../assemble/branches';
 import type { ReplyContext } from '../assemble/context';

@@ -1,0 +1,24 @@
+import Type from 'typebox';
+import type { Static } from 'typebox';
+
+export const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const SessionUser = Type.Object({
+  name: Type.String(),
+  role: Type.String(),
+  company: Type.String(),
+  email: Type.String(),
+});
+export type SessionUser = Static<typeof SessionUser>;
+
+export const LoginResponse = Type.Object({
+  token: Type.String(),
+  /** Empty or null means none. */
+  tenant: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  user: SessionUser,
+});
+export type LoginResponse = Static<typeof LoginResponse>;
