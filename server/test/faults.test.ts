@@ -20,6 +20,7 @@ async function serve(conn: Connection): Promise<Server> {
     db: conn.db,
     logLevel: false,
     requestsPerMinute: 1e9,
+    requestLimits: { badCredentialsPerMinute: 1e9 },
     loginLimits: { perIp: 1e9, perUser: 1e9, windowMs: 60_000 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

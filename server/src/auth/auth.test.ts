@@ -1,6 +1,6 @@
 import { hashPassword, SCRYPT_PARAMS, verifyPassword } from './passwords';
 import { bearerToken } from './guard';
-import { LoginLimiter } from './login-limiter';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limiter';
 import { newToken, tokenHash } from './tokens';
 
 describe('passwords', () => {
@@ -59,19 +59,47 @@ describe('tokens', () => {
 });
 
 describe('LoginLimiter', () => {
-  test('per user name across addresses, per address across names, and a new window starts afresh', () => {
+  const ok = { ok: true };
+  // Attempts that are never followed by `succeeded` are failures.
+  const fail = (limiter: LoginLimiter, ip: string, name: string, now: number) => limiter.attempt(ip, name, now);
+
+  test('30 right passwords in a row from one address all pass', () => {
+    const limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS);
+    for (let i = 0; i < 30; i++) {
+      expect(limiter.attempt('10.0.0.1', i % 2 ? 'gerente' : 'contadora', i)).toEqual(ok);
+      limiter.succeeded('10.0.0.1', i % 2 ? 'gerente' : 'contadora', i);
+    }
+    expect(limiter.attempt('10.0.0.1', 'gerente', 31)).toEqual(ok);
+  });
+
+  test('10 failures lock the user name for every address, and the lock lifts one attempt at a time', () => {
+    const limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS);
+    for (let i = 0; i < 10; i++) expect(fail(limiter, `10.0.0.${i}`, 'gerente', i)).toEqual(ok);
+    const locked = limiter.attempt('192.168.1.5', 'GERENTE', 10);
+    expect(locked).toEqual({ ok: false, retryAfterMs: expect.any(Number) });
+    expect(limiter.attempt('10.0.0.1', 'otra', 10)).toEqual(ok);
+    // 10 per 15 minutes drain at one per 90 s: a lock is never lifted all at once.
+    const opensAt = 10 + (locked.ok ? 0 : locked.retryAfterMs);
+    expect(opensAt).toBeGreaterThan(89_000);
+    expect(opensAt).toBeLessThanOrEqual(90_010);
+    expect(limiter.attempt('192.168.1.5', 'gerente', opensAt - 1000).ok).toBe(false);
+    expect(limiter.attempt('192.168.1.5', 'gerente', opensAt)).toEqual(ok);
+    expect(limiter.attempt('192.168.1.5', 'gerente', opensAt + 1).ok).toBe(false);
+  });
+
+  test('a right password clears the failures of that name', () => {
+    const limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS);
+    for (let i = 0; i < 9; i++) fail(limiter, '10.0.0.1', 'gerente', i);
+    expect(limiter.attempt('10.0.0.1', 'gerente', 9)).toEqual(ok);
+    limiter.succeeded('10.0.0.1', 'gerente', 9);
+    for (let i = 0; i < 10; i++) expect(fail(limiter, '10.0.0.2', 'gerente', 10 + i)).toEqual(ok);
+    expect(limiter.attempt('10.0.0.2', 'gerente', 20).ok).toBe(false);
+  });
+
+  test('one address failing across many names is locked at its own limit', () => {
     const limiter = new LoginLimiter({ windowMs: 1000, perIp: 3, perUser: 2 });
-    expect([
-      limiter.attempt('a', 'gerente', 0),
-      limiter.attempt('b', 'GERENTE', 1),
-      limiter.attempt('c', 'gerente', 2),
-    ]).toEqual([true, true, false]);
-    expect([
-      limiter.attempt('d', 'x', 3),
-      limiter.attempt('d', 'y', 4),
-      limiter.attempt('d', 'z', 5),
-      limiter.attempt('d', 'w', 6),
-    ]).toEqual([true, true, true, false]);
-    expect(limiter.attempt('a', 'gerente', 1000)).toBe(true);
+    expect(['x', 'y', 'z', 'w'].map((name, i) => limiter.attempt('d', name, i).ok)).toEqual([true, true, true, false]);
+    expect(limiter.attempt('e', 'w', 4).ok).toBe(true);
+    expect(limiter.attempt('d', 'w', 1000).ok).toBe(true);
   });
 });

@@ -1,35 +1,42 @@
-// Fixed-window counters for sign-in attempts, per client address and per user name, so that
-// neither one address trying many names nor many addresses trying one name gets far.
+import { DecayingCounter } from './decaying-counter';
+
+// Failed sign-ins per client address and per user name, so that neither one address trying many
+// names nor many addresses trying one name gets far. Only failures count: an office behind one
+// address, or a person signing in on every device, is never locked out by succeeding.
 export type LoginLimits = { windowMs: number; perIp: number; perUser: number };
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perIp: 30, perUser: 10 };
 
-type Counter = { count: number; resetAt: number };
+export type LoginAdmission = { ok: true } | { ok: false; retryAfterMs: number };
 
 export class LoginLimiter {
-  private readonly counters = new Map<string, Counter>();
+  private readonly byIp: DecayingCounter;
+  private readonly byUser: DecayingCounter;
 
-  constructor(private readonly limits: LoginLimits) {}
-
-  /** Counts one attempt; false when either key is already over its limit. */
-  attempt(ip: string, username: string, now: number): boolean {
-    const ipOk = this.hit(`ip:${ip}`, this.limits.perIp, now);
-    const userOk = this.hit(`user:${username.toLowerCase()}`, this.limits.perUser, now);
-    return ipOk && userOk;
+  constructor(limits: LoginLimits) {
+    this.byIp = new DecayingCounter(limits.perIp, limits.windowMs);
+    this.byUser = new DecayingCounter(limits.perUser, limits.windowMs);
   }
 
-  private hit(key: string, limit: number, now: number): boolean {
-    let counter = this.counters.get(key);
-    if (!counter || counter.resetAt <= now) {
-      if (this.counters.size > 50_000) this.sweep(now);
-      counter = { count: 0, resetAt: now + this.limits.windowMs };
-      this.counters.set(key, counter);
+  /**
+   * Admits an attempt and counts it as a failure until `succeeded` says otherwise, so attempts
+   * running side by side cannot all slip under the limit before any of them has failed.
+   */
+  attempt(ip: string, username: string, now: number): LoginAdmission {
+    const ipKey = `ip:${ip}`;
+    const userKey = `user:${username.toLowerCase()}`;
+    if (!this.byIp.allows(ipKey, now) || !this.byUser.allows(userKey, now)) {
+      const retryAfterMs = Math.max(this.byIp.retryAfterMs(ipKey, now), this.byUser.retryAfterMs(userKey, now));
+      return { ok: false, retryAfterMs };
     }
-    counter.count += 1;
-    return counter.count <= limit;
+    this.byIp.add(ipKey, now);
+    this.byUser.add(userKey, now);
+    return { ok: true };
   }
 
-  private sweep(now: number): void {
-    for (const [key, c] of this.counters) if (c.resetAt <= now) this.counters.delete(key);
+  /** The right password: that name's failures are forgotten and the address's attempt given back. */
+  succeeded(ip: string, username: string, now: number): void {
+    this.byUser.clear(`user:${username.toLowerCase()}`);
+    this.byIp.add(`ip:${ip}`, now, -1);
   }
 }

@@ -30,6 +30,19 @@ export type SessionsTable = {
   expires_at: number;
 };
 
+export type ApiKeysTable = {
+  /** The key's public half: 16 hexadecimal digits. */
+  id: string;
+  tenant_id: string;
+  label: string;
+  salt: string;
+  /** HMAC-SHA256 of the key's secret half under `salt`, hexadecimal. */
+  secret_hash: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+};
+
 export type BranchesTable = {
   id: Generated<number>;
   tenant_id: string;
@@ -171,6 +184,7 @@ export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  api_keys: ApiKeysTable;
   branches: BranchesTable;
   staff: StaffTable;
   shifts: ShiftsTable;

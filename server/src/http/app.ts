@@ -9,6 +9,8 @@ import { authRoutes } from './routes/auth-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
 import { reportsRoutes } from './routes/reports-routes';
+import { DEFAULT_REQUEST_LIMITS, limitBadCredentials, limitFor, rateLimitKey } from './request-limits';
+import type { RequestLimits } from './request-limits';
 import { corsFor, securityHeaders } from './security-headers';
 import { serveWebApp } from './static-app';
 import { summaryRoutes } from './routes/summary-routes';
@@ -23,8 +25,9 @@ export type AppOptions = {
   webDir?: string;
   logLevel?: string | false;
   loginLimits?: LoginLimits;
-  /** Requests per minute per client address across the API. */
+  /** Requests per minute per session (or per address without one) across the API. */
   requestsPerMinute?: number;
+  requestLimits?: Partial<RequestLimits>;
   corsOrigin?: string;
   cacheTtlMs?: number;
   /** Where log lines go (standard output when absent). */
@@ -92,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         { err: { message: (err as Error).message, code: (err as { code?: string }).code } },
         'request failed',
       );
+    if (err instanceof HttpError) reply.headers(err.headers);
     return sendError(reply, statusCode, message);
   });
 
@@ -100,14 +104,21 @@ export async function buildApp(options: AppOptions): Promise<App> {
       // TypeBox checks bodies as sent: unlike Fastify's default Ajv setup it never coerces
       // ["gerente"] or 42 into a text.
       api.setValidatorCompiler(TypeBoxValidatorCompiler);
+      const limits: RequestLimits = {
+        ...DEFAULT_REQUEST_LIMITS,
+        ...(options.requestsPerMinute === undefined ? {} : { perMinute: options.requestsPerMinute }),
+        ...options.requestLimits,
+      };
       await api.register(rateLimit, {
-        max: options.requestsPerMinute ?? 600,
+        max: limitFor(limits),
+        keyGenerator: rateLimitKey,
         timeWindow: 60_000,
         errorResponseBuilder: (_req, context) => ({
           statusCode: context.statusCode,
           error: ERROR_TEXT.tooManyRequests,
         }),
       });
+      limitBadCredentials(api, limits, clock);
       authRoutes(api, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
       summaryRoutes(api, options.db, clock, cache);
       reportsRoutes(api, options.db, clock, cache);

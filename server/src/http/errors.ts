@@ -12,6 +12,10 @@ export const ERROR_TEXT = {
   noSession: 'Inicia sesión para continuar.',
   badSession: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
   otherTenant: 'No tienes acceso a la información de esa empresa.',
+  noApiKey: 'Envía la clave de API de la empresa en el encabezado Authorization: Bearer <clave>.',
+  badApiKey: 'La clave de API no es válida o fue revocada.',
+  sessionOnIngest: 'Esta ruta es para los sistemas de la empresa con su clave de API, no para una sesión de usuario.',
+  apiKeyOnApp: 'Una clave de API solo sirve para enviar datos de la empresa; inicia sesión con tu usuario.',
   badRange: 'Periodo no válido. Usa today, yesterday, week o month.',
   notFound: 'No encontramos lo que buscas.',
   methodNotAllowed: 'Método no permitido.',
@@ -27,9 +31,16 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the error reply, such as Retry-After on a 429 or 503. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** Retry-After in whole seconds, never 0: "0" would invite an immediate retry. */
+export function retryAfterSeconds(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {

@@ -6,12 +6,17 @@ import type { DialectName } from '../dialect';
 import type { Database } from '../schema';
 import { initialSchema } from './0001-initial';
 import { periodIndexes } from './0002-period-indexes';
+import { apiKeysTable } from './0003-api-keys';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
-      return { '0001-initial': initialSchema(dialect), '0002-period-indexes': periodIndexes };
+      return {
+        '0001-initial': initialSchema(dialect),
+        '0002-period-indexes': periodIndexes,
+        '0003-api-keys': apiKeysTable,
+      };
     },
   };
 }

@@ -8,7 +8,7 @@ import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
 import { deleteSession, insertSession } from '../../db/queries/sessions';
 import { userByUsername } from '../../db/queries/users';
 import type { Db } from '../../db/types';
-import { ERROR_TEXT, HttpError } from '../errors';
+import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 
 // A missing or empty member reads better as a plain request for both fields; a member of the
@@ -26,10 +26,15 @@ export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, li
     { schema: { body: LoginBody }, schemaErrorFormatter: loginBodyError },
     async (request, reply) => {
       const username = request.body.username.trim();
-      if (!limiter.attempt(request.ip, username, clock())) throw new HttpError(429, ERROR_TEXT.tooManyLogins);
+      const admission = limiter.attempt(request.ip, username, clock());
+      if (!admission.ok)
+        throw new HttpError(429, ERROR_TEXT.tooManyLogins, {
+          'retry-after': retryAfterSeconds(admission.retryAfterMs),
+        });
       const user = await userByUsername(db, username);
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
+      limiter.succeeded(request.ip, username, clock());
       const token = newToken();
       const now = clock();
       await insertSession(db, {

@@ -1,0 +1,7 @@
+import type { AdminCommand } from './admin-command';
+import { apikeyCommand } from './apikey-command';
+import { companyCommand } from './company-command';
+import { userCommand } from './user-command';
+
+// Every top-level command of `npm run admin`; a new one is a file of its own and a line here.
+export const ADMIN_COMMANDS: AdminCommand[] = [companyCommand, userCommand, apikeyCommand];

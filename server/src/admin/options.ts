@@ -1,0 +1,37 @@
+import { parseArgs } from 'node:util';
+import { AdminError } from './admin-error';
+
+export type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
+
+export type ParsedOptions = {
+  values: Record<string, string | boolean | undefined>;
+  positionals: string[];
+};
+
+/** Strict parsing: an unknown or malformed option is an error, never silently ignored. */
+export function parseOptions(args: string[], spec: OptionSpec, positionals = 0): ParsedOptions {
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    const option = /'(-{1,2}[^']+)'/.exec(message)?.[1];
+    throw new AdminError(
+      option ? `La opción ${option} no es válida aquí o le falta su valor.` : 'Las opciones no son válidas.',
+    );
+  }
+  if (parsed.positionals.length > positionals)
+    throw new AdminError(`Sobra «${parsed.positionals[positionals]}» en la orden.`);
+  return { values: parsed.values as ParsedOptions['values'], positionals: parsed.positionals };
+}
+
+export function requiredText(options: ParsedOptions, name: string): string {
+  const value = options.values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new AdminError(`Falta --${name}.`);
+  return value.trim();
+}
+
+export function optionalText(options: ParsedOptions, name: string): string | undefined {
+  const value = options.values[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}

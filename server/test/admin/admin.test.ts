@@ -1,0 +1,204 @@
+import { verifyApiKey } from '../../src/auth/api-keys';
+import { verifyPassword } from '../../src/auth/passwords';
+import { insertSession } from '../../src/db/queries/sessions';
+import { DIALECTS, openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { adminOn } from './admin-harness';
+
+const PASSWORD = { TARVELO_PASSWORD: 'una-clave-larga' };
+
+describe.each(DIALECTS)('administration command on %s', (dialect) => {
+  let conn: TestDatabase;
+  let admin: ReturnType<typeof adminOn>;
+
+  const user = (company: string, username: string) => [
+    'user',
+    'add',
+    '--company',
+    company,
+    '--username',
+    username,
+    '--name',
+    'Ana López',
+    '--role',
+    'Gerente',
+    '--email',
+    `${username}@x.gt`,
+  ];
+
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    admin = adminOn(conn);
+    for (const [id, name] of [
+      ['norte', 'Distribuidora Norte'],
+      ['sur', 'Abarrotes del Sur'],
+    ]) {
+      expect((await admin.run(['company', 'create', '--id', id, '--name', name])).code).toBe(0);
+      expect((await admin.run(user(id, `ana-${id}`), PASSWORD)).code).toBe(0);
+    }
+  });
+
+  afterAll(async () => {
+    await conn.drop();
+  });
+
+  test('companies are listed with their zone and users, as JSON too', async () => {
+    const { code, json } = await admin.run(['company', 'list', '--json']);
+    expect(code).toBe(0);
+    expect(json).toEqual([
+      { id: 'norte', name: 'Distribuidora Norte', timeZone: 'America/Guatemala', users: 1 },
+      { id: 'sur', name: 'Abarrotes del Sur', timeZone: 'America/Guatemala', users: 1 },
+    ]);
+    const tz = await admin.run([
+      'company',
+      'create',
+      '--id',
+      'este',
+      '--name',
+      'Este',
+      '--time-zone',
+      'America/Mexico_City',
+      '--json',
+    ]);
+    expect(tz.json).toEqual({ id: 'este', name: 'Este', timeZone: 'America/Mexico_City' });
+  });
+
+  test.each([
+    [
+      'an invalid slug',
+      ['company', 'create', '--id', 'Norte S.A.', '--name', 'X'],
+      {},
+      /identificador «Norte S\.A\.» no es válido/,
+    ],
+    ['a slug ending in a hyphen', ['company', 'create', '--id', 'norte-', '--name', 'X'], {}, /no es válido/],
+    ['a duplicate company', ['company', 'create', '--id', 'norte', '--name', 'X'], {}, /Ya existe una empresa/],
+    [
+      'an unknown time zone',
+      ['company', 'create', '--id', 'x', '--name', 'X', '--time-zone', 'Guatemala/Centro'],
+      {},
+      /zona horaria/,
+    ],
+    ['a missing name', ['company', 'create', '--id', 'x'], {}, /Falta --name/],
+    ['an unknown company', user('oeste', 'luis'), PASSWORD, /No existe la empresa «oeste»/],
+    [
+      'a duplicate user name, even in another company',
+      user('sur', 'ana-norte'),
+      PASSWORD,
+      /Ya existe un usuario «ana-norte»/,
+    ],
+    ['a short password', user('sur', 'luis'), { TARVELO_PASSWORD: 'corta-123' }, /al menos 10 caracteres/],
+    ['no password and no terminal', user('sur', 'luis'), {}, /TARVELO_PASSWORD/],
+    ['a bad e-mail', [...user('sur', 'luis').slice(0, -1), 'luis'], PASSWORD, /correo «luis» no es válido/],
+    ['an unknown option', ['company', 'list', '--all'], {}, /--all no es válida/],
+    ['an unknown action', ['user', 'rename'], {}, /«rename» no es una acción de user/],
+    ['an unknown command', ['tenant', 'list'], {}, /«tenant» no es una orden/],
+    [
+      'a user of another company',
+      ['user', 'password', '--company', 'sur', '--username', 'ana-norte'],
+      PASSWORD,
+      /no tiene un usuario «ana-norte»/,
+    ],
+    ['a key of another company', ['apikey', 'list', '--company', 'nadie'], {}, /No existe la empresa «nadie»/],
+  ])('%s is refused in Spanish with exit 1 and nothing written', async (_name, argv, env, message) => {
+    const before = await conn.db.selectFrom('users').select('id').execute();
+    const result = await admin.run(argv as string[], env);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+    expect(result.out).toBe('');
+    expect(await conn.db.selectFrom('users').select('id').execute()).toEqual(before);
+  });
+
+  test('under --json an error is JSON as well', async () => {
+    const result = await admin.run(['company', 'create', '--id', 'norte', '--name', 'X', '--json']);
+    expect(result.code).toBe(1);
+    expect(JSON.parse(result.err)).toEqual({ error: 'Ya existe una empresa con el identificador «norte».' });
+  });
+
+  test('--help describes each command without touching the database', async () => {
+    for (const command of ['company', 'user', 'apikey']) {
+      const result = await admin.run([command, '--help']);
+      expect(result.code).toBe(0);
+      expect(result.out).toContain(`${command} `);
+    }
+  });
+
+  test('a key is printed once, listed without its secret, works for its own company only, and revokes', async () => {
+    const created = await admin.run(['apikey', 'create', '--company', 'norte', '--label', 'POS', '--json']);
+    const { id, key } = created.json as { id: string; key: string };
+    const other = (await admin.run(['apikey', 'create', '--company', 'sur', '--json'])).json as { key: string };
+    expect(await verifyApiKey(conn.db, key, 1)).toEqual({ keyId: id, tenantId: 'norte' });
+    expect(await verifyApiKey(conn.db, other.key, 1)).toMatchObject({ tenantId: 'sur' });
+
+    const listed = await admin.run(['apikey', 'list', '--company', 'norte', '--json']);
+    expect(listed.json).toEqual([{ id, label: 'POS', createdAt: expect.any(Number), lastUsedAt: 1, revokedAt: null }]);
+    expect(listed.out).not.toContain(key.slice(-43));
+    const stored = JSON.stringify(await conn.db.selectFrom('api_keys').selectAll().execute());
+    expect(stored).not.toContain(key.slice(-43));
+
+    const wrongCompany = await admin.run(['apikey', 'revoke', id, '--company', 'sur']);
+    expect(wrongCompany.code).toBe(1);
+    expect(await verifyApiKey(conn.db, key, 2)).not.toBeNull();
+    expect((await admin.run(['apikey', 'revoke', id])).code).toBe(0);
+    expect(await verifyApiKey(conn.db, key, 3)).toBeNull();
+    expect((await admin.run(['apikey', 'revoke', id])).err).toMatch(/No hay una clave vigente/);
+    expect(await verifyApiKey(conn.db, other.key, 4)).not.toBeNull();
+  });
+
+  test.each([
+    ['a changed secret', (key: string) => `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`],
+    ['another id', (key: string) => `tvk_${'0'.repeat(16)}${key.slice(20)}`],
+    ['a session-shaped token', (key: string) => key.slice(-43)],
+    ['no prefix', (key: string) => key.slice(4)],
+  ])('a key with %s is refused', async (_name, alter) => {
+    const { key } = (await admin.run(['apikey', 'create', '--company', 'norte', '--json'])).json as { key: string };
+    expect(await verifyApiKey(conn.db, alter(key), 1)).toBeNull();
+  });
+
+  test('a new password or a removed user ends every session, and other processes are told', async () => {
+    const db = conn.db;
+    expect((await admin.run(user('sur', 'beto'), PASSWORD)).code).toBe(0);
+    const beto = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('username', '=', 'beto')
+      .executeTakeFirstOrThrow();
+    const ana = await db.selectFrom('users').select('id').where('username', '=', 'ana-sur').executeTakeFirstOrThrow();
+    for (const [userId, hash] of [
+      [beto.id, 'b1'.padEnd(64, '0')],
+      [beto.id, 'b2'.padEnd(64, '0')],
+      [ana.id, 'a1'.padEnd(64, '0')],
+    ] as const)
+      await insertSession(db, { tenantId: 'sur', userId, tokenHash: hash, now: 0, expiresAt: 1e13 });
+
+    const changed = await admin.run(['user', 'password', '--company', 'sur', '--username', 'beto'], {
+      TARVELO_PASSWORD: 'otra-clave-larga',
+    });
+    expect(changed.code).toBe(0);
+    const after = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', beto.id)
+      .executeTakeFirstOrThrow();
+    expect(await verifyPassword('otra-clave-larga', after.password_hash)).toBe(true);
+    expect(admin.published.at(-1)).toEqual({
+      tenantId: 'sur',
+      kinds: [],
+      revokedTokenHashes: [expect.stringMatching(/^b1/), expect.stringMatching(/^b2/)],
+    });
+
+    await insertSession(db, {
+      tenantId: 'sur',
+      userId: beto.id,
+      tokenHash: 'b3'.padEnd(64, '0'),
+      now: 0,
+      expiresAt: 1e13,
+    });
+    expect((await admin.run(['user', 'remove', '--company', 'sur', '--username', 'beto'])).code).toBe(0);
+    expect(admin.published.at(-1)?.revokedTokenHashes).toEqual([expect.stringMatching(/^b3/)]);
+    const left = await db.selectFrom('sessions').select('token_hash').where('tenant_id', '=', 'sur').execute();
+    expect(left.map((s) => s.token_hash)).toEqual(['a1'.padEnd(64, '0')]);
+    expect((await admin.run(['user', 'list', '--company', 'sur', '--json'])).json).toEqual([
+      { username: 'ana-sur', name: 'Ana López', role: 'Gerente', email: 'ana-sur@x.gt' },
+    ]);
+  });
+});
