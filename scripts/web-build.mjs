@@ -5,6 +5,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+import { subsetWebFonts } from './web-fonts.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist');
@@ -22,6 +25,8 @@ const SOURCES = [
   'package.json',
   'metro.config.js',
 ];
+// The steps run over the export belong to the build as well.
+const BUILD_STEPS = ['web-build.mjs', 'web-fonts.mjs', 'precompress.mjs'].map((f) => path.join(root, 'scripts', f));
 const SKIP = /(^|[\\/])(node_modules|dist|\.expo)([\\/]|$)|\.test\.[jt]sx?$/;
 
 function newestSource(entry) {
@@ -43,10 +48,19 @@ function newestSource(entry) {
 export function webBuildIsCurrent() {
   if (!fs.existsSync(bundle)) return false;
   const built = fs.statSync(bundle).mtimeMs;
-  return SOURCES.every((s) => newestSource(path.join(mobile, s)) <= built);
+  return (
+    SOURCES.every((s) => newestSource(path.join(mobile, s)) <= built) &&
+    BUILD_STEPS.every((f) => newestSource(f) <= built)
+  );
 }
 
-/** Runs `expo export`; yields whether it succeeded. */
+/** What is done to the export before it is served; compression last, over every file the others wrote. */
+export async function finishExport(dir) {
+  await subsetWebFonts(dir);
+  precompress(dir);
+}
+
+/** Runs `expo export` and then finishes the export; yields whether both succeeded. */
 export function buildWebApp({ quiet = false } = {}) {
   const cli = require.resolve('expo/bin/cli', { paths: [mobile] });
   const result = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -55,7 +69,16 @@ export function buildWebApp({ quiet = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0 && quiet && result.stderr) process.stderr.write(result.stderr);
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  // The finishing steps are asynchronous and this function is not: they run in a child process.
+  const finish = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--finish', dist], {
+    stdio: quiet ? 'pipe' : 'inherit',
+  });
+  if (finish.status === 0) return true;
+  if (quiet && finish.stderr) process.stderr.write(finish.stderr);
+  // Half-finished (no fonts declared, no compressed copies): not to be taken for a current build.
+  fs.rmSync(bundle, { force: true });
+  return false;
 }
 
 /** Builds when stale; throws when there is no bundle to serve. Yields the bundle's folder. */
@@ -66,4 +89,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   return dist;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === '--finish') await finishExport(process.argv[3]);
+  else ensureWebBuild();
+}

@@ -4,3 +4,4 @@ import './flows.test.mjs';
 import './persistence.test.mjs';
 import './tenants.test.mjs';
 import './hostile.test.mjs';
+import './web-delivery.test.mjs';

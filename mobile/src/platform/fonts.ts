@@ -6,8 +6,10 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
 
-// Registered under the family names the text styles ask for.
-export const appFontFaces = {
+import type { FontLoadState } from './font-types';
+
+// Phones bundle the full faces. Registered under the family names the text styles ask for.
+const appFontFaces = {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
@@ -15,8 +17,6 @@ export const appFontFaces = {
   SpaceGrotesk_600SemiBold,
   SpaceGrotesk_700Bold,
 };
-
-export type FontLoadState = { loaded: boolean; error: Error | null };
 
 /** Starts loading the six faces on first use. */
 export function useAppFonts(): FontLoadState {

@@ -1,8 +1,8 @@
 export { hapticLight, hapticSelection } from './haptics';
 export type { BiometricKind, BiometricPromptTexts } from './biometric-types';
 export { hasBiometricHardware, isBiometricEnrolled, promptBiometric, supportedBiometricKinds } from './biometrics';
-export { appFontFaces, useAppFonts } from './fonts';
-export type { FontLoadState } from './fonts';
+export { useAppFonts } from './fonts';
+export type { FontLoadState } from './font-types';
 export { secureStorage } from './secure-storage';
 export { storage } from './storage';
 export type { KeyValueStorage, SecureStorage } from './storage-types';

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
@@ -109,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
         ...(options.requestsPerMinute === undefined ? {} : { perMinute: options.requestsPerMinute }),
         ...options.requestLimits,
       };
+      // Replies under a kilobyte gain less than compressing them costs; static files come compressed.
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(rateLimit, {
         max: limitFor(limits),
         keyGenerator: rateLimitKey,

@@ -183,6 +183,22 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       expect(overview.branches.reduce((s, b) => s + b.sales, 0)).toBeCloseTo(summary.kpis[0].value, 1);
       expect(overview.branches.reduce((s, b) => s + b.transactions, 0)).toBe(summary.kpis[2].value);
     });
+    test('a large reply goes compressed as the client accepts, cached or not; a small one goes plain', async () => {
+      const { token } = await login();
+      const plain = await call('GET', '/api/tarvelo/reports', { token, headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(plain.text.length).toBeGreaterThan(1024);
+      for (const encoding of ['br', 'gzip']) {
+        // The second request is answered from the reply cache.
+        for (let i = 0; i < 2; i += 1) {
+          const reply = await call('GET', '/api/tarvelo/reports', { token, headers: { 'accept-encoding': encoding } });
+          expect([reply.status, reply.headers.get('content-encoding')]).toEqual([200, encoding]);
+          expect(reply.body).toEqual(plain.body);
+        }
+      }
+      const small = await call('GET', '/api/tarvelo/me', { token, headers: { 'accept-encoding': 'br, gzip' } });
+      expect([small.status, small.headers.get('content-encoding')]).toEqual([200, null]);
+    });
   });
 
   describe('sessions', () => {

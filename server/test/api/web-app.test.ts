@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { connect } from '../../src/db/connect';
 import { buildApp } from '../../src/http/app';
 import { openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
 import { client, errorOf, listen } from './api-client';
+
+const BUNDLE = `var figures = [${Array.from({ length: 400 }, (_, i) => i * 7).join(',')}];`;
 
 describe('serving the web app', () => {
   let conn: TestDatabase;
@@ -24,6 +27,10 @@ describe('serving the web app', () => {
     fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tarvelo</title><div id="root"></div>');
     fs.writeFileSync(path.join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1)');
+    // As the build leaves them: a bundle with its brotli and gzip copies, and a file with neither.
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/app-def.js'), BUNDLE);
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/app-def.js.br'), zlib.brotliCompressSync(BUNDLE));
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/app-def.js.gz'), zlib.gzipSync(BUNDLE));
   });
 
   afterAll(async () => {
@@ -48,6 +55,25 @@ describe('serving the web app', () => {
 
     const deepLink = await call('GET', '/sucursales/3', { headers: { accept: 'text/html,application/xhtml+xml' } });
     expect([deepLink.status, deepLink.text]).toEqual([200, page.text]);
+  });
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('a bundle asked for with Accept-Encoding "%s" goes as %s, the same bytes once decoded', async (accept, sent) => {
+    const call = await start();
+    const reply = await call('GET', '/_expo/static/js/web/app-def.js', { headers: { 'accept-encoding': accept } });
+    expect([reply.status, reply.headers.get('content-encoding'), reply.text]).toEqual([200, sent, BUNDLE]);
+    expect(reply.headers.get('content-type')).toMatch(/javascript/);
+    expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  test('a file without compressed copies still goes out, plain, to a client that accepts brotli', async () => {
+    const call = await start();
+    const reply = await call('GET', '/_expo/static/js/web/index-abc.js', { headers: { 'accept-encoding': 'br' } });
+    expect([reply.status, reply.headers.get('content-encoding'), reply.text]).toEqual([200, null, 'console.log(1)']);
   });
 
   test.each([

@@ -1,0 +1,1 @@
+export type FontLoadState = { loaded: boolean; error: Error | null };
