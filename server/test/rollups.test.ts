@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
 import { recordSales, type SaleInput } from '../src/db/record-sales';
+import { backfillRankingRollups } from '../src/db/migrations/0005-ranking-rollups';
+import { loadRankingInput } from '../src/db/queries/rankings';
+import { rankingWindows, type RankingRow } from '../src/analytics/rankings';
 import { dayKey } from '../src/analytics/time';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 
@@ -36,6 +39,10 @@ async function seedCompany(conn: TestDatabase) {
     )
     .execute();
   await db
+    .insertInto('staff')
+    .values([1, 2, 3, 4].map((id) => ({ id, tenant_id: 'r1', branch_id: 1 + (id % 3), name: `S${id}`, role: 'v' })))
+    .execute();
+  await db
     .insertInto('customers')
     .values([1, 2, 3, 4, 5].map((id) => ({ id, tenant_id: 'r1', name: `C${id}`, first_purchase_at: null })))
     .execute();
@@ -59,7 +66,7 @@ function randomSale(next: () => number): SaleInput {
   });
   return {
     branchId: 1 + Math.floor(next() * 3),
-    staffId: null,
+    staffId: next() < 0.2 ? null : 1 + Math.floor(next() * 4),
     customerId: next() < 0.5 ? 1 + Math.floor(next() * 5) : null,
     soldAt,
     paymentMethod: next() < 0.5 ? 'efectivo' : 'tarjeta',
@@ -137,5 +144,98 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
     expect(
       new Map(customers.filter((c) => earliest.has(c.id)).map((c) => [c.id, Number(c.first_purchase_at)])),
     ).toEqual(earliest);
+  });
+
+  type PartySums = Map<string, { sales: number; transactions: number }>;
+
+  async function rawPartySums(key: 'staff_id' | 'customer_id'): Promise<PartySums> {
+    const raw = await conn.db
+      .selectFrom('sales')
+      .select(['sold_at', 'total_cents', key])
+      .where('tenant_id', '=', 'r1')
+      .execute();
+    const sums: PartySums = new Map();
+    for (const s of raw) {
+      const party = s[key as keyof typeof s];
+      if (party === null) continue;
+      const k = `${party}|${dayKey(Number(s.sold_at), TZ)}`;
+      const e = sums.get(k) ?? { sales: 0, transactions: 0 };
+      e.sales += Number(s.total_cents);
+      e.transactions += 1;
+      sums.set(k, e);
+    }
+    return sums;
+  }
+
+  async function rollupSums(table: 'daily_staff_sales' | 'daily_customer_sales'): Promise<PartySums> {
+    const key = table === 'daily_staff_sales' ? 'staff_id' : 'customer_id';
+    const rows = await sql<{ party: number; day: string; sales_cents: number; transactions: number }>`
+      select ${sql.ref(key)} as party, day, sales_cents, transactions from ${sql.table(table)} where tenant_id = 'r1'`.execute(
+      conn.db,
+    );
+    return new Map(
+      rows.rows.map((r) => [
+        `${r.party}|${r.day}`,
+        { sales: Number(r.sales_cents), transactions: Number(r.transactions) },
+      ]),
+    );
+  }
+
+  it('keep the daily sums per seller and per customer equal to the raw sales, and rebuild them from the sales alone', async () => {
+    const tables = [
+      ['daily_staff_sales', 'staff_id'],
+      ['daily_customer_sales', 'customer_id'],
+    ] as const;
+    for (const [table, key] of tables) {
+      const expected = await rawPartySums(key);
+      expect(expected.size).toBeGreaterThanOrEqual(8);
+      expect(await rollupSums(table)).toEqual(expected);
+    }
+    // A database migrated with sales already in it gets the same rows from the sales.
+    for (const [table] of tables) await sql`delete from ${sql.table(table)}`.execute(conn.db);
+    await backfillRankingRollups(conn.db);
+    for (const [table, key] of tables) expect(await rollupSums(table)).toEqual(await rawPartySums(key));
+  });
+
+  it('rank sellers and customers by what they sold in each window, today counted up to now only', async () => {
+    // The windows split the fixture's days (9 March falls in the previous one, 10 and 11 March in
+    // the current one), and today holds sales on both sides of now.
+    const now = Date.parse('2026-04-08T21:00:00Z');
+    const windows = rankingWindows(now, TZ);
+    expect([windows.previous.to, windows.current.from]).toEqual(['2026-03-09', '2026-03-10']);
+    const next = random(8042026);
+    const todays = [-5, -1, 1, 5].map((hours) => ({ ...randomSale(next), soldAt: now + hours * 3_600_000 }));
+    await recordSales(conn.db, 'r1', TZ, todays);
+    const raw = await conn.db
+      .selectFrom('sales')
+      .select(['sold_at', 'total_cents', 'staff_id', 'customer_id'])
+      .where('tenant_id', '=', 'r1')
+      .execute();
+    expect(raw.some((s) => Number(s.sold_at) > now && dayKey(Number(s.sold_at), TZ) === windows.current.to)).toBe(true);
+    const expected = (key: 'staff_id' | 'customer_id') => {
+      const byParty = new Map<number, { id: number; current: number; previous: number; count: number }>();
+      for (const s of raw) {
+        const party = s[key];
+        const day = dayKey(Number(s.sold_at), TZ);
+        if (party === null || Number(s.sold_at) > now || day < windows.previous.from) continue;
+        const e = byParty.get(party) ?? { id: party, current: 0, previous: 0, count: 0 };
+        if (day >= windows.current.from) {
+          e.current += Number(s.total_cents);
+          e.count += 1;
+        } else e.previous += Number(s.total_cents);
+        byParty.set(party, e);
+      }
+      return [...byParty.values()]
+        .map((e) => ({ ...e, current: e.current / 100, previous: e.previous / 100 }))
+        .sort((a, b) => a.id - b.id);
+    };
+    expect(expected('customer_id').filter((e) => e.previous > 0 && e.current > 0).length).toBeGreaterThan(0);
+    const input = await loadRankingInput(conn.db, 'r1', now, TZ, []);
+    const figures = (rows: RankingRow[]) =>
+      rows
+        .map(({ id, current, previous, count }) => ({ id: Number(id), current, previous, count }))
+        .sort((a, b) => a.id - b.id);
+    expect(figures(input.sellers)).toEqual(expected('staff_id'));
+    expect(figures(input.customers)).toEqual(expected('customer_id'));
   });
 });

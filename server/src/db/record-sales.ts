@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { dayKey } from '../analytics/time';
 import type { Database, PaymentMethod } from './schema';
@@ -40,10 +41,38 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
   }
 }
 
+type PartyDay = { party: number; day: string; sales: number; transactions: number };
+
+// One upsert per seller or customer and day of the batch, into the rankings' daily sums.
+async function addToPartyRollup(
+  db: Db,
+  tenantId: string,
+  [table, key]: readonly ['daily_staff_sales', 'staff_id'] | readonly ['daily_customer_sales', 'customer_id'],
+  totals: Iterable<PartyDay>,
+): Promise<void> {
+  for (const t of totals) {
+    await sql`
+      insert into ${sql.table(table)} (tenant_id, day, ${sql.ref(key)}, sales_cents, transactions)
+      values (${tenantId}, ${t.day}, ${t.party}, ${t.sales}, ${t.transactions})
+      on conflict (tenant_id, day, ${sql.ref(key)}) do update set
+        sales_cents = ${sql.table(table)}.sales_cents + excluded.sales_cents,
+        transactions = ${sql.table(table)}.transactions + excluded.transactions`.execute(db);
+  }
+}
+
+function addTo(map: Map<string, PartyDay>, party: number | null, day: string, total: number): void {
+  if (party === null) return;
+  const key = `${party}|${day}`;
+  const entry = map.get(key) ?? { party, day, sales: 0, transactions: 0 };
+  entry.sales += total;
+  entry.transactions += 1;
+  map.set(key, entry);
+}
+
 /**
- * Writes sales with their lines and, in the same transaction, the daily rollup, the stock they
- * take, the cash they put in the register and the customers' first purchase, so every figure read
- * afterwards agrees with the raw rows.
+ * Writes sales with their lines and, in the same transaction, the daily rollups (per branch, seller
+ * and customer), the stock they take, the cash they put in the register and the customers' first
+ * purchase, so every figure read afterwards agrees with the raw rows.
  */
 export async function recordSales(
   db: Kysely<Database>,
@@ -54,6 +83,8 @@ export async function recordSales(
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
     const rollup = new Map<string, DayTotals>();
+    const bySeller = new Map<string, PartyDay>();
+    const byCustomer = new Map<string, PartyDay>();
     for (const sale of sales) {
       const total = sale.lines.reduce((s, l) => s + l.unitPriceCents * l.quantity, 0);
       const cost = sale.lines.reduce((s, l) => s + l.unitCostCents * l.quantity, 0);
@@ -124,8 +155,12 @@ export async function recordSales(
       entry.cost += cost;
       entry.transactions += 1;
       rollup.set(key, entry);
+      addTo(bySeller, sale.staffId, day, total);
+      addTo(byCustomer, sale.customerId, day, total);
     }
     await addToDailyRollup(trx, tenantId, [...rollup.values()]);
+    await addToPartyRollup(trx, tenantId, ['daily_staff_sales', 'staff_id'], bySeller.values());
+    await addToPartyRollup(trx, tenantId, ['daily_customer_sales', 'customer_id'], byCustomer.values());
     return ids;
   });
 }

@@ -180,6 +180,23 @@ export type DailySalesTable = {
   transactions: number;
 };
 
+/** Daily sums per seller and per customer, for the rankings; the key column names the party. */
+export type DailyStaffSalesTable = {
+  tenant_id: string;
+  day: string;
+  staff_id: number;
+  sales_cents: number;
+  transactions: number;
+};
+
+export type DailyCustomerSalesTable = {
+  tenant_id: string;
+  day: string;
+  customer_id: number;
+  sales_cents: number;
+  transactions: number;
+};
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -199,6 +216,8 @@ export type Database = {
   sales_targets: SalesTargetsTable;
   events: EventsTable;
   daily_sales: DailySalesTable;
+  daily_staff_sales: DailyStaffSalesTable;
+  daily_customer_sales: DailyCustomerSalesTable;
 };
 
 export type NewSale = Insertable<SalesTable>;

@@ -22,6 +22,8 @@ const ORDER: TableName[] = [
   'cash_accounts',
   'sales_targets',
   'daily_sales',
+  'daily_staff_sales',
+  'daily_customer_sales',
 ];
 
 /**

@@ -96,8 +96,12 @@ export async function seedCompany(
   const today = localTime(now, tz);
   const firstDay = zonedInstant(tz, today.year, today.month - seed.months, today.day);
   const days: { start: number; key: string; facts: DayFacts }[] = [];
-  for (let start = firstDay; start <= now; start = addLocalDays(start, 1, tz))
-    days.push({ start, key: dayKey(start, tz), facts: null as unknown as DayFacts });
+  for (let start = firstDay; start <= now; start = addLocalDays(start, 1, tz)) {
+    const key = dayKey(start, tz);
+    // A midnight skipped by a clock change (Guatemala, 30 April 2006) resolves into the day before;
+    // that day is kept once, or its rollup rows would be written twice.
+    if (days.at(-1)?.key !== key) days.push({ start, key, facts: null as unknown as DayFacts });
+  }
   const total = days.length;
   days.forEach((d, i) => {
     const t = localTime(d.start, tz);
@@ -139,6 +143,16 @@ export async function seedCompany(
   const night = plantedNight(now, tz);
   const deposits: { branchId: number; at: number; cents: number }[] = [];
   let salesCount = 0;
+  // The day's sums per seller and per customer, written as the rankings' rollup rows at the day's end.
+  const sellerDay = new Map<number, { sales: number; transactions: number }>();
+  const customerDay = new Map<number, { sales: number; transactions: number }>();
+  const addToDay = (map: typeof sellerDay, party: number | null, cents: number) => {
+    if (party === null) return;
+    const t = map.get(party) ?? { sales: 0, transactions: 0 };
+    t.sales += cents;
+    t.transactions += 1;
+    map.set(party, t);
+  };
 
   const writeSale = (branchIndex: number, at: number, customerId: number | null) => {
     const branch = branches[branchIndex];
@@ -166,11 +180,14 @@ export async function seedCompany(
     const roll = rnd.next();
     const payment: PaymentMethod = roll < 0.55 ? 'efectivo' : roll < 0.93 ? 'tarjeta' : 'transferencia';
     const team = teams.get(branch.id) ?? [];
+    const staffId = rnd.pick(team).id;
+    addToDay(sellerDay, staffId, totalCents);
+    addToDay(customerDay, customerId, totalCents);
     w.add('sales', {
       id,
       tenant_id: tenant,
       branch_id: branch.id,
-      staff_id: rnd.pick(team).id,
+      staff_id: staffId,
       customer_id: customerId,
       sold_at: at,
       total_cents: totalCents,
@@ -306,6 +323,25 @@ export async function seedCompany(
         clock_out_at: clockIn !== null && clockOut <= now ? clockOut : null,
       });
     }
+
+    for (const [staffId, t] of sellerDay)
+      w.add('daily_staff_sales', {
+        tenant_id: tenant,
+        day: day.key,
+        staff_id: staffId,
+        sales_cents: t.sales,
+        transactions: t.transactions,
+      });
+    for (const [customerId, t] of customerDay)
+      w.add('daily_customer_sales', {
+        tenant_id: tenant,
+        day: day.key,
+        customer_id: customerId,
+        sales_cents: t.sales,
+        transactions: t.transactions,
+      });
+    sellerDay.clear();
+    customerDay.clear();
 
     dailyCost.push(dayCost);
     await w.flushIfFull();

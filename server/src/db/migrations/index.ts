@@ -7,6 +7,7 @@ import type { Database } from '../schema';
 import { initialSchema } from './0001-initial';
 import { periodIndexes } from './0002-period-indexes';
 import { apiKeysTable } from './0003-api-keys';
+import { rankingRollups } from './0005-ranking-rollups';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
@@ -16,6 +17,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001-initial': initialSchema(dialect),
         '0002-period-indexes': periodIndexes,
         '0003-api-keys': apiKeysTable,
+        '0005-ranking-rollups': rankingRollups(dialect),
       };
     },
   };
@@ -28,7 +30,13 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider: provider(dialect), migrationTableSchema });
+  // Numbers are handed out ahead of landing, so a database may have run a later one first.
+  const migrator = new Migrator({
+    db,
+    provider: provider(dialect),
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -5,6 +5,7 @@ import { loadCashflowInput } from './cashflow';
 import { loadReportMembers } from './health';
 import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
+import { backfillRankingRollups } from '../migrations/0005-ranking-rollups';
 import { rankingReport } from '../../analytics/rankings';
 
 const TZ = 'America/Guatemala';
@@ -78,6 +79,8 @@ async function seed(db: Kysely<Database>) {
       sale(6, 't2', 3, 3, 3, local('2026-03-10', '02:00'), 5000),
     ])
     .execute();
+  // The sellers' and customers' daily sums, as the write path keeps them beside the sales.
+  await backfillRankingRollups(db);
   const day = (tenant: string, branch: number, d: string, q: number, tx: number) => ({
     tenant_id: tenant,
     branch_id: branch,
@@ -334,6 +337,7 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
         })),
       )
       .execute();
+    await backfillRankingRollups(conn.db);
     const input = await loadRankingInput(conn.db, 't3', NOW, TZ, []);
     expect(input.customers.length).toBeLessThan(40);
     const everyone = amounts.map(({ id, current, previous }) => ({

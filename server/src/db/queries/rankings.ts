@@ -25,9 +25,9 @@ function branchTotals(rows: BranchDayTotals[], windows: RankingWindows): Map<num
 }
 
 /**
- * Rows for the three ranking groups. Branches come from the daily rollups; sellers and customers
- * from the sales of the two windows only, through the (tenant, sold_at) index, so the cost follows
- * sixty days of sales and not the length of the history.
+ * Rows for the three ranking groups. Branches come from the daily rollups, and so do sellers and
+ * customers for the closed days of the two windows; only today's sales are grouped raw, so the
+ * cost follows neither the length of the history nor the sales of the last sixty days.
  */
 export async function loadRankingInput(
   db: Db,
@@ -37,21 +37,33 @@ export async function loadRankingInput(
   daily: BranchDayTotals[],
 ): Promise<RankingInput> {
   const windows = rankingWindows(now, timeZone);
-  const split = midnightOf(windows.current.from, timeZone);
-  const start = midnightOf(windows.previous.from, timeZone);
-  const current = sql<number>`sum(case when sold_at >= ${split} then total_cents else 0 end)`;
-  const previous = sql<number>`sum(case when sold_at < ${split} then total_cents else 0 end)`;
-  const count = sql<number>`sum(case when sold_at >= ${split} then 1 else 0 end)`;
+  const today = windows.current.to;
+  const todayStart = midnightOf(today, timeZone);
+  const split = windows.current.from;
   // Only the rows that can make either list leave the database: the largest by value and the largest
   // falls among those big enough to rank, with room to spare for ties at the cut.
   const take = RANKING_RULES.itemsPerGroup * 2;
   const minPrevious = RANKING_RULES.minPreviousForBottom * 100;
-  const candidates = (key: 'staff_id' | 'customer_id') => sql<Totals & { key: number }>`(
+  const candidates = (table: 'daily_staff_sales' | 'daily_customer_sales', key: 'staff_id' | 'customer_id') => sql<
+    Totals & { key: number }
+  >`(
     with g as materialized (
-      select ${sql.ref(key)} as key, ${current} as current, ${previous} as previous, ${count} as count
-      from sales
-      where tenant_id = ${tenantId} and sold_at >= ${start} and sold_at <= ${now} and ${sql.ref(key)} is not null
-      group by ${sql.ref(key)}
+      select key, sum(current) as current, sum(previous) as previous, sum(count) as count from (
+        select ${sql.ref(key)} as key,
+          sum(case when day >= ${split} then sales_cents else 0 end) as current,
+          sum(case when day < ${split} then sales_cents else 0 end) as previous,
+          sum(case when day >= ${split} then transactions else 0 end) as count
+        from ${sql.table(table)}
+        where tenant_id = ${tenantId} and day >= ${windows.previous.from} and day < ${today}
+        group by ${sql.ref(key)}
+        union all
+        select ${sql.ref(key)} as key, sum(total_cents) as current, 0 as previous, count(*) as count
+        from sales
+        where tenant_id = ${tenantId} and sold_at >= ${todayStart} and sold_at <= ${now}
+          and ${sql.ref(key)} is not null
+        group by ${sql.ref(key)}
+      ) as parts
+      group by key
     )
     select * from (select * from g order by current desc, key limit ${take}) as top
     union
@@ -66,7 +78,7 @@ export async function loadRankingInput(
     // Named after the cut, each by its key: joining first would walk every customer of the tenant,
     // and their number grows with the history.
     db
-      .selectFrom(candidates('staff_id').as('g'))
+      .selectFrom(candidates('daily_staff_sales', 'staff_id').as('g'))
       .crossJoin('staff')
       .innerJoin('branches', 'branches.id', 'staff.branch_id')
       .select([
@@ -82,7 +94,7 @@ export async function loadRankingInput(
       .where('branches.tenant_id', '=', tenantId)
       .execute(),
     db
-      .selectFrom(candidates('customer_id').as('g'))
+      .selectFrom(candidates('daily_customer_sales', 'customer_id').as('g'))
       .crossJoin('customers')
       .select(['customers.id as id', 'customers.name as name', 'g.current', 'g.previous', 'g.count'])
       .whereRef('customers.id', '=', 'g.key')
