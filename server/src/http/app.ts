@@ -1,14 +1,17 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
 import { authRoutes } from './routes/auth-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
+import { meRoutes } from './routes/me-routes';
+import { overviewRoutes } from './routes/overview-routes';
 import { reportsRoutes } from './routes/reports-routes';
 import { DEFAULT_REQUEST_LIMITS, limitBadCredentials, limitFor, rateLimitKey } from './request-limits';
 import type { RequestLimits } from './request-limits';
@@ -35,7 +38,8 @@ export type AppOptions = {
   logStream?: { write(line: string): void };
 };
 
-export type App = { app: FastifyInstance; cache: ReplyCache };
+/** `routes`: every route of the API scope as registered, schemas included. */
+export type App = { app: FastifyInstance; cache: ReplyCache; routes: RouteOptions[] };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
 function loggerOptions(
@@ -86,6 +90,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     else parseJson(request, text, done);
   });
 
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(API_PREFIX)) routes.push(route);
+  });
+
   securityHeaders(app);
   corsFor(app, options.corsOrigin);
 
@@ -122,9 +131,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
         }),
       });
       limitBadCredentials(api, limits, clock);
-      authRoutes(api, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
-      summaryRoutes(api, options.db, clock, cache);
-      reportsRoutes(api, options.db, clock, cache);
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+      meRoutes(typed, options.db, clock);
+      summaryRoutes(typed, options.db, clock, cache);
+      overviewRoutes(typed, options.db, clock, cache);
+      reportsRoutes(typed, options.db, clock, cache);
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, ERROR_TEXT.notFound));
     },
     { prefix: API_PREFIX },
@@ -142,5 +154,5 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return sendError(reply, 404, ERROR_TEXT.notFound);
   });
 
-  return { app, cache };
+  return { app, cache, routes };
 }

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import Type from 'typebox';
 import { listen } from '../../test/api/api-client';
 import { ReplyCache, sendJson } from './reply-cache';
 
@@ -37,14 +38,32 @@ describe('ReplyCache', () => {
 describe('cached JSON replies', () => {
   // Accents, "…", a non-BMP character and HTML-looking text: what an encoding slip would mangle.
   const body = { kpis: [{ label: 'Ticket promedio', value: 12.5 }], text: 'Xela — Café «ñ» 😀 </script>…', none: null };
+  const schema = {
+    response: {
+      200: Type.Object({
+        kpis: Type.Array(Type.Object({ label: Type.String(), value: Type.Number() })),
+        text: Type.String(),
+        none: Type.Null(),
+      }),
+    },
+  };
 
   test('a hit sends the same bytes and type as Fastify serialising the object itself', async () => {
     const cache = new ReplyCache(1000);
     let runs = 0;
     const app = Fastify();
-    app.get('/plain', async () => body);
-    app.get('/cached', async (_request, reply) =>
-      sendJson(reply, await cache.json('t', 'k', 0, async () => (runs++, body))),
+    app.get('/plain', { schema }, async () => body);
+    app.get('/cached', { schema }, async (_request, reply) =>
+      sendJson(
+        reply,
+        await cache.json(
+          't',
+          'k',
+          0,
+          async () => (runs++, body),
+          (value) => reply.serialize(value),
+        ),
+      ),
     );
     try {
       const origin = await listen(app);

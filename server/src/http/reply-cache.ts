@@ -27,9 +27,21 @@ export class ReplyCache {
     return value;
   }
 
-  /** A reply kept as its UTF-8 JSON, so a hit is sent as it is rather than serialised and encoded again. */
-  json(tenantId: string, key: string, now: number, compute: () => Promise<unknown>): Promise<Buffer> {
-    return this.getOrCompute(tenantId, key, now, async () => Buffer.from(JSON.stringify(await compute()), 'utf8'));
+  /**
+   * A reply kept as its UTF-8 JSON, so a hit is sent as it is rather than serialised and encoded
+   * again. `serialize` is the route's own serialiser, so the cached text has the reply schema's shape.
+   */
+  json<T>(
+    tenantId: string,
+    key: string,
+    now: number,
+    compute: () => Promise<T>,
+    serialize: (value: T) => string | ArrayBuffer | Buffer,
+  ): Promise<Buffer> {
+    return this.getOrCompute(tenantId, key, now, async () => {
+      const text = serialize(await compute());
+      return typeof text === 'string' ? Buffer.from(text, 'utf8') : Buffer.from(new Uint8Array(text));
+    });
   }
 
   drop(tenantId: string): void {

@@ -10,6 +10,7 @@ import { refundEvents } from '../../db/queries/refund-events';
 import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
 import { toQ } from '../../db/types';
+import type { ReplyCache } from '../reply-cache';
 import type { ReplyContext } from './context';
 
 const HOUR = 3_600_000;
@@ -88,4 +89,9 @@ export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
     payables,
     cashOnHand: accounts.reduce((s, a) => s + a.balance, 0),
   });
+}
+
+/** The alerts feed the summary, the branches and the health report: computed once per tenant and moment. */
+export function cachedAlerts(cache: ReplyCache, ctx: ReplyContext): Promise<TimedAlert[]> {
+  return cache.getOrCompute(ctx.tenant.id, 'alerts', ctx.now, () => currentAlerts(ctx));
 }

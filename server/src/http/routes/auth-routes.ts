@@ -1,6 +1,6 @@
-import { LoginBody } from '@tarvelo/contract';
-import type { LoginResponse } from '@tarvelo/contract';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { LoginBody, LoginResponse } from '@tarvelo/contract';
+import type { FastifySchemaValidationError } from 'fastify';
+import Type from 'typebox';
 import { dummyHash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
 import type { LoginLimits } from '../../auth/login-limiter';
@@ -8,6 +8,8 @@ import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
 import { deleteSession, insertSession } from '../../db/queries/sessions';
 import { userByUsername } from '../../db/queries/users';
 import type { Db } from '../../db/types';
+import { errorReplies } from '../api';
+import type { Api } from '../api';
 import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 
@@ -18,13 +20,16 @@ function loginBodyError(errors: FastifySchemaValidationError[]): HttpError {
   return new HttpError(400, onlyMissing ? ERROR_TEXT.missingCredentials : ERROR_TEXT.badRequest);
 }
 
-export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, limits: LoginLimits): void {
+export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginLimits): void {
   const limiter = new LoginLimiter(limits);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
-    { schema: { body: LoginBody }, schemaErrorFormatter: loginBodyError },
-    async (request, reply) => {
+    {
+      schema: { body: LoginBody, response: { 200: LoginResponse, ...errorReplies } },
+      schemaErrorFormatter: loginBodyError,
+    },
+    async (request) => {
       const username = request.body.username.trim();
       const admission = limiter.attempt(request.ip, username, clock());
       if (!admission.ok)
@@ -44,19 +49,20 @@ export function authRoutes(app: FastifyInstance, db: Db, clock: () => number, li
         now,
         expiresAt: now + SESSION_MS,
       });
-      const body: LoginResponse = {
+      return {
         token,
         tenant: user.tenant_id,
         user: { name: user.name, role: user.role, company: user.company, email: user.email },
       };
-      return reply.send(body);
     },
   );
 
-  app.post('/auth/logout', { preHandler: requireSession(db, clock) }, async (request, reply) => {
-    await deleteSession(db, authedOf(request).principal.sessionId);
-    return reply.code(204).send();
-  });
-
-  app.get('/me', { preHandler: requireSession(db, clock) }, async (request) => authedOf(request).principal.user);
+  app.post(
+    '/auth/logout',
+    { preValidation: requireSession(db, clock), schema: { response: { 204: Type.Null(), ...errorReplies } } },
+    async (request, reply) => {
+      await deleteSession(db, authedOf(request).principal.sessionId);
+      return reply.code(204).send(null);
+    },
+  );
 }

@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Branch, ReportsBundle } from '@tarvelo/contract';
+import { ReportsBundle } from '@tarvelo/contract';
+import type { Branch } from '@tarvelo/contract';
 import type { Db } from '../../db/types';
+import { errorReplies } from '../api';
+import type { Api } from '../api';
+import { cachedAlerts } from '../assemble/alerts';
 import { buildBranchesReport } from '../assemble/branches';
 import type { ReplyContext } from '../assemble/context';
 import { sendJson } from '../reply-cache';
@@ -8,7 +11,6 @@ import type { ReplyCache } from '../reply-cache';
 import { reportSections } from '../report-sections';
 import type { ReportContext, ReportSection } from '../report-sections';
 import { authedOf, requireSession } from '../request-context';
-import { cachedAlerts } from './summary-routes';
 
 function once<T>(compute: () => Promise<T>): () => Promise<T> {
   let value: Promise<T> | null = null;
@@ -27,12 +29,20 @@ export async function assembleReports(
   return Object.assign({}, ...parts) as ReportsBundle;
 }
 
-export function reportsRoutes(app: FastifyInstance, db: Db, clock: () => number, cache: ReplyCache): void {
-  app.get('/reports', { preHandler: requireSession(db, clock) }, async (request, reply) => {
-    const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
-    return sendJson(
-      reply,
-      await cache.json(ctx.tenant.id, 'reports', ctx.now, () => assembleReports(ctx, cache, reportSections)),
-    );
-  });
+export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
+  app.get(
+    '/reports',
+    { preValidation: requireSession(db, clock), schema: { response: { 200: ReportsBundle, ...errorReplies } } },
+    async (request, reply) => {
+      const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
+      const body = await cache.json(
+        ctx.tenant.id,
+        'reports',
+        ctx.now,
+        () => assembleReports(ctx, cache, reportSections),
+        (value) => reply.serialize(value),
+      );
+      return sendJson(reply, body);
+    },
+  );
 }

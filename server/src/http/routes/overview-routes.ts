@@ -1,0 +1,33 @@
+import { OverviewResponse, RangeQuery } from '@tarvelo/contract';
+import type { Db } from '../../db/types';
+import { errorReplies } from '../api';
+import type { Api } from '../api';
+import type { ReplyContext } from '../assemble/context';
+import { buildOverviewReply } from '../assemble/overview';
+import { badRangeError } from '../bad-range-error';
+import { sendJson } from '../reply-cache';
+import type { ReplyCache } from '../reply-cache';
+import { authedOf, requireSession } from '../request-context';
+
+export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
+  app.get(
+    '/overview',
+    {
+      preValidation: requireSession(db, clock),
+      schema: { querystring: RangeQuery, response: { 200: OverviewResponse, ...errorReplies } },
+      schemaErrorFormatter: badRangeError,
+    },
+    async (request, reply) => {
+      const { range } = request.query;
+      const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
+      const body = await cache.json(
+        ctx.tenant.id,
+        `overview:${range}`,
+        ctx.now,
+        () => buildOverviewReply(ctx, range),
+        (value) => reply.serialize(value),
+      );
+      return sendJson(reply, body);
+    },
+  );
+}

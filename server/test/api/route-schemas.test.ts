@@ -1,0 +1,62 @@
+import type { RouteOptions } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { API_PREFIX, buildApp } from '../../src/http/app';
+import type { App } from '../../src/http/app';
+import { seedDemo } from '../../src/seed';
+import { openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { client, listen } from './api-client';
+
+const NOW = Date.parse('2026-03-03T15:30:00-06:00');
+const PASSWORD = 'clave-de-prueba';
+// A valid request for each route that needs one; a new GET route without an entry fails below.
+const SAMPLE_QUERY: Record<string, string> = { '/summary': '?range=today', '/overview': '?range=week' };
+
+function successSchema(route: RouteOptions): TSchema | undefined {
+  const replies = (route.schema?.response ?? {}) as Record<string, TSchema>;
+  const status = Object.keys(replies).find((code) => /^2(\d\d|xx)$/.test(code));
+  return status === undefined ? undefined : replies[status];
+}
+
+describe('route schemas', () => {
+  let conn: TestDatabase;
+  let built: App;
+  let call: ReturnType<typeof client>;
+
+  beforeAll(async () => {
+    conn = await openTestDatabase('sqlite');
+    await seedDemo(conn.db, { dialect: 'sqlite', now: NOW, demoUser: 'gerente', password: PASSWORD, months: 2 });
+    built = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false });
+    call = client(await listen(built.app));
+  });
+
+  afterAll(async () => {
+    await built.app.close();
+    await conn.drop();
+  });
+
+  test('every API route declares its success reply', () => {
+    const methods = (route: RouteOptions) => [route.method].flat().filter((m) => m !== 'HEAD');
+    const api = built.routes.filter((route) => methods(route).length > 0);
+    expect(api.length).toBeGreaterThanOrEqual(6);
+    const lacking = api.filter((route) => successSchema(route) === undefined).map((route) => route.url);
+    expect(lacking).toEqual([]);
+  });
+
+  test('every GET reply of the demo company holds to its declared schema', async () => {
+    const { token } = (
+      await call('POST', `${API_PREFIX}/auth/login`, { body: { username: 'gerente', password: PASSWORD } })
+    ).body as { token: string };
+    const gets = built.routes.filter((route) => [route.method].flat().includes('GET'));
+    for (const route of gets) {
+      const path = route.url.slice(API_PREFIX.length);
+      const reply = await call('GET', `${route.url}${SAMPLE_QUERY[path] ?? ''}`, { token });
+      expect([path, reply.status]).toEqual([path, 200]);
+      const errors = [...Value.Errors(successSchema(route) as TSchema, reply.body)].map(
+        (e) => `${e.instancePath} ${e.message}`,
+      );
+      expect([path, errors]).toEqual([path, []]);
+    }
+  });
+});
