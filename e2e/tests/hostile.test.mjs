@@ -33,8 +33,9 @@ const REPORTS = [
 
 // Replies the app cannot use at all: each screen falls back to its empty state.
 const UNREADABLE = [
-  { mode: 'not-json', summary: [] },
-  { mode: 'lists-for-objects', summary: [] },
+  // A 200 whose body is no JSON object is a failed load, not a period without figures.
+  { mode: 'not-json', summary: ERROR_CARD },
+  { mode: 'lists-for-objects', summary: ERROR_CARD },
   { mode: 'missing-members', summary: [] },
   { mode: 'html-500', summary: ERROR_CARD },
 ];

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { Alert } from '../data';
 import { useDataStore } from '../data';
-import type { RootStackParamList } from './navigation-types';
+import type { RootStackParamList } from '../navigation';
 import { RootNavigator } from './RootNavigator';
 
 const alert: Alert = {

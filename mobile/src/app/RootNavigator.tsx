@@ -6,7 +6,7 @@ import { BusinessHealthScreen } from '../screens/health';
 import { OvernightScreen } from '../screens/overnight';
 import { RankingsScreen } from '../screens/rankings';
 import { palette } from '../theme';
-import type { RootStackParamList } from './navigation-types';
+import type { RootStackParamList } from '../navigation';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

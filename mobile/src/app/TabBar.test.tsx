@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Alert } from '../data';
 import { useDataStore } from '../data';
-import type { TabParamList, TabScreenProps } from './navigation-types';
+import type { TabParamList, TabScreenProps } from '../navigation';
 import { TabBar } from './TabBar';
 
 jest.mock('expo-haptics', () => ({

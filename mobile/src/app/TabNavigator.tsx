@@ -5,7 +5,7 @@ import { BranchesScreen } from '../screens/branches';
 import { DashboardScreen } from '../screens/dashboard';
 import { MoreScreen } from '../screens/more';
 import { ReportsHubScreen } from '../screens/reports-hub';
-import type { TabParamList } from './navigation-types';
+import type { TabParamList } from '../navigation';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();

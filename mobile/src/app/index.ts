@@ -3,13 +3,3 @@ export { RootNavigator } from './RootNavigator';
 export { TabNavigator } from './TabNavigator';
 export { TabBar, countBadgeAlerts } from './TabBar';
 export { navigationTheme } from './navigation-theme';
-export type {
-  RootNavigation,
-  RootRouteName,
-  RootScreenProps,
-  RootStackParamList,
-  TabName,
-  TabNavigation,
-  TabParamList,
-  TabScreenProps,
-} from './navigation-types';

@@ -1,6 +1,6 @@
 import { storage } from '../platform';
 
-import { alertList, isPlainObject, kpisByRangeMap, reportsBundle } from './normalize';
+import { isPlainObject, readAlerts, readKpisByRange, readReports } from './read';
 import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
 export const CACHE_KEY = 'tarvelo.cache.v2';
@@ -23,9 +23,9 @@ export function parseCacheSnapshot(text: string | null): CacheSnapshot | null {
   }
   if (!isPlainObject(document)) return null;
   return {
-    kpisByRange: kpisByRangeMap(document.kpisByRange),
-    alerts: alertList(document.alerts),
-    reports: reportsBundle(document.reports),
+    kpisByRange: readKpisByRange(document.kpisByRange),
+    alerts: readAlerts(document.alerts),
+    reports: readReports(document.reports),
     savedAt: typeof document.savedAt === 'number' && Number.isFinite(document.savedAt) ? document.savedAt : null,
   };
 }

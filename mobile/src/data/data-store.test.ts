@@ -313,10 +313,29 @@ describe('replies that arrive after reset are dropped', () => {
 });
 
 describe('bad input', () => {
+  // A captive portal's 200 page or an empty 200 parses to null or to no object: a failed load.
   test.each([
-    ['null body', null, [], null],
-    ['a text body', 'hola', [], null],
-    ['a list body', [1, 2], [], null],
+    ['null body', null],
+    ['a text body', 'hola'],
+    ['a list body', [1, 2]],
+  ])('summary reply: %s keeps the figures, the alerts and the cache, and shows the error', async (_, reply) => {
+    const held = { today: [kpi('v', 7)] };
+    useDataStore.setState({ kpisByRange: held, alerts: [ALERT] });
+    const api = backEnd();
+    const refreshing = state().refresh();
+    await flush();
+    api.summaries[0].resolve(reply as unknown as SummaryResponse);
+    api.reports[0].resolve(REPORTS);
+    await refreshing;
+    await flush();
+    const written = (await cacheDocument()) as { kpisByRange: unknown; alerts: unknown };
+    expect(state()).toMatchObject({ kpisByRange: held, alerts: [ALERT], error: 'No se pudieron cargar los datos.' });
+    expect(state()).toMatchObject({ loadingKpis: false, refreshing: false });
+    expect([written.kpisByRange, written.alerts]).toEqual([held, [ALERT]]);
+    expect(loadedKeys.has('kpis:today')).toBe(false);
+  });
+
+  test.each([
     ['kpis and alerts missing', {}, [], null],
     ['kpis and alerts not lists', { kpis: 'muchos', alerts: { id: 1 } }, [], null],
     [
@@ -335,8 +354,9 @@ describe('bad input', () => {
   });
 
   test.each([
-    ['null body', null, null],
-    ['a list body', [REPORTS], null],
+    ['null body', null, REPORTS],
+    ['a text body', '<html>Portal</html>', REPORTS],
+    ['a list body', [REPORTS], REPORTS],
     [
       'members of the wrong kind',
       { health: 'bien', cashflow: [], branches: {}, overnight: 'x', rankings: [] },

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { ApiError, dataApi, onSessionEnd } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
-import { reportsBundle, summaryParts } from './normalize';
+import { readReports, readSummary } from './read';
 import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
 export type DataState = {
@@ -48,8 +48,10 @@ export const useDataStore = create<DataState>()((set, get) => {
     const started = generation;
     set({ loadingKpis: get().kpisByRange[range] == null, error: null });
     try {
-      const { kpis, alerts } = summaryParts(await dataApi.summary(range));
+      const summary = readSummary(await dataApi.summary(range));
       if (started !== generation) return;
+      if (summary === null) throw new Error('summary reply is no JSON object');
+      const { kpis, alerts } = summary;
       loaded.add(key);
       set({
         kpisByRange: { ...get().kpisByRange, [range]: kpis },
@@ -74,8 +76,10 @@ export const useDataStore = create<DataState>()((set, get) => {
     const started = generation;
     set({ loadingReports: get().reports === null });
     try {
-      const reports = reportsBundle(await dataApi.reports());
+      const reports = readReports(await dataApi.reports());
       if (started !== generation) return;
+      // A body that is no object (a captive portal's page) keeps the reports held.
+      if (reports === null) throw new Error('reports reply is no JSON object');
       loaded.add(REPORTS_KEY);
       set({ reports, loadingReports: false });
       persist();

@@ -4,3 +4,4 @@ export { tint, hexToRgba } from './tint';
 export type { TintSuffix } from './tint';
 export { AppText, textVariants } from './AppText';
 export type { AppTextProps, TextVariant } from './AppText';
+export { severityTone } from './severity-tone';

@@ -30,3 +30,6 @@ export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
 export { gradientLocations } from './gradient-locations';
 export type { GradientPoint } from './gradient-locations';
+export { keysById } from './keys-by-id';
+export { AlertCard } from './AlertCard';
+export type { AlertCardProps } from './AlertCard';

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
-import { plainNumber } from '../../format';
-import { AppText, palette } from '../../theme';
-import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';
-import { keysById, severityTone, textOf } from '../alerts';
+import { plainNumber, textOf } from '../../format';
+import { AppText, palette, severityTone } from '../../theme';
+import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
 import { AlertItemRow } from './AlertItemRow';
 import { severityLabel } from './severity-label';
 

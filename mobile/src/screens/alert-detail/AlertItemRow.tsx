@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AlertItem } from '../../data';
-import { AppText, palette } from '../../theme';
-import { severityTone, textOf } from '../alerts';
+import { textOf } from '../../format';
+import { AppText, palette, severityTone } from '../../theme';
 
 export type AlertItemRowProps = {
   item: AlertItem;

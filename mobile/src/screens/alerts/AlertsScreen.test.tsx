@@ -70,7 +70,6 @@ async function choose(label: string) {
 describe('AlertsScreen', () => {
   test.each<[string, unknown, string, Record<string, string[]>]>([
     ['null alerts', null, 'Críticas 0, Atención 0, Total 0', { Todas: [], Críticas: [], Media: [] }],
-    ['a reply that is not a list', 'oops', 'Críticas 0, Atención 0, Total 0', { Todas: [], Críticas: [], Media: [] }],
     [
       'only low alerts',
       [alert('l1', 'low'), alert('l2', 'low')],

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabNavigation } from '../../app';
+import type { TabNavigation } from '../../navigation';
 import type { Alert } from '../../data';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import type { SegmentOption } from '../../ui';
-import { EmptyState, FadeIn, GlassCard, Screen, SegmentedControl } from '../../ui';
-import { AlertCard } from './AlertCard';
-import { alertList } from './alert-fields';
+import { AlertCard, EmptyState, FadeIn, GlassCard, keysById, Screen, SegmentedControl } from '../../ui';
 import { Counter } from './Counter';
-import { keysById } from './keys-by-id';
 
 type Filter = 'all' | 'high' | 'medium';
+
+const NO_ALERTS: readonly Alert[] = [];
 
 const FILTERS: readonly SegmentOption<Filter>[] = [
   { value: 'all', label: 'Todas' },
@@ -24,7 +23,7 @@ export type AlertsScreenProps = { navigation: Pick<TabNavigation, 'navigate' | '
 
 export function AlertsScreen({ navigation }: AlertsScreenProps) {
   const [filter, setFilter] = useState<Filter>('all');
-  const alerts = alertList(useDataStore((s) => s.alerts));
+  const alerts = useDataStore((s) => s.alerts) ?? NO_ALERTS;
   const refreshing = useDataStore((s) => s.refreshing);
   const refresh = useDataStore((s) => s.refresh);
 

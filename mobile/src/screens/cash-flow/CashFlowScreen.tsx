@@ -4,7 +4,7 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RootNavigation } from '../../app';
+import type { RootNavigation } from '../../navigation';
 import { LineChart } from '../../charts';
 import type { HorizonKey } from '../../data';
 import { useDataStore } from '../../data';

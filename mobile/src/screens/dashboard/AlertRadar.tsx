@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '../../data';
 import { palette } from '../../theme';
-import { IconBubble, SectionHeader } from '../../ui';
-import { AlertCard, alertList, keysById } from '../alerts';
+import { AlertCard, IconBubble, keysById, SectionHeader } from '../../ui';
 
 const RADAR_SIZE = 5;
 
 type Props = {
-  /** The store's alerts as held (any shape); the first five are shown in the store's order. */
-  alerts: unknown;
+  /** The store's alerts; the first five are shown in the store's order. */
+  alerts: readonly Alert[] | null;
   onSeeAll: () => void;
   onOpen: (alert: Alert) => void;
 };
@@ -20,7 +19,7 @@ type Props = {
  * redrawing five swipeable cards would double the work of that tap.
  */
 export const AlertRadar = memo(function AlertRadar({ alerts, onSeeAll, onOpen }: Props) {
-  const radar = alertList(alerts).slice(0, RADAR_SIZE);
+  const radar = (alerts ?? []).slice(0, RADAR_SIZE);
   const radarKeys = keysById(radar);
   return (
     <>

@@ -1,24 +1,24 @@
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { TabNavigation } from '../../app';
+import type { TabNavigation } from '../../navigation';
 import type { Alert, Kpi, RangeKey } from '../../data';
 import { useDataStore } from '../../data';
 import { useGreeting } from '../../format';
 import { useAuthStore } from '../../session';
 import { AppText, palette } from '../../theme';
 import type { SegmentOption } from '../../ui';
-import { FadeIn, GlassCard, Screen, SegmentedControl } from '../../ui';
-import { keysById } from '../alerts';
+import { FadeIn, GlassCard, keysById, Screen, SegmentedControl } from '../../ui';
 import { AlertRadar } from './AlertRadar';
 import { chunk } from './chunk';
 import { DashboardSkeleton } from './DashboardSkeleton';
 import { freshnessText } from './freshness-text';
 import { HeroKpiCard } from './HeroKpiCard';
-import { kpiList } from './kpi-fields';
 import { KpiTile } from './KpiTile';
 import { useMinuteClock } from './use-minute-clock';
 import { userName } from './user-name';
+
+const NO_KPIS: readonly Kpi[] = [];
 
 const PERIODS: readonly SegmentOption<RangeKey>[] = [
   { value: 'today', label: 'Hoy' },
@@ -46,7 +46,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { width: windowWidth } = useWindowDimensions();
   const now = useMinuteClock();
 
-  const kpis = kpiList(kpisByRange, range);
+  const kpis = kpisByRange[range] ?? NO_KPIS;
   const errorText = typeof error === 'string' ? error : '';
   const body: Body =
     errorText !== '' && kpis.length === 0

@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { LineChart } from '../../charts';
 import type { Kpi } from '../../data';
+import { textOf } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, TrendPill } from '../../ui';
-import { textOf } from '../alerts';
 import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
 import { kpiSpeech } from './kpi-speech';
 

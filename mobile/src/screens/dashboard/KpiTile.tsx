@@ -2,10 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
 import type { Kpi } from '../../data';
-import { plainNumber } from '../../format';
+import { plainNumber, textOf } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
-import { textOf } from '../alerts';
 import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
 import { kpiSpeech } from './kpi-speech';
 

@@ -1,5 +1,5 @@
 import { palette } from '../../theme';
-import { accentColor, kpiList, kpiValueText, sparkValues, trendSpeech } from './kpi-fields';
+import { accentColor, kpiValueText, sparkValues, trendSpeech } from './kpi-fields';
 
 describe('kpiValueText', () => {
   test.each<[unknown, string, string]>([
@@ -18,21 +18,6 @@ describe('kpiValueText', () => {
     [undefined, 'currency', '—'],
   ])('%p as %p reads %p', (value, format, text) => {
     expect(kpiValueText({ value: value as number, format })).toBe(text);
-  });
-});
-
-describe('kpiList', () => {
-  const kpi = { id: 'sales', label: 'Ventas' };
-  test.each<[string, unknown, number]>([
-    ['held period', { today: [kpi, kpi] }, 2],
-    ['other period only', { week: [kpi] }, 0],
-    ['null entry', { today: null }, 0],
-    ['not a list', { today: 'x' }, 0],
-    ['junk entries', { today: [kpi, null, 4, 'x'] }, 1],
-    ['no map', null, 0],
-    ['inherited key', Object.create({ today: [kpi] }), 0],
-  ])('%s', (_, kpisByRange, count) => {
-    expect(kpiList(kpisByRange, 'today')).toHaveLength(count);
   });
 });
 

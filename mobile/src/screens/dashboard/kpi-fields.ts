@@ -12,14 +12,6 @@ export function numberOf(value: unknown): number | null {
   return null;
 }
 
-/** The figures held for a period, keeping only entries that are records. */
-export function kpiList(kpisByRange: unknown, range: string): Kpi[] {
-  if (typeof kpisByRange !== 'object' || kpisByRange === null || !Object.hasOwn(kpisByRange, range)) return [];
-  const list: unknown = (kpisByRange as Record<string, unknown>)[range];
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is Kpi => typeof entry === 'object' && entry !== null);
-}
-
 /** The value of a figure as the hero card and the tiles write it. */
 export function kpiValueText(kpi: Pick<Kpi, 'value' | 'format'>): string {
   const value = numberOf(kpi.value);

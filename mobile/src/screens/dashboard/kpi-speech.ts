@@ -1,5 +1,5 @@
 import type { Kpi } from '../../data';
-import { textOf } from '../alerts';
+import { textOf } from '../../format';
 import { kpiValueText } from './kpi-fields';
 
 /** One spoken line for a figure's card, carrying what the card shows. */

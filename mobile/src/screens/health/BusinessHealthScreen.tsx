@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootNavigation } from '../../app';
+import type { RootNavigation } from '../../navigation';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import { EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';

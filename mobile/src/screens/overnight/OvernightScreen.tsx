@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootNavigation } from '../../app';
+import type { RootNavigation } from '../../navigation';
 import { useDataStore } from '../../data';
 import { AppText, gradients, palette, radius } from '../../theme';
 import { FadeIn, GlassCard, iconRegistry, Screen, ScreenHeader } from '../../ui';

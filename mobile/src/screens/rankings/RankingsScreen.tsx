@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RootNavigation } from '../../app';
+import type { RootNavigation } from '../../navigation';
 import type { RankingGroup, RankingItem } from '../../data';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { TabScreenProps } from '../../app';
+import type { TabScreenProps } from '../../navigation';
 import { useDataStore } from '../../data';
 import { ReportsHubScreen } from './ReportsHubScreen';
 

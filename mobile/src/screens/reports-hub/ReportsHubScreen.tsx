@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TabScreenProps } from '../../app';
+import type { TabScreenProps } from '../../navigation';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
 import { FadeIn, GlassCard, iconRegistry, Screen } from '../../ui';

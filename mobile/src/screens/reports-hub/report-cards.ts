@@ -1,4 +1,4 @@
-import type { RootRouteName } from '../../app';
+import type { RootRouteName } from '../../navigation';
 import type { ReportsBundle } from '../../data';
 import { formatCurrency, plainNumber } from '../../format';
 import { palette } from '../../theme';

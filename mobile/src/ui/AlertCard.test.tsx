@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Alert } from '../../data';
+import type { Alert } from '@tarvelo/contract';
 import { AlertCard } from './AlertCard';
 
 type RowProps = {

@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
-import type { Alert } from '../../data';
-import { AppText, palette } from '../../theme';
-import { GlassCard, IconBubble, PressableScale } from '../../ui';
-import { severityTone, textOf } from './alert-fields';
+import type { Alert } from '@tarvelo/contract';
+import { textOf } from '../format';
+import { AppText, palette, severityTone } from '../theme';
+import { GlassCard } from './GlassCard';
+import { IconBubble } from './IconBubble';
+import { PressableScale } from './PressableScale';
 import { AlertSwipeAction } from './AlertSwipeAction';
 
 export type AlertCardProps = {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { AppText, tint } from '../../theme';
-import { PressableScale } from '../../ui';
+import { AppText, tint } from '../theme';
+import { PressableScale } from './PressableScale';
 
 export type AlertSwipeActionProps = {
   /** The row's opening, 0 closed to 1 open. */

@@ -1,8 +1,10 @@
+// Route names and param lists sit below both the navigators and the screens, so neither imports
+// the other for its types.
 import type { CompositeNavigationProp, CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { Alert } from '../data';
+import type { Alert } from '@tarvelo/contract';
 
 export type TabParamList = {
   Inicio: undefined;

@@ -1,5 +1,5 @@
-import { palette } from '../../theme';
-import { alertList, severityTone, textOf } from './alert-fields';
+import { textOf } from '../format';
+import { palette, severityTone } from '../theme';
 import { keysById } from './keys-by-id';
 
 describe('textOf', () => {
@@ -13,18 +13,6 @@ describe('textOf', () => {
     [{ text: 'x' }, ''],
   ])('%p reads as %p', (value, text) => {
     expect(textOf(value)).toBe(text);
-  });
-});
-
-describe('alertList', () => {
-  test.each<[unknown, number]>([
-    [null, 0],
-    [undefined, 0],
-    ['alerts', 0],
-    [{ 0: { id: 1 } }, 0],
-    [[{ id: 1 }, null, 'x', 3, { id: 2 }], 2],
-  ])('%p keeps %p alerts', (value, count) => {
-    expect(alertList(value)).toHaveLength(count);
   });
 });
 

@@ -1,0 +1,10 @@
+export type {
+  RootNavigation,
+  RootRouteName,
+  RootScreenProps,
+  RootStackParamList,
+  TabName,
+  TabNavigation,
+  TabParamList,
+  TabScreenProps,
+} from './param-lists';
