@@ -1,0 +1,239 @@
+// Company histories unlike the demo seed: other paydays and weekday shapes, holiday effects, a branch
+// opening, a lasting drop and two noise levels. Half tune the forecast's rules, half report on them.
+import {
+  dateRange,
+  dayOfMonth,
+  daysInMonth,
+  monthOf,
+  weekdayIndex,
+  type LocalDate,
+} from '../../server/src/analytics/cashflow-calendar';
+import type { DailyAmount } from '../../server/src/analytics/cashflow';
+import { holidayOf, type HolidayKey } from '../../server/src/analytics/guatemala-holidays';
+import { seededRandom } from './random';
+
+export type HistorySpec = {
+  name: string;
+  role: 'tune' | 'report';
+  seed: number;
+  from: LocalDate;
+  to: LocalDate;
+  base: number;
+  growthPerYear: number;
+  /** Monday first. */
+  weekday: number[];
+  /** A payday lifts its day by `lift` and the next day by half as much. */
+  paydays: { day: number | 'last'; lift: number }[];
+  holidays: Partial<Record<HolidayKey, number>>;
+  yearly: 'retail' | 'mild';
+  shifts: { at: LocalDate; factor: number }[];
+  /** Standard deviation of the day's log-normal noise. */
+  noise: number;
+};
+
+export type History = { spec: HistorySpec; days: DailyAmount[] };
+
+const TYPICAL: Partial<Record<HolidayKey, number>> = {
+  nochebuena: 1.3,
+  navidad: 0.2,
+  'fin-de-ano': 0.8,
+  'ano-nuevo': 0.3,
+  'jueves-santo': 0.6,
+  'viernes-santo': 0.4,
+  'sabado-santo': 0.7,
+  independencia: 0.7,
+  revolucion: 0.85,
+  'todos-los-santos': 0.8,
+};
+
+function yearlyShape(kind: HistorySpec['yearly'], date: LocalDate): number {
+  const month = monthOf(date);
+  const day = dayOfMonth(date);
+  if (kind === 'mild') return 1 + 0.06 * Math.sin(((month - 1) * 30 + day) / 58) + (month === 12 ? 0.15 : 0);
+  // Retail: December climbs to the 23rd, January sags, Bono 14 in July lifts a fortnight.
+  if (month === 12) return day <= 23 ? 1 + 0.8 * (day / 23) ** 2 : 1.1;
+  if (month === 1) return day <= 21 ? 0.8 : 0.92;
+  if (month === 7 && day >= 14 && day <= 28) return 1.12;
+  if (month === 11 && day >= 20) return 1.08;
+  return 1;
+}
+
+function paydayLift(spec: HistorySpec, date: LocalDate, prev: LocalDate): number {
+  const hit = (d: LocalDate, p: number | 'last') =>
+    p === 'last' ? dayOfMonth(d) === daysInMonth(d) : dayOfMonth(d) === p;
+  let lift = 1;
+  for (const p of spec.paydays) {
+    if (hit(date, p.day)) lift += p.lift;
+    else if (hit(prev, p.day)) lift += p.lift / 2;
+  }
+  return lift;
+}
+
+export function generate(spec: HistorySpec): History {
+  const random = seededRandom(spec.seed);
+  const dates = dateRange(spec.from, spec.to);
+  const days = dates.map((date, i) => {
+    const years = i / 365;
+    let level = spec.base * (1 + spec.growthPerYear) ** years;
+    for (const s of spec.shifts) if (date >= s.at) level *= s.factor;
+    const holiday = holidayOf(date);
+    const holidayEffect = holiday ? (spec.holidays[holiday] ?? 1) : 1;
+    const prev = i > 0 ? dates[i - 1] : date;
+    const expected =
+      level *
+      spec.weekday[weekdayIndex(date)] *
+      paydayLift(spec, date, prev) *
+      yearlyShape(spec.yearly, date) *
+      holidayEffect;
+    const noise = Math.exp(spec.noise * random.normal() - spec.noise ** 2 / 2);
+    return { date, amount: Math.round(expected * noise) };
+  });
+  return { spec, days };
+}
+
+const RETAIL_WEEK = [0.85, 0.85, 0.9, 0.95, 1.15, 1.35, 0.95];
+const QUINCENA = [
+  { day: 15, lift: 0.3 },
+  { day: 'last' as const, lift: 0.3 },
+];
+
+export const HISTORY_SPECS: HistorySpec[] = [
+  {
+    name: 'quincena, ruido bajo',
+    role: 'tune',
+    seed: 11,
+    from: '2023-09-01',
+    to: '2025-12-31',
+    base: 40_000,
+    growthPerYear: 0.08,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.06,
+  },
+  {
+    name: 'pago el 10 y 25, nueva sucursal, ruido alto',
+    role: 'tune',
+    seed: 12,
+    from: '2023-08-01',
+    to: '2025-11-30',
+    base: 25_000,
+    growthPerYear: 0.03,
+    weekday: [1, 1, 1, 1.05, 1.1, 1.2, 0.65],
+    paydays: [
+      { day: 10, lift: 0.25 },
+      { day: 25, lift: 0.25 },
+    ],
+    holidays: TYPICAL,
+    yearly: 'mild',
+    shifts: [{ at: '2025-05-12', factor: 1.3 }],
+    noise: 0.2,
+  },
+  {
+    name: 'pago el 5 y 20, domingo fuerte',
+    role: 'report',
+    seed: 21,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 18_000,
+    growthPerYear: 0.05,
+    weekday: [0.8, 0.8, 0.85, 0.9, 1, 1.25, 1.4],
+    paydays: [
+      { day: 5, lift: 0.2 },
+      { day: 20, lift: 0.2 },
+    ],
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.08,
+  },
+  {
+    name: 'feriados cerrados, fin de mes',
+    role: 'report',
+    seed: 22,
+    from: '2023-09-15',
+    to: '2025-12-31',
+    base: 60_000,
+    growthPerYear: 0.1,
+    weekday: [1.05, 1, 1, 1, 1.05, 1.1, 0.8],
+    paydays: [{ day: 'last', lift: 0.35 }],
+    holidays: {
+      nochebuena: 0.5,
+      navidad: 0,
+      'fin-de-ano': 0.5,
+      'ano-nuevo': 0,
+      'miercoles-santo': 0.7,
+      'jueves-santo': 0,
+      'viernes-santo': 0,
+      'sabado-santo': 0.5,
+      independencia: 0,
+      revolucion: 0.5,
+      'todos-los-santos': 0.4,
+    },
+    yearly: 'mild',
+    shifts: [],
+    noise: 0.08,
+  },
+  {
+    name: 'quincena, nueva sucursal',
+    role: 'report',
+    seed: 23,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 30_000,
+    growthPerYear: 0.04,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [{ at: '2025-06-02', factor: 1.35 }],
+    noise: 0.12,
+  },
+  {
+    name: 'quincena, competidor se lleva 12 %',
+    role: 'report',
+    seed: 24,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 30_000,
+    growthPerYear: 0.06,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [{ at: '2025-04-21', factor: 0.88 }],
+    noise: 0.12,
+  },
+  {
+    name: 'quincena, ruido alto',
+    role: 'report',
+    seed: 25,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 12_000,
+    growthPerYear: 0.05,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.22,
+  },
+  {
+    name: 'pago el último, ruido bajo',
+    role: 'report',
+    seed: 26,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 80_000,
+    growthPerYear: 0.12,
+    weekday: [0.9, 0.95, 0.95, 1, 1.1, 1.2, 0.9],
+    paydays: [{ day: 'last', lift: 0.25 }],
+    holidays: TYPICAL,
+    yearly: 'mild',
+    shifts: [],
+    noise: 0.04,
+  },
+];

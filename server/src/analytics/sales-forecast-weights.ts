@@ -1,0 +1,34 @@
+// Rules of the daily sales forecast, in one place.
+export const FORECAST_RULES = {
+  // Under a week there is no weekday shape to read: every day is projected at the mean day.
+  minWeekdayDays: 7,
+  // Four weeks give every weekday four samples, the least from which a ratio to the moving mean is steadier than the bare mean.
+  minModelDays: 28,
+  // Weekday ratios are read from the last twelve weeks: long enough to damp noise, short enough to follow a changed shape.
+  weekdayWeeks: 12,
+  // Ninety days hold six samples of each day of the month, the least for a payday test worth its name.
+  minPaydayDays: 90,
+  // Paydays are read over the last year: twelve samples of each day of the month.
+  paydayDays: 365,
+  // A day of the month lifts sales when its mean ratio is this many standard errors away from 1…
+  paydayT: 3,
+  // …and at least this far from 1; smaller lifts cost more in noise than they return.
+  paydayMinLift: 0.04,
+  // Half-width of the window around last year's date whose mean gives the yearly shape; a week damps
+  // one odd day and still follows the December rise.
+  yearlyHalfWindow: 3,
+  // The level is the mean of the last four weeks against the shape…
+  levelDays: 28,
+  // …unless the last eight weeks hold a lasting step (a branch opened, a competitor came), in which
+  // case only the days after the step count, once there are at least a week of them.
+  shiftLookbackDays: 56,
+  shiftMinDays: 7,
+  // A step counts when the means before and after differ by this many standard errors…
+  shiftT: 4,
+  // …and by at least this share: smaller moves are noise the four-week mean already absorbs.
+  shiftMinChange: 0.06,
+  // Rounds of fitting the weekday, payday and level factors against each other.
+  fitRounds: 3,
+  // Drivers told in the reports: a factor this far from 1.
+  driverMinEffect: 0.05,
+} as const;

@@ -1,0 +1,241 @@
+import { addDays, dateRange, dayOfMonth, daysInMonth, weekdayIndex, type LocalDate } from './cashflow-calendar';
+import type { DailyAmount } from './cashflow';
+import { holidayOf, type HolidayKey } from './guatemala-holidays';
+import { FORECAST_RULES as R } from './sales-forecast-weights';
+
+/** What moves the forecast away from a flat week, for the reports to tell. */
+export type ForecastDriver =
+  | { kind: 'payday'; day: number | 'last'; lift: number }
+  | { kind: 'holiday'; key: HolidayKey; date: LocalDate; effect: number }
+  | { kind: 'shift'; since: LocalDate; change: number }
+  | { kind: 'yearly'; change: number };
+
+export type ForecastMethod = 'none' | 'mean' | 'weekday' | 'seasonal' | 'yearly';
+
+export type SalesForecast = { method: ForecastMethod; daily: DailyAmount[]; drivers: ForecastDriver[] };
+
+type PaydayKey = number | 'last';
+
+const YEAR = 364; // 52 weeks: last year's same weekday
+
+// The last day of the month is its own key, so a payday "on the last" lands on the 28th to the 31st.
+function paydayKey(date: LocalDate): PaydayKey {
+  const day = dayOfMonth(date);
+  return day === daysInMonth(date) ? 'last' : day;
+}
+
+const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0);
+
+function median(values: number[]): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function sd(values: number[]): number {
+  if (values.length < 2) return 0;
+  const m = mean(values);
+  return Math.sqrt(values.reduce((s, v) => s + (v - m) ** 2, 0) / (values.length - 1));
+}
+
+/** The company's days from its first sale to yesterday; a day without a row sold nothing. */
+function series(history: DailyAmount[], today: LocalDate): { dates: LocalDate[]; y: number[] } {
+  const byDate = new Map<LocalDate, number>();
+  let first: LocalDate | null = null;
+  for (const row of history) {
+    if (row.date >= today) continue;
+    byDate.set(row.date, (byDate.get(row.date) ?? 0) + row.amount);
+    if (row.amount > 0 && (first === null || row.date < first)) first = row.date;
+  }
+  if (first === null) return { dates: [], y: [] };
+  const dates = dateRange(first, addDays(today, -1));
+  return { dates, y: dates.map((d) => byDate.get(d) ?? 0) };
+}
+
+type Fit = {
+  weekday: number[];
+  payday: Map<PaydayKey, number>;
+  holiday: Map<HolidayKey, number>;
+  /** Sales with weekday, payday and holiday taken out: the level of each day. */
+  level: (number | null)[];
+};
+
+/**
+ * Weekday, payday and holiday factors by ratio to a centred weekly mean, fitted in turns so that
+ * each is read with the others taken out.
+ */
+function fit(dates: LocalDate[], y: number[]): Fit {
+  const n = dates.length;
+  const wd = dates.map(weekdayIndex);
+  const hol = dates.map(holidayOf);
+  const key = dates.map(paydayKey);
+  const weekday = new Array<number>(7).fill(1);
+  let payday = new Map<PaydayKey, number>();
+  const holiday = new Map<HolidayKey, number>();
+  const shape = (i: number) => weekday[wd[i]] * (payday.get(key[i]) ?? 1);
+  let level: (number | null)[] = [];
+  const centred = () => {
+    const z = y.map((v, i) => (hol[i] || shape(i) <= 0 ? null : v / shape(i)));
+    return z.map((_, i) => {
+      const near: number[] = [];
+      for (let j = Math.max(0, i - 3); j <= Math.min(n - 1, i + 3); j++) if (z[j] !== null) near.push(z[j] as number);
+      return near.length ? mean(near) : null;
+    });
+  };
+  const ratio = (i: number, without: number) => {
+    const l = level[i];
+    return l && l > 0 && without > 0 ? y[i] / (l * without) : null;
+  };
+  for (let round = 0; round < R.fitRounds; round++) {
+    level = centred();
+    // Weekday: the median ratio per weekday over recent full windows, scaled to average 1.
+    const byWeekday: number[][] = Array.from({ length: 7 }, () => []);
+    for (let i = Math.max(3, n - 7 * R.weekdayWeeks); i < n - 3; i++) {
+      const r = hol[i] ? null : ratio(i, payday.get(key[i]) ?? 1);
+      if (r !== null) byWeekday[wd[i]].push(r);
+    }
+    if (byWeekday.every((list) => list.length)) {
+      const raw = byWeekday.map(median);
+      const scale = mean(raw);
+      if (scale > 0) raw.forEach((v, w) => (weekday[w] = v / scale));
+    }
+    level = centred();
+    // Paydays: days of the month whose ratio stands clear of the noise.
+    const found = new Map<PaydayKey, number>();
+    if (n >= R.minPaydayDays) {
+      const byKey = new Map<PaydayKey, number[]>();
+      for (let i = Math.max(0, n - R.paydayDays); i < n; i++) {
+        const r = hol[i] ? null : ratio(i, weekday[wd[i]]);
+        if (r === null) continue;
+        const list = byKey.get(key[i]) ?? [];
+        list.push(r);
+        byKey.set(key[i], list);
+      }
+      for (const [k, list] of byKey) {
+        const m = mean(list);
+        const se = sd(list) / Math.sqrt(list.length);
+        if (Math.abs(m - 1) >= R.paydayMinLift && Math.abs(m - 1) > R.paydayT * se) found.set(k, m);
+      }
+    }
+    payday = found;
+  }
+  level = centred();
+  // Holidays: the latest occurrence of each, against the level around it.
+  for (let i = 0; i < n; i++) {
+    const h = hol[i];
+    const l = level[i];
+    if (h && l && l > 0) holiday.set(h, y[i] / (l * shape(i)));
+  }
+  return { weekday, payday, holiday, level };
+}
+
+type Level = { value: number; since: LocalDate | null; change: number };
+
+/**
+ * The level of the last weeks as a ratio to the base; a lasting step in the last eight weeks
+ * restarts it at the step.
+ */
+function recentLevel(dates: LocalDate[], q: (number | null)[]): Level {
+  const n = dates.length;
+  const from = Math.max(0, n - R.shiftLookbackDays);
+  const idx: number[] = [];
+  for (let i = from; i < n; i++) if (q[i] !== null && (q[i] as number) > 0) idx.push(i);
+  const logs = idx.map((i) => Math.log(q[i] as number));
+  let best: { at: number; t: number; change: number } | null = null;
+  for (let k = R.shiftMinDays; k <= logs.length - R.shiftMinDays; k++) {
+    const before = logs.slice(0, k);
+    const after = logs.slice(k);
+    const spread = Math.sqrt(
+      (sd(before) ** 2 * (before.length - 1) + sd(after) ** 2 * (after.length - 1)) / (logs.length - 2),
+    );
+    const diff = mean(after) - mean(before);
+    const t = spread > 0 ? Math.abs(diff) / (spread * Math.sqrt(1 / before.length + 1 / after.length)) : 0;
+    const change = Math.exp(diff) - 1;
+    if (t > R.shiftT && Math.abs(change) >= R.shiftMinChange && (!best || t > best.t)) best = { at: k, t, change };
+  }
+  const window = best ? idx.slice(best.at) : idx.filter((i) => i >= n - R.levelDays);
+  const value = mean(window.map((i) => q[i] as number));
+  return { value, since: best ? dates[idx[best.at]] : null, change: best?.change ?? 0 };
+}
+
+/**
+ * Daily sales from tomorrow on, learnt from the company's own days before `today`: weekday shape,
+ * paydays, holidays, last year's shape once a year exists, and the level of the last weeks.
+ */
+export function forecastSales(history: DailyAmount[], today: LocalDate, days: number): SalesForecast {
+  const ahead = dateRange(addDays(today, 1), addDays(today, days));
+  const { dates, y } = series(history, today);
+  const n = dates.length;
+  if (n === 0) return { method: 'none', daily: ahead.map((date) => ({ date, amount: 0 })), drivers: [] };
+  if (n < R.minModelDays) {
+    // Short history: the mean day, then the mean of each weekday once every weekday has a sample.
+    const all = mean(y);
+    const byWeekday = Array.from({ length: 7 }, (_, w) => mean(y.filter((_, i) => weekdayIndex(dates[i]) === w)));
+    const weekly = n >= R.minWeekdayDays;
+    return {
+      method: weekly ? 'weekday' : 'mean',
+      daily: ahead.map((date) => ({ date, amount: weekly ? byWeekday[weekdayIndex(date)] : all })),
+      drivers: [],
+    };
+  }
+  const f = fit(dates, y);
+  const at = new Map(dates.map((d, i) => [d, i]));
+  // Last year's level around a date, when the company was open all through that window.
+  const lastYear = (date: LocalDate): number | null => {
+    const values: number[] = [];
+    for (let k = -R.yearlyHalfWindow; k <= R.yearlyHalfWindow; k++) {
+      const i = at.get(addDays(date, k - YEAR));
+      if (i === undefined) return null;
+      const l = f.level[i];
+      if (!holidayOf(dates[i]) && l !== null)
+        values.push(y[i] / (f.weekday[weekdayIndex(dates[i])] * (f.payday.get(paydayKey(dates[i])) ?? 1)));
+    }
+    return values.length ? mean(values) : null;
+  };
+  const yearly =
+    ahead.every((d) => lastYear(d) !== null) && dates.slice(-R.levelDays).every((d) => lastYear(d) !== null);
+  const base = (date: LocalDate) => (yearly ? (lastYear(date) as number) : 1);
+  const shapeOf = (date: LocalDate) => {
+    const h = holidayOf(date);
+    return f.weekday[weekdayIndex(date)] * (f.payday.get(paydayKey(date)) ?? 1) * (h ? (f.holiday.get(h) ?? 1) : 1);
+  };
+  // Each recent day against its expected shape and base: the level (or the growth over last year).
+  const q = dates.map((d, i) => {
+    if (holidayOf(d)) return null;
+    const s = shapeOf(d) * base(d);
+    return s > 0 ? y[i] / s : null;
+  });
+  const level = recentLevel(dates, q);
+  const daily = ahead.map((date) => ({ date, amount: Math.max(0, level.value * base(date) * shapeOf(date)) }));
+  return {
+    method: yearly ? 'yearly' : 'seasonal',
+    daily,
+    drivers: drivers(f, level, ahead, yearly ? base : null, dates),
+  };
+}
+
+function drivers(
+  f: Fit,
+  level: Level,
+  ahead: LocalDate[],
+  base: ((date: LocalDate) => number) | null,
+  dates: LocalDate[],
+): ForecastDriver[] {
+  const out: ForecastDriver[] = [];
+  const big = (effect: number) => Math.abs(effect - 1) >= R.driverMinEffect;
+  for (const [day, lift] of f.payday) if (lift > 1 && big(lift)) out.push({ kind: 'payday', day, lift });
+  out.sort((a, b) => (a.kind === 'payday' && b.kind === 'payday' ? b.lift - a.lift : 0));
+  for (const date of ahead) {
+    const key = holidayOf(date);
+    const effect = key ? f.holiday.get(key) : undefined;
+    if (key && effect !== undefined && big(effect)) out.push({ kind: 'holiday', key, date, effect });
+  }
+  if (level.since) out.push({ kind: 'shift', since: level.since, change: level.change });
+  if (base) {
+    const next = mean(ahead.map(base));
+    const recent = mean(dates.slice(-R.levelDays).map(base));
+    if (recent > 0 && big(next / recent)) out.push({ kind: 'yearly', change: next / recent - 1 });
+  }
+  return out;
+}
