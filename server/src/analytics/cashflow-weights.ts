@@ -1,13 +1,10 @@
 // Rules of the cash-flow projection, in one place.
 export const CASHFLOW_RULES = {
-  // Eight weeks give each weekday eight samples: enough to damp one odd day, short enough to follow the season.
+  // Variable spend is averaged over eight weeks: enough to damp one odd bill, short enough to follow the season.
   seasonalWeeks: 8,
   horizons: { '7d': 7, '15d': 15, '30d': 30 },
-  // The weekday means are scaled by how the last two weeks did against them, so a season that has
-  // begun (or a branch that has fallen) shows up without waiting eight weeks.
-  levelDays: 14,
-  // A level outside these bounds is more likely a data gap than a business that doubled.
-  levelBounds: { min: 0.5, max: 2 },
+  // Days of sales the forecast reads: last year's weeks around the month ahead and the four before today.
+  historyDays: 400,
   // Runway is read from the longest horizon, the one that holds a full month of payroll and rent.
   runwayHorizonDays: 30,
   // A business whose projected net is not negative never runs out; the figure is capped rather than infinite.

@@ -1,42 +1,33 @@
-import { addDays, dateRange, weekdayIndex } from './cashflow-calendar';
+import { addDays, dateRange, dayOfMonth, daysInMonth, weekdayIndex } from './cashflow-calendar';
 import { cashflowReport, projectDays, runwayDays, type CashflowInput, type DailyAmount } from './cashflow';
 
 const TZ = 'America/Guatemala';
 // 12:00 local on Tuesday 10 March 2026 (Guatemala is UTC-6 all year).
 const NOW = Date.parse('2026-03-10T18:00:00Z');
 
-// Paydays of the eight weeks before 10 March 2026 and the days after them.
-const LIFTED = new Set([
-  '2026-01-15',
-  '2026-01-16',
-  '2026-01-31',
-  '2026-02-01',
-  '2026-02-15',
-  '2026-02-16',
-  '2026-02-28',
-  '2026-03-01',
-]);
+// Paydays (15th and last) and the days after them lift sales by 20 %.
+const lifted = (date: string) => [15, 16, 1].includes(dayOfMonth(date)) || dayOfMonth(date) === daysInMonth(date);
 
 // Weeks ending `to`: 1000 + 100 × weekday (Monday 1000 … Sunday 1600), 20 % more on lifted days.
 function seasonalHistory(to: string, weeks: number, scale: (date: string) => number = () => 1): DailyAmount[] {
   return dateRange(addDays(to, -7 * weeks + 1), to).map((date) => ({
     date,
-    amount: (1000 + 100 * weekdayIndex(date)) * (LIFTED.has(date) ? 1.2 : 1) * scale(date),
+    amount: (1000 + 100 * weekdayIndex(date)) * (lifted(date) ? 1.2 : 1) * scale(date),
   }));
 }
 
 function input(overrides: Partial<CashflowInput> = {}): CashflowInput {
-  const history = seasonalHistory('2026-03-09', 8);
+  // Sixteen weeks: enough for the forecast to find the paydays in the data.
+  const history = seasonalHistory('2026-03-09', 16);
   return {
     now: NOW,
     timeZone: TZ,
     dailyInflow: [
       ...history,
-      // Today's partial day and days before the window are left out of the averages.
+      // Today's partial day is left out.
       { date: '2026-03-10', amount: 99999 },
-      { date: '2026-01-12', amount: 99999 },
     ],
-    // 200 a day plus one 560 extra: 210 a day on average over 56 days.
+    // 200 a day plus one 560 extra: 210 a day on average over the last 56 days.
     dailySpend: history.map((d) => ({ date: d.date, amount: d.date === '2026-02-02' ? 760 : 200 })),
     scheduled: [
       { date: '2026-03-11', kind: 'payable', amount: 3000 },
@@ -63,12 +54,13 @@ describe('cashflowReport', () => {
       { label: 'Jue', inflow: 6300, outflow: 210, net: 6090 },
       { label: 'Vie', inflow: 1400, outflow: 210, net: 1190 },
       { label: 'Sáb', inflow: 1500, outflow: 210, net: 1290 },
-      // 15 March: half of the monthly payroll goes out, and sales rise that day and the next.
-      { label: 'Dom', inflow: 1920, outflow: 10210, net: -8290 },
+      // 15 March: half of the monthly payroll goes out, and sales rise that day and the next (the
+      // lifts are learnt from the history, to within a quetzal).
+      { label: 'Dom', inflow: 1919, outflow: 10210, net: -8291 },
       { label: 'Lun', inflow: 1200, outflow: 210, net: 990 },
       { label: 'Mar', inflow: 1100, outflow: 210, net: 890 },
     ]);
-    expect(report.projected).toBe(-850);
+    expect(report.projected).toBe(-851);
     expect(report.series['15d']).toHaveLength(15);
     expect(report.series['30d']).toHaveLength(30);
     expect(report.series['15d']?.slice(0, 7)).toEqual(report.series['7d']);
@@ -76,8 +68,8 @@ describe('cashflowReport', () => {
     expect(report.series['30d']?.[20]).toEqual({ label: 'Mar', inflow: 1320, outflow: 18210, net: -16890 });
     const sum = (key: 'inflow' | 'outflow') => report.series['30d']?.reduce((s, p) => s + p[key], 0);
     // Four of each weekday plus a Wednesday and a Thursday, 20 % more on 15, 16, 31 March and 1 April,
-    // and the receivable.
-    expect(sum('inflow')).toBe(44880);
+    // and the receivable: 44880, less two quetzales the fitted lifts (1.1996) leave.
+    expect(sum('inflow')).toBe(44878);
     expect(sum('outflow')).toBe(38300);
     // The month ahead nets +6580: cash does not run out.
     expect(report.runwayDays).toBe(365);
@@ -85,7 +77,7 @@ describe('cashflowReport', () => {
 
   it('gives a finite runway when the month ahead loses money', () => {
     const report = cashflowReport(input({ plan: { monthlyPayroll: 60000, monthlyRent: 8000, rentDay: 31 } }));
-    // Net over 30 days: 44880 − (6300 + 4000 + 60000 + 8000) = −33420, −1114 a day.
+    // Net over 30 days: 44878 − (6300 + 4000 + 60000 + 8000) = −33422, −1114 a day.
     expect(report.runwayDays).toBe(44);
   });
 
@@ -128,24 +120,27 @@ describe('cashflowReport', () => {
       }),
       7,
     );
-    expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1500, 1920, 1200, 1100]);
+    // Two weeks are too few to find paydays: each weekday is the mean of its two days, so the
+    // Saturday and Sunday carry half the lift of 28 February and 1 March.
+    expect(points.map((p) => p.inflow)).toEqual([1200, 1300, 1400, 1650, 1760, 1000, 1100]);
     expect(points.map((p) => p.outflow)).toEqual([50, 50, 50, 50, 50, 50, 50]);
   });
 
-  it('counts a day without sales inside the history as zero', () => {
-    const history = seasonalHistory('2026-03-09', 8).filter((d) => d.date !== '2026-02-04');
-    const [wednesday] = projectDays(input({ dailyInflow: history, dailySpend: [], scheduled: [], plan: null }), 1);
-    // Wednesdays average 7 × 1200 / 8 = 1050. The last two weeks, whose Wednesdays sold 1200, ran
-    // 300 over the 18520 that this mean expects of them, so the means are scaled by 18820 / 18520.
-    expect(wednesday?.inflow).toBe(1067);
+  it('projects nothing on a weekday that never sells, and one closed day does not sink its weekday', () => {
+    const history = seasonalHistory('2026-03-09', 16).filter(
+      (d) => weekdayIndex(d.date) !== 6 && d.date !== '2026-02-04',
+    );
+    const points = projectDays(input({ dailyInflow: history, dailySpend: [], scheduled: [], plan: null }), 5);
+    expect(points[0]).toMatchObject({ label: 'Mié', inflow: 1200 });
+    expect(points[4]).toMatchObject({ label: 'Dom', inflow: 0 });
   });
 
-  it('follows the level of the last two weeks rather than the eight-week mean', () => {
-    const raised = seasonalHistory('2026-03-09', 8, (date) => (date >= '2026-02-24' ? 1.1 : 1));
-    const [wednesday] = projectDays(input({ dailyInflow: raised, dailySpend: [], scheduled: [], plan: null }), 1);
-    // The eight-week mean of Wednesdays is 1230; two weeks at +10 % point to about 1320.
-    expect(wednesday?.inflow).toBeGreaterThan(1290);
-    expect(wednesday?.inflow).toBeLessThanOrEqual(1320);
+  it('restarts the level at a lasting step instead of averaging across it', () => {
+    // Every day sells 10 % more from 24 February: a branch opened.
+    const raised = seasonalHistory('2026-03-09', 16, (date) => (date >= '2026-02-24' ? 1.1 : 1));
+    const points = projectDays(input({ dailyInflow: raised, dailySpend: [], scheduled: [], plan: null }), 5);
+    // 1.1 × the weekday, and on the 15th its learnt lift of 1.1996.
+    expect(points.map((p) => p.inflow)).toEqual([1320, 1430, 1540, 1650, 2111]);
   });
 
   it('uses the local date: 23:30 local is still the same day although UTC has moved on', () => {

@@ -11,6 +11,7 @@ import {
   type LocalDate,
 } from './cashflow-calendar';
 import { CASHFLOW_RULES } from './cashflow-weights';
+import { forecastSales, type ForecastDriver } from './sales-forecast';
 
 export type DailyAmount = { date: LocalDate; amount: number };
 
@@ -30,7 +31,7 @@ export type CashflowInput = {
   /** Epoch milliseconds. */
   now: number;
   timeZone: string;
-  /** Cash received per local day (sales receipts), at least the last eight weeks. */
+  /** Cash received per local day (sales receipts); a year and a month of it lets the forecast read last year's shape. */
   dailyInflow: DailyAmount[];
   /** Variable spend per local day (supplies, utilities, petty cash), the same window. */
   dailySpend: DailyAmount[];
@@ -41,7 +42,7 @@ export type CashflowInput = {
 
 type Window = { from: LocalDate; to: LocalDate };
 
-/** The eight full weeks that end yesterday; today's partial day would drag its weekday down. */
+/** The eight full weeks that end yesterday, over which variable spend is averaged. */
 export function seasonalWindow(today: LocalDate): Window {
   return { from: addDays(today, -7 * CASHFLOW_RULES.seasonalWeeks), to: addDays(today, -1) };
 }
@@ -65,41 +66,6 @@ export function activeWindow(inflow: DailyAmount[], window: Window): Window | nu
   return first === null ? null : { from: first, to: window.to };
 }
 
-/**
- * Mean of each weekday (0 = Monday) over the window's ordinary days, and how much more the
- * payday-lifted days sell than their weekday's mean. Days without a row count as zero.
- */
-export function seasonalProfile(rows: DailyAmount[], window: Window | null): { weekday: number[]; paydayLift: number } {
-  const totals = new Array<number>(7).fill(0);
-  const counts = new Array<number>(7).fill(0);
-  if (!window) return { weekday: totals, paydayLift: 1 };
-  const byDate = sumByDate(rows, window);
-  const dates = dateRange(window.from, window.to);
-  for (const date of dates) {
-    if (liftedByPayday(date)) continue;
-    const w = weekdayIndex(date);
-    totals[w] += byDate.get(date) ?? 0;
-    counts[w] += 1;
-  }
-  const weekday = totals.map((total, w) => (counts[w] ? total / counts[w] : 0));
-  let lifted = 0;
-  let ordinary = 0;
-  for (const date of dates) {
-    if (!liftedByPayday(date)) continue;
-    lifted += byDate.get(date) ?? 0;
-    ordinary += weekday[weekdayIndex(date)];
-  }
-  // Ratios of sums, not means of ratios: one odd day cannot swing them far.
-  const paydayLift = ordinary > 0 && lifted > 0 ? lifted / ordinary : 1;
-  const expected = (date: LocalDate) => weekday[weekdayIndex(date)] * (liftedByPayday(date) ? paydayLift : 1);
-  const recent = dates.slice(-CASHFLOW_RULES.levelDays);
-  const recentExpected = recent.reduce((s, d) => s + expected(d), 0);
-  const recentActual = recent.reduce((s, d) => s + (byDate.get(d) ?? 0), 0);
-  const { min, max } = CASHFLOW_RULES.levelBounds;
-  const level = recentExpected > 0 ? Math.min(max, Math.max(min, recentActual / recentExpected)) : 1;
-  return { weekday: weekday.map((m) => m * level), paydayLift };
-}
-
 function dailyAverage(rows: DailyAmount[], window: Window | null): number {
   if (!window) return 0;
   let total = 0;
@@ -110,11 +76,6 @@ function dailyAverage(rows: DailyAmount[], window: Window | null): number {
 function isPayday(date: LocalDate): boolean {
   const day = dayOfMonth(date);
   return CASHFLOW_RULES.paydays.some((p) => (p === 'last' ? day === daysInMonth(date) : day === p));
-}
-
-// Wages reach pockets on payday and are spent that day and the next.
-function liftedByPayday(date: LocalDate): boolean {
-  return isPayday(date) || isPayday(addDays(date, -1));
 }
 
 function plannedPayroll(date: LocalDate, plan: RecurringPlan): number {
@@ -138,7 +99,7 @@ function plannedRent(date: LocalDate, plan: RecurringPlan): number {
 export function projectDays(input: CashflowInput, days: number): CashflowPoint[] {
   const today = localDate(input.now, input.timeZone);
   const window = activeWindow(input.dailyInflow, seasonalWindow(today));
-  const seasonal = seasonalProfile(input.dailyInflow, window);
+  const sales = forecastSales(input.dailyInflow, today, days).daily;
   const variableSpend = dailyAverage(input.dailySpend, window);
   const dates = dateRange(addDays(today, 1), addDays(today, days));
   const last = dates[dates.length - 1] ?? today;
@@ -161,15 +122,20 @@ export function projectDays(input: CashflowInput, days: number): CashflowPoint[]
   }
   const plan = input.plan;
 
-  return dates.map((date) => {
+  return dates.map((date, i) => {
     let outflow = variableSpend + (scheduledOut.get(date) ?? 0);
     if (plan && !scheduledKinds.has('payroll')) outflow += plannedPayroll(date, plan);
     if (plan && !scheduledKinds.has('rent')) outflow += plannedRent(date, plan);
-    const sales = seasonal.weekday[weekdayIndex(date)] * (liftedByPayday(date) ? seasonal.paydayLift : 1);
-    const inflow = Math.round(sales + (scheduledIn.get(date) ?? 0));
+    const inflow = Math.round((sales[i]?.amount ?? 0) + (scheduledIn.get(date) ?? 0));
     const roundedOut = Math.round(outflow);
     return { label: WEEKDAY_SHORT[weekdayIndex(date)], inflow, outflow: roundedOut, net: inflow - roundedOut };
   });
+}
+
+/** What drives the sales forecast over the month ahead, for the reports to tell. */
+export function salesDrivers(input: CashflowInput): ForecastDriver[] {
+  const today = localDate(input.now, input.timeZone);
+  return forecastSales(input.dailyInflow, today, CASHFLOW_RULES.runwayHorizonDays).drivers;
 }
 
 export function runwayDays(cashOnHand: number, points: CashflowPoint[]): number {

@@ -3,6 +3,8 @@ import { weekdayIndex } from './cashflow-calendar';
 import type { DailyAmount } from './cashflow';
 import { formatAmount, plainFigure } from './overnight-amount';
 import { HEALTH_FACTORS, HEALTH_RULES, type HealthFactorKey } from './health-weights';
+import type { ForecastDriver } from './sales-forecast';
+import { salesOutlookInsight } from './sales-outlook';
 
 export type BranchWeek = { name: string; current: number; previous: number };
 
@@ -19,6 +21,8 @@ export type HealthInput = {
   branchWeeks: BranchWeek[];
   /** Company sales per local day over recent full weeks. */
   dailySales: DailyAmount[];
+  /** What drives the sales forecast of the coming weeks. */
+  outlook?: ForecastDriver[];
 };
 
 type Measured = { key: HealthFactorKey; value: number; lost: number; label: string; topic: string; advice: string };
@@ -180,6 +184,7 @@ export function healthReport(input: HealthInput): HealthReport {
     bestBranchInsight(input.branchWeeks),
     weekdayInsight(input.dailySales),
     marginInsight(input.margin),
+    salesOutlookInsight(input.outlook ?? []),
   ];
   const recommendations: HealthRecommendation[] = measured
     .slice(0, HEALTH_RULES.maxRecommendations)

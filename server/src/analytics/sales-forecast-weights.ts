@@ -28,7 +28,7 @@ export const FORECAST_RULES = {
   // …and by at least this share: smaller moves are noise the four-week mean already absorbs.
   shiftMinChange: 0.06,
   // Rounds of fitting the weekday, payday and level factors against each other.
-  fitRounds: 3,
+  fitRounds: 6,
   // Drivers told in the reports: a factor this far from 1.
   driverMinEffect: 0.05,
 } as const;

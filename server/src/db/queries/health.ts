@@ -1,12 +1,14 @@
 import type { Alert, Branch, ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
-import { cashflowReport, seasonalWindow } from '../../analytics/cashflow';
+import { cashflowReport, salesDrivers, seasonalWindow } from '../../analytics/cashflow';
 import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';
 import { overnightReport } from '../../analytics/overnight';
 import { rankingReport } from '../../analytics/rankings';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import type { Db } from '../types';
+import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
 import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
+import { companyDailySales } from './company-daily-sales';
 import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
 import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
@@ -85,7 +87,10 @@ export async function loadReportMembers(
   const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
 
   const [cashflowInput, rankingInput, overnightRows, stock] = await Promise.all([
-    loadCashflowInput(db, tenantId, now, timeZone, inflow),
+    // The sales forecast reads more than a year of whole days, summed per day in the database.
+    companyDailySales(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today).then((history) =>
+      loadCashflowInput(db, tenantId, now, timeZone, history),
+    ),
     loadRankingInput(db, tenantId, now, timeZone, daily),
     loadOvernightRows(db, tenantId, now),
     stockLines(db, tenantId),
@@ -107,6 +112,7 @@ export async function loadReportMembers(
     branches: context.branches.map((b) => ({ name: b.name, status: String(b.status) })),
     branchWeeks: branchWeeks(daily, context.branches, today),
     dailySales: inflow,
+    outlook: salesDrivers(cashflowInput),
   });
   return {
     health,

@@ -1,0 +1,88 @@
+import { addDays, dateRange, dayOfMonth, monthOf, weekdayIndex } from './cashflow-calendar';
+import type { DailyAmount } from './cashflow';
+import { easterSunday, holidayOf } from './guatemala-holidays';
+import { forecastSales } from './sales-forecast';
+
+const WEEK = [0.9, 0.9, 1, 1, 1.1, 1.3, 0.8];
+
+// Noise-free days from `from` to `to`: 1000 × weekday shape × whatever `effect` adds.
+function history(from: string, to: string, effect: (date: string) => number = () => 1): DailyAmount[] {
+  return dateRange(from, to).map((date) => ({ date, amount: 1000 * WEEK[weekdayIndex(date)] * effect(date) }));
+}
+
+const amountOn = (days: DailyAmount[], date: string) => days.find((d) => d.date === date)?.amount ?? NaN;
+
+describe('Guatemalan holidays', () => {
+  test.each([
+    [2019, '2019-04-21', '2019-04-18'],
+    [2024, '2024-03-31', '2024-03-28'],
+    [2025, '2025-04-20', '2025-04-17'],
+    [2026, '2026-04-05', '2026-04-02'],
+    [2027, '2027-03-28', '2027-03-25'],
+    [2038, '2038-04-25', '2038-04-22'],
+  ])('%i: Easter on %s, Holy Thursday on %s', (year, easter, thursday) => {
+    expect(easterSunday(year)).toBe(easter);
+    expect(holidayOf(thursday)).toBe('jueves-santo');
+    expect(holidayOf(addDays(thursday, 1))).toBe('viernes-santo');
+    expect(holidayOf(addDays(easter, 1))).toBeNull();
+  });
+
+  test('the fixed dates', () => {
+    expect(
+      ['2025-12-24', '2025-12-25', '2025-12-31', '2026-01-01', '2025-09-15', '2025-10-20', '2025-11-01'].map(holidayOf),
+    ).toEqual(['nochebuena', 'navidad', 'fin-de-ano', 'ano-nuevo', 'independencia', 'revolucion', 'todos-los-santos']);
+  });
+});
+
+describe('forecastSales', () => {
+  test('finds a payday on the 10th in the data and lifts the 10th, not the 15th', () => {
+    const days = history('2025-09-01', '2026-02-28', (d) => (dayOfMonth(d) === 10 ? 1.3 : 1));
+    const { daily, drivers } = forecastSales(days, '2026-03-01', 20);
+    // 10 March is a Tuesday (0.9), 15 March a Sunday (0.8).
+    expect(amountOn(daily, '2026-03-10')).toBeCloseTo(1170, -1);
+    expect(amountOn(daily, '2026-03-15')).toBeCloseTo(800, -1);
+    expect(drivers).toEqual([{ kind: 'payday', day: 10, lift: expect.closeTo(1.3, 2) }]);
+  });
+
+  test('closes on a holiday the company closed last year', () => {
+    const days = history('2024-09-01', '2025-09-10', (d) => (d.endsWith('-09-15') ? 0 : 1));
+    const { daily, drivers } = forecastSales(days, '2025-09-11', 7);
+    expect(amountOn(daily, '2025-09-15')).toBe(0);
+    expect(amountOn(daily, '2025-09-16')).toBeCloseTo(900, -1);
+    expect(drivers).toContainEqual({ kind: 'holiday', key: 'independencia', date: '2025-09-15', effect: 0 });
+  });
+
+  test("follows last year's December rise once a year of history exists, and grows it by this year's level", () => {
+    const rise = (d: string) => (monthOf(d) === 12 ? 1 + dayOfMonth(d) / 50 : 1);
+    // This year sells 10 % more than last year.
+    const days = history('2024-10-01', '2025-11-30', (d) => rise(d) * (d >= '2025-01-01' ? 1.1 : 1));
+    const { method, daily } = forecastSales(days, '2025-12-01', 30);
+    expect(method).toBe('yearly');
+    // 20 December 2025 is a Saturday: 1000 × 1.3 × 1.4 × 1.1, give or take the weekly smoothing.
+    expect(amountOn(daily, '2025-12-20') / 2002).toBeCloseTo(1, 1);
+    expect(amountOn(daily, '2025-12-02') / (1000 * 0.9 * 1.04 * 1.1)).toBeCloseTo(1, 1);
+  });
+
+  test('a lasting drop restarts the level after it', () => {
+    const days = history('2025-06-01', '2026-02-28', (d) => (d >= '2026-02-01' ? 0.85 : 1));
+    const { daily, drivers } = forecastSales(days, '2026-03-01', 7);
+    expect(amountOn(daily, '2026-03-04')).toBeCloseTo(850, -1);
+    expect(drivers).toContainEqual({ kind: 'shift', since: '2026-02-01', change: expect.closeTo(-0.15, 2) });
+  });
+
+  test.each([
+    ['no sales at all', [] as DailyAmount[], 'none', [0, 0, 0]],
+    ['five days: the mean day', history('2026-02-23', '2026-02-27'), 'mean', [980, 980, 980]],
+    ['two weeks: the mean of each weekday', history('2026-02-15', '2026-02-28'), 'weekday', [800, 900, 900]],
+  ])('short history: %s', (_name, days, method, first) => {
+    const f = forecastSales(days, '2026-02-28', 3);
+    expect(f.method).toBe(method);
+    expect(f.daily.map((d) => Math.round(d.amount))).toEqual(first);
+  });
+
+  test('reads only the days before today', () => {
+    const days = [...history('2025-12-01', '2026-02-27'), { date: '2026-02-28', amount: 1e9 }];
+    const { daily } = forecastSales(days, '2026-02-28', 1);
+    expect(amountOn(daily, '2026-03-01')).toBeCloseTo(800, -1);
+  });
+});

@@ -1,0 +1,35 @@
+import type { ForecastDriver } from './sales-forecast';
+import { salesOutlookInsight } from './sales-outlook';
+
+describe('salesOutlookInsight', () => {
+  test.each([
+    ['nothing stands out', [], null],
+    [
+      'paydays and a holiday ahead',
+      [
+        { kind: 'payday', day: 15, lift: 1.184 },
+        { kind: 'payday', day: 'last', lift: 1.2 },
+        { kind: 'holiday', key: 'independencia', date: '2026-09-15', effect: 0.7 },
+      ],
+      {
+        tone: 'good',
+        body: 'El día 15 vende 18% más (día de pago); el último día del mes vende 20% más (día de pago); Día de la Independencia (15 sep.): 30% menos.',
+      },
+    ],
+    [
+      'a lasting drop and a quieter season',
+      [
+        { kind: 'shift', since: '2026-02-01', change: -0.12 },
+        { kind: 'yearly', change: -0.2 },
+      ],
+      {
+        tone: 'warn',
+        body: 'Las ventas van 12% abajo desde el 1 feb.; por temporada, el próximo mes vende 20% menos que el último.',
+      },
+    ],
+  ] as [string, ForecastDriver[], object | null][])('%s', (_name, drivers, expected) => {
+    const insight = salesOutlookInsight(drivers);
+    if (expected === null) expect(insight).toBeNull();
+    else expect(insight).toEqual({ id: 'sales-outlook', title: 'Lo que mueve las próximas semanas', ...expected });
+  });
+});

@@ -1,0 +1,35 @@
+import type { HealthInsight } from '../../../mobile/src/data/records';
+import { HOLIDAY_NAMES } from './guatemala-holidays';
+import type { ForecastDriver } from './sales-forecast';
+
+const MONTHS = ['ene.', 'feb.', 'mar.', 'abr.', 'may.', 'jun.', 'jul.', 'ago.', 'sep.', 'oct.', 'nov.', 'dic.'];
+
+const pct = (ratio: number) => Math.round(Math.abs(ratio) * 100);
+const more = (ratio: number) => (ratio >= 0 ? 'más' : 'menos');
+const dayText = (date: string) => `${Number(date.slice(8, 10))} ${MONTHS[Number(date.slice(5, 7)) - 1]}`;
+
+function part(d: ForecastDriver): string {
+  switch (d.kind) {
+    case 'payday':
+      return `${d.day === 'last' ? 'el último día del mes' : `el día ${d.day}`} vende ${pct(d.lift - 1)}% más (día de pago)`;
+    case 'holiday':
+      return `${HOLIDAY_NAMES[d.key]} (${dayText(d.date)}): ${pct(d.effect - 1)}% ${more(d.effect - 1)}`;
+    case 'shift':
+      return `las ventas van ${pct(d.change)}% ${d.change >= 0 ? 'arriba' : 'abajo'} desde el ${dayText(d.since)}`;
+    case 'yearly':
+      return `por temporada, el próximo mes vende ${pct(d.change)}% ${more(d.change)} que el último`;
+  }
+}
+
+/** What moves the sales forecast of the coming weeks, as one insight; null when nothing stands out. */
+export function salesOutlookInsight(drivers: ForecastDriver[]): HealthInsight | null {
+  if (drivers.length === 0) return null;
+  const falling = drivers.some((d) => (d.kind === 'shift' || d.kind === 'yearly') && d.change < 0);
+  const body = drivers.map(part).join('; ');
+  return {
+    id: 'sales-outlook',
+    tone: falling ? 'warn' : 'good',
+    title: 'Lo que mueve las próximas semanas',
+    body: `${body.charAt(0).toUpperCase()}${body.slice(1)}.`,
+  };
+}
