@@ -20,12 +20,18 @@ export type BranchRefunds = {
   baselineCount: number;
 };
 
-/** Refunds and voids in the last 24 hours above twice the branch's daily average (and at least 3). */
+/**
+ * Refunds and voids in the last 24 hours above twice the branch's daily average (and at least 3), and
+ * further above it than the branch's own day-to-day variation explains.
+ */
 export function refundAlerts(branches: BranchRefunds[], timeZone: string): TimedAlert[] {
   return branches.flatMap((b) => {
     const count = b.recent.length;
     const usual = b.baselineCount / t.refundBaselineDays;
     if (count < t.refundMinCount || count <= usual * t.refundRatio) return [];
+    // Refunds come one by one (a Poisson count) at a rate that itself varies from day to day.
+    const spread = Math.sqrt(usual + (t.refundDispersion * usual) ** 2);
+    if (count - usual < t.refundZ * spread) return [];
     const refunds = b.recent.filter((e) => e.kind === 'refund').length;
     const voids = count - refunds;
     const total = b.recent.reduce((sum, e) => sum + (e.amount ?? 0), 0);

@@ -101,25 +101,51 @@ describe('sales under the usual for the weekday and hour', () => {
     sameWeekday: usual.map((sales, i) => ({ day: `2026-02-${24 - 7 * i}`, sales })),
   });
 
-  test('40 % of the usual fires high, naming the weekday', () => {
-    const [a] = salesDropAlerts([pace(2000, [5000, 4000, 6000, 5000])], now, 2, TZ);
+  test('30 % of the usual fires high, naming the weekday', () => {
+    const [a] = salesDropAlerts([pace(1500, [5000, 4000, 6000, 5000])], now, 2, TZ);
     expect(a.alert).toMatchObject({
       id: 'sales-7',
       severity: 'high',
       icon: 'TrendingDown',
       title: 'Ventas bajas en Escuintla',
-      detail: 'Q2,000 hasta las 15:30, 60 % menos que el promedio de los últimos 4 martes',
+      detail: 'Q1,500 hasta las 15:30, 70 % menos que el promedio de los últimos 4 martes',
     });
     expect(a.alert.items).toHaveLength(5);
   });
 
   test.each([
-    ['69.9 % of the usual: medium', 3495, [5000, 5000, 5000, 5000], ['medium']],
-    ['exactly 70 %: quiet', 3500, [5000, 5000, 5000, 5000], []],
+    ['49.9 % of the usual: medium', 2495, [5000, 5000, 5000, 5000], ['medium']],
+    ['exactly 50 %: quiet', 2500, [5000, 5000, 5000, 5000], []],
     ['a usual below Q500 is too quiet to judge', 0, [400, 450, 499, 500], []],
     ['no history, no usual', 0, [], []],
+    ['two weeks are too few to know the spread', 0, [5000, 5000], []],
+    // Well under half of the usual, yet within what this small branch swings from week to week.
+    ['a noisy small branch at 36 % of its usual: quiet', 300, [900, 300, 1400, 600, 1200, 500, 1000, 700], []],
+    [
+      'a steady branch at 44 % of its usual: a real drop',
+      2200,
+      [5200, 4800, 5100, 4900, 5000, 5300, 4700, 5000],
+      ['medium'],
+    ],
   ])('%s', (_name, today, usual, severities) => {
     expect(salesDropAlerts([pace(today, usual)], now, 2, TZ).map((a) => a.alert.severity)).toEqual(severities);
+  });
+
+  test('holidays: quiet on one, and a past holiday is left out of the usual', () => {
+    // Holy Thursday 2026 (2 April), with four ordinary Thursdays before it.
+    const thursday = Date.parse('2026-04-02T15:30:00-06:00');
+    const weeks = (days: string[], sales: number[]) => ({
+      branchId: 7,
+      branchName: 'Escuintla',
+      today: 1000,
+      sameWeekday: days.map((day, i) => ({ day, sales: sales[i] })),
+    });
+    const ordinary = weeks(['2026-03-26', '2026-03-19', '2026-03-12', '2026-03-05'], [5000, 5000, 5000, 5000]);
+    expect(salesDropAlerts([ordinary], thursday, 4, TZ)).toEqual([]);
+    // The Thursday after: last week's Holy Thursday sold little and must not lower the usual.
+    const after = weeks(['2026-04-02', '2026-03-26', '2026-03-19', '2026-03-12'], [300, 5000, 5000, 5000]);
+    const [a] = salesDropAlerts([after], Date.parse('2026-04-09T15:30:00-06:00'), 4, TZ);
+    expect(a.alert.detail).toBe('Q1,000 hasta las 15:30, 80 % menos que el promedio de los últimos 3 jueves');
   });
 });
 
@@ -194,10 +220,11 @@ describe('refunds and voids above normal', () => {
   });
 
   test.each([
-    ['3 with no usual refunds', 3, 0, ['medium']],
-    ['2 with no usual refunds: quiet', 2, 0, []],
-    // A usual of 2 a day (56 over 28 days): 4 is exactly twice, 5 is above.
-    ['5 against a usual of 2', 5, 56, ['medium']],
+    ['4 with no usual refunds', 4, 0, ['medium']],
+    ['3 with no usual refunds: quiet', 3, 0, []],
+    // A usual of 2 a day (56 over 28 days): 4 is exactly twice; a busy day reaches 7 (2 + 3 × √3 = 7.2).
+    ['8 against a usual of 2', 8, 56, ['medium']],
+    ['7 against a usual of 2: a busy day', 7, 56, []],
     ['4 against a usual of 2: quiet', 4, 56, []],
   ])('%s', (_name, count, baseline, severities) => {
     expect(refundAlerts([branch(events(count, 0), baseline)], TZ).map((a) => a.alert.severity)).toEqual(severities);

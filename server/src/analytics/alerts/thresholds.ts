@@ -8,25 +8,37 @@ export const alertThresholds = {
   cashShortfallHighPct: 5,
   /** Closings older than this are yesterday's news; the next closing replaces them. */
   closingWindowHours: 24,
-  /** Sales under this share of the usual for the weekday and hour mean something is wrong on the floor. */
-  salesDropRatio: 0.7,
-  /** Under half of the usual is an emergency (closed door, broken terminal). */
-  salesDropHighRatio: 0.5,
+  /** Sales under half of the usual for the weekday and hour mean something is wrong on the floor; a rainy day's dip stays above it. */
+  salesDropRatio: 0.5,
+  /** Under 40 % of the usual is an emergency (closed door, broken terminal). */
+  salesDropHighRatio: 0.4,
   /** Below this usual amount the hour is too quiet for a ratio to mean anything. */
   salesDropMinBase: 500,
-  /** Weeks of the same weekday averaged for the usual; a month smooths one odd day. */
-  salesDropWeeks: 4,
+  /** Weeks of the same weekday averaged for the usual; two months smooth one odd day and give the spread eight samples. */
+  salesDropWeeks: 8,
+  /** Fewer weeks than this give no spread worth testing against. */
+  salesDropMinWeeks: 3,
+  /** Today must lie this many of the branch's own standard deviations under the usual; with the floors below, the value that balanced precision and recall on the alert bench's tuning seeds. */
+  salesDropZ: 2,
+  /** The spread (of logarithms, about a share of the usual) is never taken as less than this, however alike the past weeks were. */
+  salesDropMinSpread: 0.08,
+  /** Counting noise: a usual of U quetzales never swings less than √(300 / U), as tickets of about Q150 whose sizes vary as much as their count would (tuned on the alert bench). */
+  salesDropTicket: 300,
   /** Minutes after a shift's start without a clock-in before someone should call. */
   lateShiftMinutes: 15,
   /** An hour late is a branch short of staff. */
   lateShiftHighMinutes: 60,
   /** Refunds and voids in the window above this multiple of the daily average are unusual. */
   refundRatio: 2,
-  /** …and at least this many, or a quiet branch alerts on its second refund. */
-  refundMinCount: 3,
+  /** …and at least this many, or a quiet branch alerts on its third refund (3 let one in ten alerts be noise on the alert bench). */
+  refundMinCount: 4,
   /** Four times the usual, and at least this many, is treated as high. */
   refundHighRatio: 4,
   refundHighMinCount: 6,
+  /** The day's count must lie this many standard deviations above the usual: the lowest value with nine alerts in ten real on the alert bench. */
+  refundZ: 3,
+  /** Busy and quiet days: the daily rate itself varies by about this share, on top of the count's own noise (best of 0, 0.25, 0.5 and 0.75 on the alert bench). */
+  refundDispersion: 0.5,
   refundWindowHours: 24,
   refundBaselineDays: 28,
   /** Payables due within this many days are compared with the cash on hand. */
