@@ -1,4 +1,4 @@
-import type { HealthInsight } from '../../../mobile/src/data/records';
+import type { HealthInsight } from '@tarvelo/contract';
 import { HOLIDAY_NAMES } from './guatemala-holidays';
 import type { ForecastDriver } from './sales-forecast';
 
