@@ -5,8 +5,8 @@ import { healthReport, type BranchWeek, type HealthInput } from '../../analytics
 import { overnightReport } from '../../analytics/overnight';
 import { rankingReport } from '../../analytics/rankings';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
-import type { Db } from '../types';
 import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
+import type { Db } from '../types';
 import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
 import { companyDailySales } from './company-daily-sales';
 import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
