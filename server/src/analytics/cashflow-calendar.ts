@@ -3,6 +3,9 @@
 
 export type LocalDate = string;
 
+/** An amount per local day, as the daily series of the analytics carry them. */
+export type DailyAmount = { date: LocalDate; amount: number };
+
 export type LocalDateTime = {
   date: LocalDate;
   /** Minutes since local midnight, 0..1439. */

@@ -13,7 +13,9 @@ import {
 import { CASHFLOW_RULES } from './cashflow-weights';
 import { forecastSales, type ForecastDriver } from './sales-forecast';
 
-export type DailyAmount = { date: LocalDate; amount: number };
+import type { DailyAmount } from './cashflow-calendar';
+
+export type { DailyAmount };
 
 export type ScheduledKind = 'receivable' | 'payable' | 'payroll' | 'rent';
 

@@ -1,5 +1,12 @@
-import { addDays, dateRange, dayOfMonth, daysInMonth, weekdayIndex, type LocalDate } from './cashflow-calendar';
-import type { DailyAmount } from './cashflow';
+import {
+  addDays,
+  dateRange,
+  dayOfMonth,
+  daysInMonth,
+  weekdayIndex,
+  type DailyAmount,
+  type LocalDate,
+} from './cashflow-calendar';
 import { holidayOf, type HolidayKey } from './guatemala-holidays';
 import { FORECAST_RULES as R } from './sales-forecast-weights';
 
