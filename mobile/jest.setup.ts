@@ -16,3 +16,9 @@ jest.mock('react-native-worklets', () => ({
   ...jest.requireActual('react-native-worklets'),
   getUIRuntimeHolder: () => ({}),
 }));
+
+// expo-linking reads the scheme from the app manifest, which Jest's expo-constants does not carry.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: (path: string) => `tarvelo://${path.replace(/^\//, '')}`,
+}));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { subsetWebFonts } from './web-fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,7 +27,9 @@ const SOURCES = [
   'metro.config.js',
 ];
 // The steps run over the export belong to the build as well.
-const BUILD_STEPS = ['web-build.mjs', 'web-fonts.mjs', 'precompress.mjs'].map((f) => path.join(root, 'scripts', f));
+const BUILD_STEPS = ['web-build.mjs', 'web-fonts.mjs', 'service-worker.mjs', 'precompress.mjs'].map((f) =>
+  path.join(root, 'scripts', f),
+);
 const SKIP = /(^|[\\/])(node_modules|dist|\.expo)([\\/]|$)|\.test\.[jt]sx?$/;
 
 function newestSource(entry) {
@@ -54,9 +57,13 @@ export function webBuildIsCurrent() {
   );
 }
 
-/** What is done to the export before it is served; compression last, over every file the others wrote. */
+/**
+ * What is done to the export before it is served: the fonts first, so the worker precaches the
+ * faces the page asks for; compression last, over every file the others wrote.
+ */
 export async function finishExport(dir) {
   await subsetWebFonts(dir);
+  await writeServiceWorker(dir);
   precompress(dir);
 }
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,9 +10,18 @@ import { useDataStore } from '../data';
 import { LoginScreen } from '../screens/login';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
+import { documentTitle, linking } from './linking';
 import { navigationTheme } from './navigation-theme';
+import { resetAddress } from './reset-address';
 import { RootNavigator } from './RootNavigator';
 import { useFontsReady } from './use-fonts-ready';
+
+// The launch screen stays up through start-up instead of a blank page flashing after it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const titleOptions = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
+};
 
 function Gate() {
   const token = useAuthStore((s) => s.token);
@@ -21,7 +31,9 @@ function Gate() {
   const bootstrap = useDataStore((s) => s.bootstrap);
   const fontsReady = useFontsReady();
   const started = useRef(false);
+  const wasActive = useRef(false);
   const active = Boolean(token) && !locked;
+  const starting = !fontsReady || !hydrated;
 
   useEffect(() => {
     if (started.current) return;
@@ -32,12 +44,19 @@ function Gate() {
   useEffect(() => {
     // Each entry into the signed-in, unlocked state loads the business data afresh.
     if (active) bootstrap().catch(() => undefined);
+    // After a sign-out the next sign-in starts on the first tab, not at the address left behind.
+    else if (wasActive.current) resetAddress();
+    wasActive.current = active;
   }, [active, bootstrap]);
 
-  if (!fontsReady || !hydrated) return <View style={styles.fill} />;
+  useEffect(() => {
+    if (!starting) SplashScreen.hideAsync().catch(() => undefined);
+  }, [starting]);
+
+  if (starting) return <View style={styles.fill} />;
   if (!active) return <LoginScreen />;
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
       <RootNavigator />
     </NavigationContainer>
   );

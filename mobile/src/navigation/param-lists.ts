@@ -20,7 +20,8 @@ export type RootStackParamList = {
   CashFlow: undefined;
   Rankings: undefined;
   Overnight: undefined;
-  AlertDetail: { alert: Alert };
+  /** `id` is what the address carries; `alert` travels in memory when opened from a list. */
+  AlertDetail: { id: string; alert?: Alert };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
+import { useDataStore } from '../../data';
 import type { AlertDetailScreenProps } from './AlertDetailScreen';
 import { AlertDetailScreen } from './AlertDetailScreen';
 
@@ -142,5 +143,33 @@ describe('AlertDetailScreen with an alert', () => {
   test('the summary card reads as one element with title, severity and detail', async () => {
     await renderDetail({ alert: ALERT });
     expect(screen.getByLabelText('Productos agotados, Crítico, Tres productos sin existencias')).toBeTruthy();
+  });
+});
+
+describe('AlertDetailScreen opened from an address', () => {
+  beforeEach(() => useDataStore.setState({ alerts: null }));
+
+  test.each<[string, Alert[] | null, string, string]>([
+    ['a held id shows that alert', [{ ...ALERT, id: 7, title: 'Otra' }, ALERT], 'a1', 'Productos agotados'],
+    ['a numeric id matches its text', [{ ...ALERT, id: 7, title: 'Caja abierta' }], '7', 'Caja abierta'],
+    ['an id the store lacks shows the missing alert', [ALERT], 'zz', 'Sin detalle'],
+    ['nothing loaded yet shows the missing alert', null, 'a1', 'Sin detalle'],
+  ])('%s', async (_, alerts, id, text) => {
+    useDataStore.setState({ alerts });
+    await renderDetail({ id });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the alert appears once the data lands', async () => {
+    await renderDetail({ id: 'a1' });
+    expect(screen.getByText('Sin detalle')).toBeTruthy();
+    await act(() => useDataStore.setState({ alerts: [ALERT] }));
+    expect(screen.getByText('Productos agotados')).toBeTruthy();
+  });
+
+  test('an alert handed over wins over the store, which may have moved on since', async () => {
+    useDataStore.setState({ alerts: [{ ...ALERT, title: 'Versión nueva' }] });
+    await renderDetail({ id: 'a1', alert: ALERT });
+    expect(screen.getByText('Productos agotados')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
+import { useDataStore } from '../../data';
 import { plainNumber, textOf } from '../../format';
 import { AppText, palette, severityTone } from '../../theme';
 import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
@@ -9,7 +10,7 @@ import { severityLabel } from './severity-label';
 
 export type AlertDetailScreenProps = {
   navigation: { goBack: () => void };
-  route: { params?: { alert?: Alert | null } | null };
+  route: { params?: { id?: string; alert?: Alert | null } | null };
 };
 
 function itemList(value: unknown): AlertItem[] {
@@ -17,8 +18,16 @@ function itemList(value: unknown): AlertItem[] {
   return value.filter((entry): entry is AlertItem => typeof entry === 'object' && entry !== null);
 }
 
+/** The held alert with this id, for an address opened without the record in hand. */
+function useHeldAlert(id: unknown): Alert | undefined {
+  return useDataStore((s) => (typeof id === 'string' ? s.alerts?.find((entry) => textOf(entry.id) === id) : undefined));
+}
+
 export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps) {
-  const alert: unknown = route.params?.alert;
+  const held = useHeldAlert(route.params?.id);
+  const given: unknown = route.params?.alert;
+  // The record handed over stays as it was when opened; only an address falls back to the store.
+  const alert = typeof given === 'object' && given !== null ? given : held;
   const goBack = () => navigation.goBack();
 
   if (typeof alert !== 'object' || alert === null) {

@@ -119,8 +119,8 @@ describe('AlertsScreen', () => {
       nativeEvent: { actionName: 'suggested' },
     });
     expect(navigation.push.mock.calls).toEqual([
-      ['AlertDetail', { alert: MIXED[1] }],
-      ['AlertDetail', { alert: MIXED[3] }],
+      ['AlertDetail', { id: String(MIXED[1].id), alert: MIXED[1] }],
+      ['AlertDetail', { id: String(MIXED[3].id), alert: MIXED[3] }],
     ]);
   });
 

@@ -33,7 +33,7 @@ export function AlertsScreen({ navigation }: AlertsScreenProps) {
   const keys = keysById(shown);
   const filterLabel = FILTERS.find((option) => option.value === filter)?.label ?? '';
   // push, not navigate: the same alert opened twice stacks two detail screens.
-  const open = (alert: Alert) => navigation.push('AlertDetail', { alert });
+  const open = (alert: Alert) => navigation.push('AlertDetail', { id: String(alert.id), alert });
 
   return (
     <Screen glow={palette.danger} refreshing={refreshing} onRefresh={refresh}>

@@ -336,7 +336,7 @@ describe('DashboardScreen alert radar', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     await fireEvent.press(screen.getByRole('button', { name: /Alerta c$/ }));
     expect(navigation.navigate.mock.calls).toEqual([['Alertas']]);
-    expect(navigation.push.mock.calls).toEqual([['AlertDetail', { alert: SEVEN[2] }]]);
+    expect(navigation.push.mock.calls).toEqual([['AlertDetail', { id: String(SEVEN[2].id), alert: SEVEN[2] }]]);
   });
 
   test('with no alerts the radar header still shows and no card follows', async () => {

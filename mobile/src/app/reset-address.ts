@@ -1,0 +1,2 @@
+/** Phones keep no address between sign-ins. */
+export function resetAddress(): void {}
