@@ -1,5 +1,4 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { BlurView } from 'expo-blur';
 import type { LucideIcon } from 'lucide-react-native';
 import Bell from 'lucide-react-native/icons/bell';
 import House from 'lucide-react-native/icons/house';
@@ -13,6 +12,7 @@ import { useDataStore } from '../data';
 import type { Alert } from '../data';
 import { hapticSelection } from '../platform';
 import { AppText, palette, radius } from '../theme';
+import { TabBarBackdrop } from './TabBarBackdrop';
 
 const glyphs: Record<string, LucideIcon> = {
   Inicio: House,
@@ -44,8 +44,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       accessibilityRole="tablist"
       testID="tab-bar"
     >
-      <BlurView tint="dark" intensity={40} style={StyleSheet.absoluteFill} />
-      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      <TabBarBackdrop />
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const Glyph = glyphs[route.name] ?? House;
@@ -101,7 +100,6 @@ const styles = StyleSheet.create({
     borderTopColor: palette.border,
     overflow: 'hidden',
   },
-  veil: { backgroundColor: 'rgba(7,10,18,0.82)' },
   tab: { flex: 1, alignItems: 'center', gap: 4 },
   iconBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   disc: {

@@ -11,3 +11,4 @@ export class ApiError extends Error {
 
 export const TIMEOUT_MESSAGE = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
 export const OFFLINE_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión.';
+export const NOT_CONFIGURED_MESSAGE = 'La app no tiene configurado el servidor.';

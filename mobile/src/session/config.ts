@@ -11,6 +11,20 @@ export type BaseUrlContext = {
   pageOrigin: string | null;
 };
 
+type Origin = { scheme: string; host: string; rest: string };
+
+// Read by hand rather than with URL: React Native's URL takes the host of "http://[::1]:8080" to be
+// "[" and keeps an upper-case scheme, so the same text would pass on the web and fail on a phone.
+// No user information, query or fragment: a base for request paths has none.
+const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:[0-9]{1,5})?(\/[^\s?#@]*)?$/i;
+
+function parseOrigin(text: string): Origin | null {
+  const match = ORIGIN.exec(text);
+  if (!match) return null;
+  const [, scheme = '', host = '', port = '', path = ''] = match;
+  return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), rest: port + path.replace(/\/+$/, '') };
+}
+
 /**
  * The back-end origin, or "" when none may be used. A compiled-in origin must be
  * https so a release build never sends the bearer token in the clear; http passes
@@ -20,15 +34,11 @@ export type BaseUrlContext = {
 export function resolveApiBaseUrl(raw: string | undefined, context: BaseUrlContext): string {
   const text = raw?.trim() ?? '';
   if (text === '') return context.pageOrigin ?? '';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return '';
-  }
+  const origin = parseOrigin(text);
+  if (!origin) return '';
   const allowed =
-    url.protocol === 'https:' || (url.protocol === 'http:' && (context.isDev || LOOPBACK_HOSTS.has(url.hostname)));
-  return allowed ? text.replace(/\/+$/, '') : '';
+    origin.scheme === 'https' || (origin.scheme === 'http' && (context.isDev || LOOPBACK_HOSTS.has(origin.host)));
+  return allowed ? `${origin.scheme}://${origin.host}${origin.rest}` : '';
 }
 
 // Written out in full: the bundler inlines EXPO_PUBLIC_ values only where it sees the literal name.

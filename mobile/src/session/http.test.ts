@@ -172,11 +172,11 @@ describe('no reply', () => {
     expect([error.status, error.message]).toEqual([0, 'No se pudo conectar con el servidor. Revisa tu conexión.']);
   });
 
-  test('an origin the configuration refused is never contacted', async () => {
+  test('a build without a usable origin says so, contacts nothing and does not blame the network', async () => {
     mockBaseUrl = '';
     setAuth('tok', 'acme');
     const error = await failure(http('/x'));
-    expect([error.status, error.message]).toEqual([0, 'No se pudo conectar con el servidor. Revisa tu conexión.']);
+    expect([error.status, error.message]).toEqual([0, 'La app no tiene configurado el servidor.']);
     expect(seen).toHaveLength(0);
   });
 

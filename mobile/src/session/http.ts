@@ -1,4 +1,4 @@
-import { ApiError, OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
+import { ApiError, NOT_CONFIGURED_MESSAGE, OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
 import { API_BASE_URL, API_PREFIX } from './config';
 import { getTenant, getToken } from './credentials';
 
@@ -51,8 +51,8 @@ export async function http<T = unknown>(
     if (token) headers.set('Authorization', `Bearer ${token}`);
     if (tenant) headers.set('X-Tenant', tenant);
   }
-  // An origin the configuration refused is never contacted, not even to fail.
-  if (API_BASE_URL === '') throw new ApiError(0, OFFLINE_MESSAGE);
+  // No origin, or one the configuration refused: nothing is contacted, and the network is not to blame.
+  if (API_BASE_URL === '') throw new ApiError(0, NOT_CONFIGURED_MESSAGE);
 
   const controller = new AbortController();
   let timedOut = false;

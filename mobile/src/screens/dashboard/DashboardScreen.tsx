@@ -63,7 +63,10 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const periodLabel = PERIODS.find((option) => option.value === range)?.label ?? '';
   // Stable across redraws so the radar skips a period switch; push, not navigate, so the
   // same alert opened twice stacks two detail screens.
-  const open = useCallback((alert: Alert) => navigation.push('AlertDetail', { id: String(alert.id), alert }), [navigation]);
+  const open = useCallback(
+    (alert: Alert) => navigation.push('AlertDetail', { id: String(alert.id), alert }),
+    [navigation],
+  );
   const seeAll = useCallback(() => navigation.navigate('Alertas'), [navigation]);
 
   return (
