@@ -86,6 +86,8 @@ describe('the second company never sees the first one', () => {
 
   async function expectOnlySecondCompany(page) {
     await signIn(page, SECOND_USER, DEMO_PASSWORD);
+    // A sign-in opens the address the page was at; a sign-out had put it back at the root.
+    await openTab(page, 'Inicio');
     await waitForScreenText(page, [second.login.user.name, figureText(second.today.kpis[0])]);
     for (const [tab, text] of [
       ['Alertas', 'Total'],
@@ -123,6 +125,7 @@ describe('the second company never sees the first one', () => {
       await openTab(page, 'Más');
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
       await waitForScreenText(page, 'Iniciar sesión');
+      assert.equal(new URL(page.url()).pathname, '/', 'a sign-out leaves no address for the next user');
       assert.equal(await readCacheDocument(page), null, 'sign-out leaves no cache document');
       await forgetSeenTexts(page);
       await cacheWrites(page);
@@ -153,6 +156,7 @@ describe('the second company never sees the first one', () => {
         [],
         'texts of the first company drawn on the way to the sign-in form',
       );
+      assert.equal(new URL(page.url()).pathname, '/sucursales', 'the address survives the sign-in form');
       await expectOnlySecondCompany(page);
       assertNoPageErrors(errors, 'second company after a corrupt session');
     } finally {
