@@ -2,6 +2,7 @@ import type { OvernightKind, OvernightRow } from '../../analytics/overnight';
 import { OVERNIGHT_RULES } from '../../analytics/overnight-weights';
 import type { Db } from '../types';
 import { toQ } from '../types';
+import { sameTenantBranch } from './same-tenant-branch';
 
 // A night is at most 11 hours and began less than 36 hours ago; the analytics cut it exactly.
 const LOOKBACK_MS = 36 * 3_600_000;
@@ -14,9 +15,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number): 
   const [events, closings, sales] = await Promise.all([
     db
       .selectFrom('events')
-      .leftJoin('branches', (j) =>
-        j.onRef('branches.id', '=', 'events.branch_id').onRef('branches.tenant_id', '=', 'events.tenant_id'),
-      )
+      .leftJoin('branches', sameTenantBranch('events'))
       .select([
         'events.id',
         'events.kind',
@@ -33,11 +32,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number): 
       .execute(),
     db
       .selectFrom('register_closings')
-      .innerJoin('branches', (j) =>
-        j
-          .onRef('branches.id', '=', 'register_closings.branch_id')
-          .onRef('branches.tenant_id', '=', 'register_closings.tenant_id'),
-      )
+      .innerJoin('branches', sameTenantBranch('register_closings'))
       .select([
         'register_closings.id',
         'register_closings.closed_at',
@@ -51,9 +46,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number): 
       .execute(),
     db
       .selectFrom('sales')
-      .innerJoin('branches', (j) =>
-        j.onRef('branches.id', '=', 'sales.branch_id').onRef('branches.tenant_id', '=', 'sales.tenant_id'),
-      )
+      .innerJoin('branches', sameTenantBranch('sales'))
       .leftJoin('customers', (j) =>
         j.onRef('customers.id', '=', 'sales.customer_id').onRef('customers.tenant_id', '=', 'sales.tenant_id'),
       )

@@ -1,11 +1,12 @@
 import type { ClosingRow } from '../../analytics/alerts';
 import type { Db } from '../types';
 import { toQ } from '../types';
+import { sameTenantBranch } from './same-tenant-branch';
 
 export async function recentClosings(db: Db, tenantId: string, since: number): Promise<ClosingRow[]> {
   const rows = await db
     .selectFrom('register_closings')
-    .innerJoin('branches', 'branches.id', 'register_closings.branch_id')
+    .innerJoin('branches', sameTenantBranch('register_closings'))
     .select([
       'register_closings.id',
       'register_closings.branch_id',

@@ -1,4 +1,5 @@
 import type { Db } from '../types';
+import { sameTenantBranch } from './same-tenant-branch';
 
 export type ShiftWindowRow = {
   shiftId: number;
@@ -17,7 +18,7 @@ export async function shiftsInWindow(db: Db, tenantId: string, from: number, to:
   const rows = await db
     .selectFrom('shifts')
     .innerJoin('staff', 'staff.id', 'shifts.staff_id')
-    .innerJoin('branches', 'branches.id', 'shifts.branch_id')
+    .innerJoin('branches', sameTenantBranch('shifts'))
     .select([
       'shifts.id',
       'shifts.branch_id',
