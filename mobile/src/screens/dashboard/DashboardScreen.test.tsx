@@ -266,11 +266,11 @@ describe('DashboardScreen figures', () => {
 
 describe('DashboardScreen header and period', () => {
   test.each<[string, unknown, RegExp]>([
-    ['a named user', { name: 'Ana' }, /^Buen[ao]s \w+, Ana \S+$/],
-    ['no signed-in user', null, /^Buen[ao]s \w+, Admin \S+$/],
-    ['a null name', { name: null }, /^Buen[ao]s \w+, Admin \S+$/],
-    ['no name member', { role: 'CEO' }, /^Buen[ao]s \w+, Admin \S+$/],
-    ['an empty name', { name: '' }, /^Buen[ao]s \w+, {2}\S+$/],
+    ['a named user', { name: 'Ana' }, /^Buen[ao]s (días|tardes|noches), Ana \S+$/],
+    ['no signed-in user', null, /^Buen[ao]s (días|tardes|noches), Admin \S+$/],
+    ['a null name', { name: null }, /^Buen[ao]s (días|tardes|noches), Admin \S+$/],
+    ['no name member', { role: 'CEO' }, /^Buen[ao]s (días|tardes|noches), Admin \S+$/],
+    ['an empty name', { name: '' }, /^Buen[ao]s (días|tardes|noches), {2}\S+$/],
   ])('greeting for %s', async (_, session, line) => {
     await renderDashboard({ session });
     expect(screen.getByText(line, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeTruthy();
