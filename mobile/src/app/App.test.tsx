@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -7,6 +8,10 @@ import { authApi, dataApi, useAuthStore } from '../session';
 import App from './App';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
 jest.mock('expo-secure-store', () => {
   const saved = new Map<string, string>();
   return {
@@ -102,14 +107,16 @@ describe('the gate', () => {
     expect(bootstrap).toHaveBeenCalledTimes(1);
   });
 
-  test('fonts arriving after the session keep the blank page until they are in', async () => {
+  test('fonts arriving after the session keep the launch screen, then the blank page, until they are in', async () => {
     fontsNow = [false, null];
     await startApp();
     expect(useAuthStore.getState().hydrated).toBe(true);
     expect(signInForm()).toBeNull();
     expect(screen.queryByText('Tarvelo')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await act(async () => answerFonts([true, null]));
     expect(signInForm()).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   test('signing in, out and in again loads the data each time and opens on "Inicio"', async () => {
