@@ -14,3 +14,4 @@ export { Branch, BranchStatus } from './branch';
 export { ReportsBundle } from './reports-bundle';
 export { OverviewBranch, OverviewResponse } from './overview';
 export { RangeQuery } from './range-query';
+export * from './ingest';

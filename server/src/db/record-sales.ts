@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
-import { dayKey } from '../analytics/time';
+import type { Kysely, Transaction } from 'kysely';
+import { dayKey, zonedInstant } from '../analytics/time';
+import { chunks } from '../seed/batch-writer';
 import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
 
@@ -13,9 +14,22 @@ export type SaleInput = {
   soldAt: number;
   paymentMethod: PaymentMethod;
   lines: SaleLineInput[];
+  /** The source system's id, for sales that came through ingestion. */
+  externalId?: string | null;
+};
+
+export type RecordOptions = {
+  /**
+   * Only sales from this instant on take stock off the shelf and put cash in the register: both
+   * hold today's figures, so a first load of last year's sales must not drain them.
+   * Absent, every sale does.
+   */
+  liveFrom?: number;
 };
 
 type DayTotals = { branchId: number; day: string; sales: number; cost: number; transactions: number };
+
+const ROW_CHUNK = 128;
 
 /** Adds sales to the daily rollup rows, creating a row for a branch's first sale of a day. */
 export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTotals[]): Promise<void> {
@@ -43,11 +57,16 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
 
 type PartyDay = { party: number; day: string; sales: number; transactions: number };
 
+type PartyTable = readonly ['daily_staff_sales', 'staff_id'] | readonly ['daily_customer_sales', 'customer_id'];
+
+const SELLERS: PartyTable = ['daily_staff_sales', 'staff_id'];
+const CUSTOMERS: PartyTable = ['daily_customer_sales', 'customer_id'];
+
 // One upsert per seller or customer and day of the batch, into the rankings' daily sums.
 async function addToPartyRollup(
   db: Db,
   tenantId: string,
-  [table, key]: readonly ['daily_staff_sales', 'staff_id'] | readonly ['daily_customer_sales', 'customer_id'],
+  [table, key]: PartyTable,
   totals: Iterable<PartyDay>,
 ): Promise<void> {
   for (const t of totals) {
@@ -69,98 +88,323 @@ function addTo(map: Map<string, PartyDay>, party: number | null, day: string, to
   map.set(key, entry);
 }
 
-/**
- * Writes sales with their lines and, in the same transaction, the daily rollups (per branch, seller
- * and customer), the stock they take, the cash they put in the register and the customers' first
- * purchase, so every figure read afterwards agrees with the raw rows.
- */
-export async function recordSales(
-  db: Kysely<Database>,
+function dayBounds(day: string, timeZone: string): [number, number] {
+  const [y, m, d] = day.split('-').map(Number);
+  return [zonedInstant(timeZone, y, m, d), zonedInstant(timeZone, y, m, d + 1)];
+}
+
+/** Sums one seller's or customer's day again from the raw sales. */
+async function recomputePartyRollup(
+  db: Db,
   tenantId: string,
   timeZone: string,
-  sales: SaleInput[],
-): Promise<number[]> {
-  return db.transaction().execute(async (trx) => {
-    const ids: number[] = [];
-    const rollup = new Map<string, DayTotals>();
-    const bySeller = new Map<string, PartyDay>();
-    const byCustomer = new Map<string, PartyDay>();
-    for (const sale of sales) {
-      const total = sale.lines.reduce((s, l) => s + l.unitPriceCents * l.quantity, 0);
-      const cost = sale.lines.reduce((s, l) => s + l.unitCostCents * l.quantity, 0);
-      const { id } = await trx
-        .insertInto('sales')
+  [table, key]: PartyTable,
+  days: { party: number; day: string }[],
+): Promise<void> {
+  const unique = new Map(days.map((d) => [`${d.party}|${d.day}`, d]));
+  for (const { party, day } of unique.values()) {
+    const [from, to] = dayBounds(day, timeZone);
+    await sql`delete from ${sql.table(table)} where tenant_id = ${tenantId} and day = ${day} and ${sql.ref(key)} = ${party}`.execute(
+      db,
+    );
+    await sql`
+      insert into ${sql.table(table)} (tenant_id, day, ${sql.ref(key)}, sales_cents, transactions)
+      select tenant_id, cast(${day} as text), ${sql.ref(key)}, sum(total_cents), count(*)
+      from sales
+      where tenant_id = ${tenantId} and ${sql.ref(key)} = ${party} and sold_at >= ${from} and sold_at < ${to}
+      group by tenant_id, ${sql.ref(key)}`.execute(db);
+  }
+}
+
+/** Sums one branch's day again from its raw sales, for days whose sales were changed or moved. */
+export async function recomputeDailyRollup(
+  db: Db,
+  tenantId: string,
+  timeZone: string,
+  days: { branchId: number; day: string }[],
+): Promise<void> {
+  const unique = new Map(days.map((d) => [`${d.branchId}|${d.day}`, d]));
+  for (const { branchId, day } of unique.values()) {
+    const [from, to] = dayBounds(day, timeZone);
+    const row = await db
+      .selectFrom('sales')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.lit(0)).as('sales'),
+        eb.fn.coalesce(eb.fn.sum<number>('cost_cents'), eb.lit(0)).as('cost'),
+        eb.fn.countAll<number>().as('transactions'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .where('branch_id', '=', branchId)
+      .where('sold_at', '>=', from)
+      .where('sold_at', '<', to)
+      .executeTakeFirstOrThrow();
+    await db
+      .deleteFrom('daily_sales')
+      .where('tenant_id', '=', tenantId)
+      .where('branch_id', '=', branchId)
+      .where('day', '=', day)
+      .execute();
+    if (Number(row.transactions) > 0) {
+      await db
+        .insertInto('daily_sales')
         .values({
           tenant_id: tenantId,
-          branch_id: sale.branchId,
-          staff_id: sale.staffId,
-          customer_id: sale.customerId,
-          sold_at: sale.soldAt,
-          total_cents: total,
-          cost_cents: cost,
-          items: sale.lines.reduce((s, l) => s + l.quantity, 0),
-          payment_method: sale.paymentMethod,
+          branch_id: branchId,
+          day,
+          sales_cents: Number(row.sales),
+          cost_cents: Number(row.cost),
+          transactions: Number(row.transactions),
         })
+        .execute();
+    }
+  }
+}
+
+const saleTotals = (sale: SaleInput) => ({
+  total: sale.lines.reduce((s, l) => s + l.unitPriceCents * l.quantity, 0),
+  cost: sale.lines.reduce((s, l) => s + l.unitCostCents * l.quantity, 0),
+  items: sale.lines.reduce((s, l) => s + l.quantity, 0),
+});
+
+function saleRow(tenantId: string, sale: SaleInput) {
+  const { total, cost, items } = saleTotals(sale);
+  return {
+    tenant_id: tenantId,
+    branch_id: sale.branchId,
+    staff_id: sale.staffId,
+    customer_id: sale.customerId,
+    sold_at: sale.soldAt,
+    total_cents: total,
+    cost_cents: cost,
+    items,
+    payment_method: sale.paymentMethod,
+    external_id: sale.externalId ?? null,
+  };
+}
+
+/** Ids of the inserted sales, in input order. Sales with an external id go in many rows at a time. */
+async function insertSales(db: Db, tenantId: string, sales: SaleInput[]): Promise<number[]> {
+  const keyed =
+    sales.every((s) => s.externalId != null) && new Set(sales.map((s) => s.externalId)).size === sales.length;
+  if (!keyed) {
+    const ids: number[] = [];
+    for (const sale of sales) {
+      const { id } = await db
+        .insertInto('sales')
+        .values(saleRow(tenantId, sale))
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(id);
-      if (sale.lines.length > 0) {
-        await trx
-          .insertInto('sale_lines')
-          .values(
-            sale.lines.map((l) => ({
-              tenant_id: tenantId,
-              sale_id: id,
-              product_id: l.productId,
-              quantity: l.quantity,
-              unit_price_cents: l.unitPriceCents,
-              unit_cost_cents: l.unitCostCents,
-            })),
-          )
-          .execute();
-      }
-      for (const l of sale.lines) {
-        await trx
-          .updateTable('stock')
-          .set((eb) => ({ quantity: eb('quantity', '-', l.quantity) }))
-          .where('tenant_id', '=', tenantId)
-          .where('branch_id', '=', sale.branchId)
-          .where('product_id', '=', l.productId)
-          .where('quantity', '>=', l.quantity)
-          .execute();
-      }
-      if (sale.paymentMethod === 'efectivo') {
-        await trx
-          .updateTable('cash_accounts')
-          .set((eb) => ({ balance_cents: eb('balance_cents', '+', total) }))
-          .where('tenant_id', '=', tenantId)
-          .where('branch_id', '=', sale.branchId)
-          .where('kind', '=', 'register')
-          .execute();
-      }
-      if (sale.customerId !== null) {
-        await trx
-          .updateTable('customers')
-          .set({ first_purchase_at: sale.soldAt })
-          .where('tenant_id', '=', tenantId)
-          .where('id', '=', sale.customerId)
-          // A sale recorded late but dated earlier moves the first purchase back.
-          .where((eb) => eb.or([eb('first_purchase_at', 'is', null), eb('first_purchase_at', '>', sale.soldAt)]))
-          .execute();
-      }
-      const day = dayKey(sale.soldAt, timeZone);
-      const key = `${sale.branchId}|${day}`;
-      const entry = rollup.get(key) ?? { branchId: sale.branchId, day, sales: 0, cost: 0, transactions: 0 };
-      entry.sales += total;
-      entry.cost += cost;
-      entry.transactions += 1;
-      rollup.set(key, entry);
-      addTo(bySeller, sale.staffId, day, total);
-      addTo(byCustomer, sale.customerId, day, total);
     }
-    await addToDailyRollup(trx, tenantId, [...rollup.values()]);
-    await addToPartyRollup(trx, tenantId, ['daily_staff_sales', 'staff_id'], bySeller.values());
-    await addToPartyRollup(trx, tenantId, ['daily_customer_sales', 'customer_id'], byCustomer.values());
     return ids;
-  });
+  }
+  // Neither database promises RETURNING in row order, so ids are matched back by external id.
+  const byExternal = new Map<string, number>();
+  for (const [from, to] of chunks(sales.length, ROW_CHUNK)) {
+    const rows = await db
+      .insertInto('sales')
+      .values(sales.slice(from, to).map((s) => saleRow(tenantId, s)))
+      .returning(['id', 'external_id'])
+      .execute();
+    for (const r of rows) byExternal.set(r.external_id as string, r.id);
+  }
+  return sales.map((s) => byExternal.get(s.externalId as string) as number);
+}
+
+async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: number[]): Promise<void> {
+  const lines = sales.flatMap((sale, i) =>
+    sale.lines.map((l) => ({
+      tenant_id: tenantId,
+      sale_id: ids[i],
+      product_id: l.productId,
+      quantity: l.quantity,
+      unit_price_cents: l.unitPriceCents,
+      unit_cost_cents: l.unitCostCents,
+    })),
+  );
+  for (const [from, to] of chunks(lines.length, ROW_CHUNK)) {
+    await db.insertInto('sale_lines').values(lines.slice(from, to)).execute();
+  }
+}
+
+type Effects = {
+  /** Units per branch|product: positive takes off the shelf, negative puts back. */
+  stock: Map<string, number>;
+  /** Cents per branch put in (or, negative, taken out of) the register. */
+  cash: Map<number, number>;
+};
+
+const noEffects = (): Effects => ({ stock: new Map(), cash: new Map() });
+
+function addEffects(effects: Effects, sale: SaleInput, sign: 1 | -1): void {
+  for (const l of sale.lines) {
+    const key = `${sale.branchId}|${l.productId}`;
+    effects.stock.set(key, (effects.stock.get(key) ?? 0) + sign * l.quantity);
+  }
+  if (sale.paymentMethod === 'efectivo')
+    effects.cash.set(sale.branchId, (effects.cash.get(sale.branchId) ?? 0) + sign * saleTotals(sale).total);
+}
+
+async function applyEffects(db: Db, tenantId: string, effects: Effects): Promise<void> {
+  for (const [key, units] of effects.stock) {
+    if (units === 0) continue;
+    const [branchId, productId] = key.split('|').map(Number);
+    let update = db
+      .updateTable('stock')
+      .set((eb) => ({ quantity: eb('quantity', '-', units) }))
+      .where('tenant_id', '=', tenantId)
+      .where('branch_id', '=', branchId)
+      .where('product_id', '=', productId);
+    // A count that a sale would take below zero was wrong already; the next stock record mends it.
+    if (units > 0) update = update.where('quantity', '>=', units);
+    await update.execute();
+  }
+  for (const [branchId, cents] of effects.cash) {
+    if (cents === 0) continue;
+    await db
+      .updateTable('cash_accounts')
+      .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+      .where('tenant_id', '=', tenantId)
+      .where('branch_id', '=', branchId)
+      .where('kind', '=', 'register')
+      .execute();
+  }
+}
+
+/** Moves customers' first purchases back to the earliest of these sales where it is earlier. */
+async function noteFirstPurchases(db: Db, tenantId: string, sales: SaleInput[]): Promise<void> {
+  const earliest = new Map<number, number>();
+  for (const s of sales) {
+    if (s.customerId === null) continue;
+    earliest.set(s.customerId, Math.min(earliest.get(s.customerId) ?? Infinity, s.soldAt));
+  }
+  for (const [customerId, soldAt] of earliest) {
+    await db
+      .updateTable('customers')
+      .set({ first_purchase_at: soldAt })
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', customerId)
+      // A sale recorded late but dated earlier moves the first purchase back.
+      .where((eb) => eb.or([eb('first_purchase_at', 'is', null), eb('first_purchase_at', '>', soldAt)]))
+      .execute();
+  }
+}
+
+const isLive = (sale: SaleInput, options: RecordOptions) =>
+  options.liveFrom === undefined || sale.soldAt >= options.liveFrom;
+
+/**
+ * Writes new sales with their lines and, in the caller's transaction, the daily rollups (per
+ * branch, seller and customer), the stock they take, the cash they put in the register and the customers' first purchase, so every figure
+ * read afterwards agrees with the raw rows.
+ */
+export async function writeSales(
+  db: Db,
+  tenantId: string,
+  timeZone: string,
+  sales: SaleInput[],
+  options: RecordOptions = {},
+): Promise<number[]> {
+  if (sales.length === 0) return [];
+  const ids = await insertSales(db, tenantId, sales);
+  await insertLines(db, tenantId, sales, ids);
+  const effects = noEffects();
+  const rollup = new Map<string, DayTotals>();
+  const bySeller = new Map<string, PartyDay>();
+  const byCustomer = new Map<string, PartyDay>();
+  for (const sale of sales) {
+    if (isLive(sale, options)) addEffects(effects, sale, 1);
+    const { total, cost } = saleTotals(sale);
+    const day = dayKey(sale.soldAt, timeZone);
+    const key = `${sale.branchId}|${day}`;
+    const entry = rollup.get(key) ?? { branchId: sale.branchId, day, sales: 0, cost: 0, transactions: 0 };
+    entry.sales += total;
+    entry.cost += cost;
+    entry.transactions += 1;
+    rollup.set(key, entry);
+    addTo(bySeller, sale.staffId, day, total);
+    addTo(byCustomer, sale.customerId, day, total);
+  }
+  await applyEffects(db, tenantId, effects);
+  await noteFirstPurchases(db, tenantId, sales);
+  await addToDailyRollup(db, tenantId, [...rollup.values()]);
+  await addToPartyRollup(db, tenantId, SELLERS, bySeller.values());
+  await addToPartyRollup(db, tenantId, CUSTOMERS, byCustomer.values());
+  return ids;
+}
+
+export type SaleReplacement = { id: number; before: SaleInput; after: SaleInput };
+
+/**
+ * Rewrites sales that changed at the source: their effects on stock and register are undone and
+ * redone, first purchases are found again, and every day either version touches is summed again,
+ * per branch, seller and customer.
+ */
+export async function replaceSales(
+  db: Db,
+  tenantId: string,
+  timeZone: string,
+  replacements: SaleReplacement[],
+  options: RecordOptions = {},
+): Promise<void> {
+  if (replacements.length === 0) return;
+  const effects = noEffects();
+  const days: { branchId: number; day: string }[] = [];
+  const sellerDays: { party: number; day: string }[] = [];
+  const customerDays: { party: number; day: string }[] = [];
+  const customers = new Set<number>();
+  for (const { id, before, after } of replacements) {
+    await db
+      .updateTable('sales')
+      .set(saleRow(tenantId, after))
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', id)
+      .execute();
+    await db.deleteFrom('sale_lines').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
+    if (isLive(before, options)) addEffects(effects, before, -1);
+    if (isLive(after, options)) addEffects(effects, after, 1);
+    for (const version of [before, after]) {
+      const day = dayKey(version.soldAt, timeZone);
+      days.push({ branchId: version.branchId, day });
+      if (version.staffId !== null) sellerDays.push({ party: version.staffId, day });
+      if (version.customerId !== null) customerDays.push({ party: version.customerId, day });
+    }
+    for (const c of [before.customerId, after.customerId]) if (c !== null) customers.add(c);
+  }
+  await insertLines(
+    db,
+    tenantId,
+    replacements.map((r) => r.after),
+    replacements.map((r) => r.id),
+  );
+  await applyEffects(db, tenantId, effects);
+  for (const customerId of customers) {
+    await db
+      .updateTable('customers')
+      .set((eb) => ({
+        first_purchase_at: eb
+          .selectFrom('sales')
+          .select((s) => s.fn.min<number>('sold_at').as('first'))
+          .where('tenant_id', '=', tenantId)
+          .where('customer_id', '=', customerId),
+      }))
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', customerId)
+      .execute();
+  }
+  await recomputeDailyRollup(db, tenantId, timeZone, days);
+  await recomputePartyRollup(db, tenantId, timeZone, SELLERS, sellerDays);
+  await recomputePartyRollup(db, tenantId, timeZone, CUSTOMERS, customerDays);
+}
+
+/** Writes sales in a transaction of their own (see `writeSales`). */
+export async function recordSales(
+  db: Kysely<Database> | Transaction<Database>,
+  tenantId: string,
+  timeZone: string,
+  sales: SaleInput[],
+  options: RecordOptions = {},
+): Promise<number[]> {
+  if (db.isTransaction) return writeSales(db, tenantId, timeZone, sales, options);
+  return (db as Kysely<Database>).transaction().execute((trx) => writeSales(trx, tenantId, timeZone, sales, options));
 }

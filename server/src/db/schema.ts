@@ -1,7 +1,10 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 // Money is stored in cents (whole numbers) so sums never drift; instants are epoch milliseconds;
 // local calendar days are 'YYYY-MM-DD' texts in the tenant's time zone.
+
+/** The source system's own id of a row written through ingestion; null for rows it did not send. */
+export type ExternalId = ColumnType<string | null, string | null | undefined, string | null>;
 
 export type TenantsTable = {
   id: string;
@@ -46,6 +49,7 @@ export type ApiKeysTable = {
 export type BranchesTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   name: string;
   zone: string;
 };
@@ -53,6 +57,7 @@ export type BranchesTable = {
 export type StaffTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number;
   name: string;
   role: string;
@@ -61,6 +66,7 @@ export type StaffTable = {
 export type ShiftsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number;
   staff_id: number;
   starts_at: number;
@@ -72,6 +78,7 @@ export type ShiftsTable = {
 export type ProductsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   sku: string;
   name: string;
   category: string;
@@ -90,6 +97,7 @@ export type StockTable = {
 export type CustomersTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   name: string;
   first_purchase_at: number | null;
 };
@@ -99,6 +107,7 @@ export type PaymentMethod = 'efectivo' | 'tarjeta' | 'transferencia';
 export type SalesTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number;
   staff_id: number | null;
   customer_id: number | null;
@@ -125,6 +134,7 @@ export type CashMovementKind =
 export type CashMovementsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number | null;
   kind: CashMovementKind;
   direction: 'in' | 'out';
@@ -137,6 +147,7 @@ export type CashMovementsTable = {
 export type CashAccountsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number | null;
   kind: 'register' | 'bank';
   name: string;
@@ -146,6 +157,7 @@ export type CashAccountsTable = {
 export type RegisterClosingsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number;
   closed_at: number;
   expected_cents: number;
@@ -164,6 +176,7 @@ export type EventKind = 'refund' | 'void' | 'alarm' | 'delivery' | 'closing';
 export type EventsTable = {
   id: Generated<number>;
   tenant_id: string;
+  external_id: ExternalId;
   branch_id: number | null;
   kind: EventKind;
   occurred_at: number;

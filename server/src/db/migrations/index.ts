@@ -7,6 +7,7 @@ import type { Database } from '../schema';
 import { initialSchema } from './0001-initial';
 import { periodIndexes } from './0002-period-indexes';
 import { apiKeysTable } from './0003-api-keys';
+import { ingestionKeys } from './0004-ingestion-keys';
 import { rankingRollups } from './0005-ranking-rollups';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
@@ -17,6 +18,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001-initial': initialSchema(dialect),
         '0002-period-indexes': periodIndexes,
         '0003-api-keys': apiKeysTable,
+        '0004-ingestion-keys': ingestionKeys,
         '0005-ranking-rollups': rankingRollups(dialect),
       };
     },

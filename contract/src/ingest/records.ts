@@ -1,0 +1,142 @@
+import Type from 'typebox';
+import type { Static } from 'typebox';
+import { Amount, Count, ExternalId, Instant, Month, Reference, SignedAmount, Strict, Text } from './fields';
+
+export const PAYMENT_METHODS = ['efectivo', 'tarjeta', 'transferencia'] as const;
+export const EVENT_KINDS = ['refund', 'void', 'alarm', 'delivery'] as const;
+export const CASH_MOVEMENT_KINDS = [
+  'sales',
+  'expense',
+  'payroll',
+  'bono14',
+  'aguinaldo',
+  'rent',
+  'receivable',
+  'payable',
+] as const;
+
+export const BranchRecord = Type.Object(
+  { externalId: ExternalId, name: Text(200), zone: Text(200) },
+  { ...Strict, title: 'Sucursal' },
+);
+
+export const StaffRecord = Type.Object(
+  { externalId: ExternalId, branch: Reference('la sucursal'), name: Text(200), role: Text(200) },
+  { ...Strict, title: 'Colaborador' },
+);
+
+export const ProductRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    name: Text(200),
+    category: Text(200),
+    price: Amount,
+    cost: Amount,
+    sku: Type.Optional(Text(100, 'Código del producto; si falta, se usa el externalId.')),
+  },
+  { ...Strict, title: 'Producto' },
+);
+
+export const CustomerRecord = Type.Object({ externalId: ExternalId, name: Text(200) }, { ...Strict, title: 'Cliente' });
+
+export const SaleLine = Type.Object(
+  {
+    product: Reference('el producto'),
+    quantity: Count(1),
+    unitPrice: Amount,
+    unitCost: Type.Optional({ ...Amount, description: 'Si falta, se toma el costo actual del producto.' }),
+  },
+  { ...Strict, title: 'Línea de venta' },
+);
+
+export const SaleRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    branch: Reference('la sucursal'),
+    soldAt: Instant,
+    paymentMethod: Type.Enum([...PAYMENT_METHODS]),
+    lines: Type.Array(SaleLine, { minItems: 1, maxItems: 500 }),
+    staff: Type.Optional(Reference('quien atendió')),
+    customer: Type.Optional(Reference('el cliente')),
+  },
+  { ...Strict, title: 'Venta' },
+);
+
+export const EventRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    kind: Type.Enum([...EVENT_KINDS]),
+    occurredAt: Instant,
+    branch: Type.Optional(Reference('la sucursal')),
+    amount: Type.Optional(Amount),
+    detail: Type.Optional(Text(500)),
+  },
+  { ...Strict, title: 'Evento' },
+);
+
+export const CashMovementRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    kind: Type.Enum([...CASH_MOVEMENT_KINDS]),
+    direction: Type.Enum(['in', 'out']),
+    amount: Amount,
+    occursAt: Instant,
+    status: Type.Enum(['realised', 'scheduled']),
+    branch: Type.Optional(Reference('la sucursal')),
+    counterparty: Type.Optional(Text(200)),
+  },
+  { ...Strict, title: 'Movimiento de efectivo' },
+);
+
+export const CashAccountRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    kind: Type.Enum(['register', 'bank']),
+    name: Text(200),
+    balance: SignedAmount,
+    branch: Type.Optional(Reference('la sucursal')),
+  },
+  { ...Strict, title: 'Cuenta de efectivo' },
+);
+
+export const RegisterClosingRecord = Type.Object(
+  { externalId: ExternalId, branch: Reference('la sucursal'), closedAt: Instant, expected: Amount, counted: Amount },
+  { ...Strict, title: 'Cierre de caja' },
+);
+
+export const StockRecord = Type.Object(
+  { branch: Reference('la sucursal'), product: Reference('el producto'), quantity: Count(0), minimum: Count(0) },
+  { ...Strict, title: 'Existencia', description: 'Su clave es la sucursal con el producto.' },
+);
+
+export const ShiftRecord = Type.Object(
+  {
+    externalId: ExternalId,
+    branch: Reference('la sucursal'),
+    staff: Reference('el colaborador'),
+    startsAt: Instant,
+    endsAt: Instant,
+    clockInAt: Type.Optional(Instant),
+    clockOutAt: Type.Optional(Instant),
+  },
+  { ...Strict, title: 'Turno' },
+);
+
+export const TargetRecord = Type.Object(
+  { branch: Reference('la sucursal'), month: Month, target: Amount },
+  { ...Strict, title: 'Meta mensual', description: 'Su clave es la sucursal con el mes.' },
+);
+
+export type BranchRecord = Static<typeof BranchRecord>;
+export type StaffRecord = Static<typeof StaffRecord>;
+export type ProductRecord = Static<typeof ProductRecord>;
+export type CustomerRecord = Static<typeof CustomerRecord>;
+export type SaleLine = Static<typeof SaleLine>;
+export type SaleRecord = Static<typeof SaleRecord>;
+export type EventRecord = Static<typeof EventRecord>;
+export type CashMovementRecord = Static<typeof CashMovementRecord>;
+export type CashAccountRecord = Static<typeof CashAccountRecord>;
+export type RegisterClosingRecord = Static<typeof RegisterClosingRecord>;
+export type StockRecord = Static<typeof StockRecord>;
+export type ShiftRecord = Static<typeof ShiftRecord>;
+export type TargetRecord = Static<typeof TargetRecord>;

@@ -1,0 +1,273 @@
+import { localChangeBus } from '../live/change-bus';
+import type { Change } from '../live/change-bus';
+import { DIALECTS, openTestDatabase } from '../../test/report-db';
+import type { TestDatabase } from '../../test/report-db';
+import { ingestRecords } from './ingest-records';
+import type { IngestTenant } from './ingest-records';
+import type { IngestCollection } from '@tarvelo/contract';
+
+const TZ = 'America/Guatemala';
+const NOW = Date.parse('2026-03-11T18:00:00Z'); // 12:00 in Guatemala
+const A: IngestTenant = { id: 'ta', timeZone: TZ };
+const B: IngestTenant = { id: 'tb', timeZone: TZ };
+
+const sale = (externalId: string, soldAt: string, lines: [string, number, number][], extra: object = {}) => ({
+  externalId,
+  branch: 'b1',
+  soldAt,
+  paymentMethod: 'efectivo',
+  lines: lines.map(([product, quantity, unitPrice]) => ({ product, quantity, unitPrice })),
+  ...extra,
+});
+
+describe.each(DIALECTS)('ingestion on %s', (dialect) => {
+  let conn: TestDatabase;
+  const changes: Change[] = [];
+  const bus = localChangeBus();
+  bus.subscribe((c) => changes.push(c));
+  const put = (tenant: IngestTenant, collection: IngestCollection, records: unknown[]) =>
+    ingestRecords(conn.db, tenant, collection, records, { now: NOW, bus });
+
+  const rollup = async (tenant = A) =>
+    Object.fromEntries(
+      (
+        await conn.db
+          .selectFrom('daily_sales')
+          .select(['day', 'sales_cents', 'transactions'])
+          .where('tenant_id', '=', tenant.id)
+          .orderBy('day')
+          .execute()
+      ).map((r) => [r.day, [Number(r.sales_cents), Number(r.transactions)]]),
+    );
+  const count = async (table: 'sales' | 'sale_lines' | 'branches' | 'stock', tenant = A) =>
+    Number(
+      (
+        await conn.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('tenant_id', '=', tenant.id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    await conn.db
+      .insertInto('tenants')
+      .values([A, B].map((t) => ({ id: t.id, name: t.id, time_zone: TZ, created_at: 0 })))
+      .execute();
+    for (const t of [A, B]) {
+      expect(await put(t, 'branches', [{ externalId: 'b1', name: 'Centro', zone: 'Zona 1' }])).toEqual({
+        ok: true,
+        result: { inserted: 1, updated: 0, unchanged: 0 },
+      });
+    }
+    expect(
+      await put(A, 'products', [
+        { externalId: 'p1', name: 'Café', category: 'Bebidas', price: 25, cost: 10 },
+        { externalId: 'p2', name: 'Pan', category: 'Panadería', price: 3.5, cost: 1.25 },
+      ]),
+    ).toMatchObject({ ok: true, result: { inserted: 2 } });
+    await put(A, 'stock', [{ branch: 'b1', product: 'p1', quantity: 100, minimum: 10 }]);
+    await put(A, 'cash-accounts', [
+      { externalId: 'caja1', kind: 'register', name: 'Caja', balance: 500, branch: 'b1' },
+    ]);
+  });
+  afterAll(() => conn?.drop());
+
+  it('loads sales into the daily rollup, counts a repeat as unchanged, and publishes only real writes', async () => {
+    changes.length = 0;
+    const first = [
+      sale('s1', '2026-03-10T10:00:00-06:00', [['p1', 2, 25]]),
+      sale('s2', '2026-03-10T23:59:00-06:00', [
+        ['p1', 1, 25],
+        ['p2', 4, 3.5],
+      ]),
+      sale('s3', '2026-03-11T08:00:00-06:00', [['p2', 2, 3.5]], { paymentMethod: 'tarjeta' }),
+    ];
+    expect(await put(A, 'sales', first)).toEqual({ ok: true, result: { inserted: 3, updated: 0, unchanged: 0 } });
+    expect(await rollup()).toEqual({ '2026-03-10': [8900, 2], '2026-03-11': [700, 1] });
+    expect(changes).toEqual([{ tenantId: 'ta', kinds: ['sales', 'alerts', 'reports'] }]);
+
+    const linesBefore = await count('sale_lines');
+    expect(await put(A, 'sales', first)).toEqual({ ok: true, result: { inserted: 0, updated: 0, unchanged: 3 } });
+    expect(await count('sale_lines')).toBe(linesBefore);
+    expect(await rollup()).toEqual({ '2026-03-10': [8900, 2], '2026-03-11': [700, 1] });
+    expect(changes).toHaveLength(1);
+  });
+
+  it('re-sums both days when a changed sale moves, and adds a late sale to its old day', async () => {
+    const moved = sale('s2', '2026-03-11T09:00:00-06:00', [['p1', 3, 25]]);
+    const late = sale('s4', '2026-03-03T12:00:00-06:00', [['p2', 10, 3.5]]);
+    expect(await put(A, 'sales', [moved, late])).toEqual({
+      ok: true,
+      result: { inserted: 1, updated: 1, unchanged: 0 },
+    });
+    expect(await rollup()).toEqual({
+      '2026-03-03': [3500, 1],
+      '2026-03-10': [5000, 1],
+      '2026-03-11': [8200, 2],
+    });
+    const lines = await conn.db
+      .selectFrom('sale_lines')
+      .innerJoin('sales', 'sales.id', 'sale_lines.sale_id')
+      .select(['sale_lines.quantity', 'sale_lines.unit_cost_cents'])
+      .where('sales.external_id', '=', 's2')
+      .execute();
+    // The line without a cost takes the product's.
+    expect(lines).toEqual([{ quantity: 3, unit_cost_cents: 1000 }]);
+  });
+
+  it("moves today's stock and register cash only, and undoes a changed sale's share", async () => {
+    const stockOf = async () =>
+      Number(
+        (await conn.db.selectFrom('stock').select('quantity').where('tenant_id', '=', 'ta').executeTakeFirstOrThrow())
+          .quantity,
+      );
+    const register = async () =>
+      Number(
+        (
+          await conn.db
+            .selectFrom('cash_accounts')
+            .select('balance_cents')
+            .where('tenant_id', '=', 'ta')
+            .executeTakeFirstOrThrow()
+        ).balance_cents,
+      );
+    // So far only s2 (moved to today, 3 × p1 in cash) is of today.
+    expect([await stockOf(), await register()]).toEqual([97, 50000 + 7500]);
+    await put(A, 'sales', [sale('s2', '2026-03-11T09:00:00-06:00', [['p1', 1, 25]])]);
+    expect([await stockOf(), await register()]).toEqual([99, 50000 + 2500]);
+  });
+
+  it.each([
+    ['a sale with no lines', { ...sale('x', '2026-03-11T10:00:00Z', []) }, 'lines', 'La venta no tiene líneas.'],
+    [
+      'a negative quantity',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', -1, 25]]),
+      'lines[0].quantity',
+      'Debe ser al menos 1.',
+    ],
+    ['an instant without an offset', sale('x', '2026-03-11T10:00:00', [['p1', 1, 25]]), 'soldAt', /zona horaria/],
+    [
+      'a day that does not exist',
+      sale('x', '2026-02-30T10:00:00Z', [['p1', 1, 25]]),
+      'soldAt',
+      'No es una fecha y hora válida.',
+    ],
+    [
+      'three decimals',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25.125]]),
+      'lines[0].unitPrice',
+      'Usa como máximo dos decimales.',
+    ],
+    [
+      'an unknown payment method',
+      { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), paymentMethod: 'cheque' },
+      'paymentMethod',
+      /efectivo, tarjeta, transferencia/,
+    ],
+    [
+      'a misspelt field',
+      { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), custmer: 'c1' },
+      'custmer',
+      'Campo desconocido.',
+    ],
+    [
+      'a missing field',
+      { externalId: 'x', branch: 'b1', paymentMethod: 'efectivo', lines: [] },
+      'soldAt',
+      'Falta este campo.',
+    ],
+    [
+      'an unknown product',
+      sale('x', '2026-03-11T10:00:00Z', [['p9', 1, 25]]),
+      'lines[0].product',
+      'No hay ningún producto con externalId "p9".',
+    ],
+    [
+      'a number as the id',
+      { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), externalId: 7 },
+      'externalId',
+      'Debe ser texto.',
+    ],
+  ])('rejects %s and stores nothing of the call', async (_name, bad, field, error) => {
+    const before = [await count('sales'), await rollup()];
+    const good = sale('ok1', '2026-03-11T10:00:00Z', [['p1', 1, 25]]);
+    const outcome = await put(A, 'sales', [good, bad]);
+    expect(outcome).toEqual({
+      ok: false,
+      rejected: [
+        {
+          index: 1,
+          externalId: typeof bad.externalId === 'string' ? bad.externalId : null,
+          field,
+          error: expect.anything(),
+        },
+      ],
+    });
+    if (!outcome.ok) expect(outcome.rejected[0].error).toMatch(error);
+    expect([await count('sales'), await rollup()]).toEqual(before);
+  });
+
+  it('rejects an external id repeated within one call, naming the first', async () => {
+    const twice = sale('d1', '2026-03-11T10:00:00Z', [['p1', 1, 25]]);
+    expect(await put(A, 'sales', [twice, twice])).toEqual({
+      ok: false,
+      rejected: [
+        {
+          index: 1,
+          externalId: 'd1',
+          field: 'externalId',
+          error: 'Se repite en esta llamada (ya viene en el registro 0).',
+        },
+      ],
+    });
+  });
+
+  it("keeps each company to its own rows: B cannot name A's products, and reuses the same ids apart", async () => {
+    const outcome = await put(B, 'sales', [sale('s1', '2026-03-11T10:00:00Z', [['p1', 1, 25]])]);
+    expect(outcome).toMatchObject({ ok: false, rejected: [{ field: 'lines[0].product' }] });
+    expect(
+      await put(B, 'products', [{ externalId: 'p1', name: 'Clavos', category: 'Ferretería', price: 1, cost: 0.5 }]),
+    ).toMatchObject({
+      ok: true,
+      result: { inserted: 1 },
+    });
+    expect(await put(B, 'sales', [sale('s1', '2026-03-11T10:00:00Z', [['p1', 1, 1]])])).toMatchObject({
+      ok: true,
+      result: { inserted: 1 },
+    });
+    expect(await count('sales', B)).toBe(1);
+    expect((await rollup(A))['2026-03-11']).toEqual([8200 - 5000, 2]);
+  });
+
+  it('upserts records keyed by a pair: stock by branch and product, targets by branch and month', async () => {
+    expect(
+      await put(A, 'stock', [
+        { branch: 'b1', product: 'p1', quantity: 40, minimum: 10 },
+        { branch: 'b1', product: 'p2', quantity: 5, minimum: 8 },
+      ]),
+    ).toEqual({
+      ok: true,
+      result: { inserted: 1, updated: 1, unchanged: 0 },
+    });
+    const target = { branch: 'b1', month: '2026-03', target: 120000 };
+    expect(await put(A, 'targets', [target])).toMatchObject({ result: { inserted: 1 } });
+    expect(await put(A, 'targets', [target])).toMatchObject({ result: { unchanged: 1 } });
+    expect(await put(A, 'targets', [{ ...target, target: 130000.5 }])).toMatchObject({ result: { updated: 1 } });
+    expect(await count('stock')).toBe(2);
+  });
+
+  it('refuses a shift that ends before it starts', async () => {
+    await put(A, 'staff', [{ externalId: 'e1', branch: 'b1', name: 'Ana', role: 'Cajera' }]);
+    const shift = {
+      externalId: 'sh1',
+      branch: 'b1',
+      staff: 'e1',
+      startsAt: '2026-03-11T14:00:00-06:00',
+      endsAt: '2026-03-11T06:00:00-06:00',
+    };
+    expect(await put(A, 'shifts', [shift])).toMatchObject({ ok: false, rejected: [{ field: 'endsAt' }] });
+  });
+});

@@ -1,0 +1,98 @@
+import type { Kysely } from 'kysely';
+import { MAX_RECORDS_PER_CALL, MAX_REJECTED_LISTED } from '@tarvelo/contract';
+import type { IngestCollection, IngestRejected, IngestRejection, IngestResult, SaleRecord } from '@tarvelo/contract';
+import { startOfLocalDay } from '../analytics/time';
+import type { Database } from '../db/schema';
+import type { ChangeBus, ChangeKind } from '../live/change-bus';
+import { INGEST_TEXT } from './ingest-text';
+import { ROW_SPECS } from './record-rows';
+import type { RowSpec } from './record-rows';
+import { resolveReferences } from './references';
+import { saleInput, upsertSales } from './upsert-sales';
+import { upsertRows } from './upsert-rows';
+import type { Counts } from './upsert-rows';
+import { validateRecords } from './validate-records';
+
+export type IngestTenant = { id: string; timeZone: string };
+
+export type IngestOptions = {
+  /** The instant "today" is taken from (sales of today move stock and register cash). */
+  now?: number;
+  /** Told after every write, so caches and live streams of that company learn of it. */
+  bus?: ChangeBus;
+};
+
+export type IngestOutcome = { ok: true; result: IngestResult } | { ok: false; rejected: IngestRejection[] };
+
+export class IngestBodyError extends Error {}
+
+/** The records of a request body `{ "records": [...] }`, or a Spanish reason it is not one. */
+export function recordsOfBody(body: unknown): unknown[] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new IngestBodyError(INGEST_TEXT.badBody);
+  const keys = Object.keys(body);
+  const records = (body as { records?: unknown }).records;
+  if (!Array.isArray(records) || keys.some((k) => k !== 'records')) throw new IngestBodyError(INGEST_TEXT.badBody);
+  if (records.length > MAX_RECORDS_PER_CALL) throw new IngestBodyError(INGEST_TEXT.tooManyRecords);
+  return records;
+}
+
+/** The 422 body: a summary and the first rejected records. */
+export function rejectedReply(rejected: IngestRejection[], total: number): IngestRejected {
+  return { error: INGEST_TEXT.summary(rejected.length, total), rejected: rejected.slice(0, MAX_REJECTED_LISTED) };
+}
+
+const KINDS: Partial<Record<IngestCollection, ChangeKind[]>> = { sales: ['sales', 'alerts', 'reports'] };
+
+class Rejected extends Error {
+  constructor(readonly rejected: IngestRejection[]) {
+    super('rejected');
+  }
+}
+
+// Two calls that insert the same new external id at once: the later one meets the unique index and
+// runs again, now finding the row stored.
+const isUniqueViolation = (err: unknown) => {
+  const code = (err as { code?: string }).code ?? '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};
+
+/**
+ * Validates and upserts one collection's records for one company in a single transaction: either
+ * every record is stored (inserted, updated or found unchanged) or, with any record rejected, none.
+ */
+export async function ingestRecords(
+  db: Kysely<Database>,
+  tenant: IngestTenant,
+  collection: IngestCollection,
+  records: unknown[],
+  options: IngestOptions = {},
+): Promise<IngestOutcome> {
+  const checked = validateRecords(collection, records);
+  const liveFrom = startOfLocalDay(options.now ?? Date.now(), tenant.timeZone);
+  const write = () =>
+    db.transaction().execute(async (trx): Promise<Counts> => {
+      const { refs, valid, rejected } = await resolveReferences(trx, tenant.id, collection, checked.valid);
+      const all = [...checked.rejected, ...rejected].sort((a, b) => a.index - b.index);
+      if (all.length > 0) throw new Rejected(all);
+      if (collection === 'sales') {
+        const sales = valid.map((c) => saleInput(c.record as SaleRecord, refs));
+        return upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom });
+      }
+      const spec = ROW_SPECS[collection as Exclude<IngestCollection, 'sales'>] as RowSpec<IngestCollection>;
+      const rows = valid.map((c) => spec.row(c.record, refs));
+      return upsertRows(trx, tenant.id, spec.table, spec.key, rows);
+    });
+
+  let counts: Counts | undefined;
+  for (let attempt = 1; counts === undefined; attempt++) {
+    try {
+      counts = await write();
+    } catch (err) {
+      if (err instanceof Rejected) return { ok: false, rejected: err.rejected };
+      if (!isUniqueViolation(err) || attempt >= 3) throw err;
+    }
+  }
+  if (counts.inserted + counts.updated > 0)
+    await options.bus?.publish({ tenantId: tenant.id, kinds: KINDS[collection] ?? [] });
+  return { ok: true, result: counts };
+}

@@ -1,0 +1,25 @@
+import type { IngestCollection } from '@tarvelo/contract';
+import { MAX_RECORDS_PER_CALL } from '@tarvelo/contract';
+
+// Texts of the ingestion replies; source systems' developers read them, so each names what to fix.
+export const INGEST_TEXT = {
+  badBody: 'El cuerpo debe ser un objeto JSON con la lista "records".',
+  tooManyRecords: `Envía como máximo ${MAX_RECORDS_PER_CALL} registros por llamada.`,
+  unknownCollection: (name: string) => `La colección "${name}" no existe.`,
+  twoDecimals: 'Usa como máximo dos decimales.',
+  badInstant: 'No es una fecha y hora válida.',
+  endsBeforeStart: 'El turno no puede terminar antes de empezar.',
+  clockOutBeforeIn: 'La salida no puede ser antes de la entrada.',
+  duplicate: (first: number) => `Se repite en esta llamada (ya viene en el registro ${first}).`,
+  unknownReference: (noun: string, id: string) => `No hay ${noun} con externalId "${id}".`,
+  summary: (rejected: number, total: number) =>
+    `Se rechaz${rejected === 1 ? 'ó 1 registro' : `aron ${rejected} registros`} de ${total}; no se guardó ninguno.`,
+} as const;
+
+/** How a reference to each collection is named in an error. */
+export const REFERENCE_NOUN: Partial<Record<IngestCollection, string>> = {
+  branches: 'ninguna sucursal',
+  staff: 'ningún colaborador',
+  products: 'ningún producto',
+  customers: 'ningún cliente',
+};

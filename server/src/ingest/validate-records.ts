@@ -1,0 +1,124 @@
+import { Compile } from 'typebox/compile';
+import type { Validator } from 'typebox/compile';
+import type { TSchema } from 'typebox';
+import { INGEST_COLLECTIONS, INSTANT_PATTERN } from '@tarvelo/contract';
+import type { IngestCollection, IngestRecordOf, IngestRejection } from '@tarvelo/contract';
+import { daysInMonth } from '../analytics/time';
+import { INGEST_TEXT } from './ingest-text';
+import { fieldName, schemaErrorText } from './schema-error-text';
+import type { FieldError } from './schema-error-text';
+
+export type Checked<C extends IngestCollection> = { index: number; record: IngestRecordOf<C> };
+
+export type Validation<C extends IngestCollection> = { valid: Checked<C>[]; rejected: IngestRejection[] };
+
+const validators = new Map<IngestCollection, Validator>();
+
+function validatorOf(collection: IngestCollection): Validator {
+  let v = validators.get(collection);
+  if (!v) {
+    v = Compile(INGEST_COLLECTIONS[collection]) as unknown as Validator;
+    validators.set(collection, v);
+  }
+  return v;
+}
+
+/** The key a record is upserted by: its externalId, or the pair that names a stock count or a target. */
+export function recordKey(collection: IngestCollection, record: Record<string, unknown>): string {
+  if (collection === 'stock') return `${String(record.branch)}|${String(record.product)}`;
+  if (collection === 'targets') return `${String(record.branch)}|${String(record.month)}`;
+  return String(record.externalId);
+}
+
+const INSTANT_PARTS = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** The pattern lets through "2026-02-30T25:00Z"; the calendar does not. */
+export function isRealInstant(text: string): boolean {
+  const m = INSTANT_PARTS.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second, offH, offM] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60 &&
+    offH <= 14 &&
+    offM < 60 &&
+    Number.isFinite(Date.parse(text))
+  );
+}
+
+const hasTwoDecimals = (value: number) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+
+/** Checks the schema cannot state, walking the record alongside its schema. */
+function beyondSchema(schema: TSchema, value: unknown, pointer: string): FieldError | null {
+  const s = schema as { type?: string; pattern?: string; properties?: Record<string, TSchema>; items?: TSchema };
+  if (s.type === 'number' && typeof value === 'number' && !hasTwoDecimals(value))
+    return { field: fieldName(pointer), error: INGEST_TEXT.twoDecimals };
+  if (s.pattern === INSTANT_PATTERN && typeof value === 'string' && !isRealInstant(value))
+    return { field: fieldName(pointer), error: INGEST_TEXT.badInstant };
+  if (s.type === 'object' && s.properties && typeof value === 'object' && value !== null) {
+    for (const [name, sub] of Object.entries(s.properties)) {
+      const found = beyondSchema(sub, (value as Record<string, unknown>)[name], `${pointer}/${name}`);
+      if (found) return found;
+    }
+  }
+  if (s.type === 'array' && s.items && Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = beyondSchema(s.items, item, `${pointer}/${i}`);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+function orderOfTimes(collection: IngestCollection, record: Record<string, unknown>): FieldError | null {
+  if (collection !== 'shifts') return null;
+  const at = (name: string) => (typeof record[name] === 'string' ? Date.parse(record[name] as string) : null);
+  const [startsAt, endsAt, clockIn, clockOut] = ['startsAt', 'endsAt', 'clockInAt', 'clockOutAt'].map(at);
+  if (startsAt !== null && endsAt !== null && endsAt < startsAt)
+    return { field: 'endsAt', error: INGEST_TEXT.endsBeforeStart };
+  if (clockIn !== null && clockOut !== null && clockOut < clockIn)
+    return { field: 'clockOutAt', error: INGEST_TEXT.clockOutBeforeIn };
+  return null;
+}
+
+function externalIdOf(record: unknown): string | null {
+  const id = typeof record === 'object' && record !== null ? (record as { externalId?: unknown }).externalId : null;
+  return typeof id === 'string' ? id : null;
+}
+
+/**
+ * Every record checked on its own: its schema, two decimals, real instants, times in order, and
+ * a key that does not repeat within the call. References are checked against the database later.
+ */
+export function validateRecords<C extends IngestCollection>(collection: C, records: unknown[]): Validation<C> {
+  const validator = validatorOf(collection);
+  const schema = INGEST_COLLECTIONS[collection];
+  const valid: Checked<C>[] = [];
+  const rejected: IngestRejection[] = [];
+  const firstIndex = new Map<string, number>();
+  records.forEach((record, index) => {
+    const reject = (e: FieldError) => rejected.push({ index, externalId: externalIdOf(record), ...e });
+    if (!validator.Check(record)) {
+      // The compiler reports an unknown property twice; the "additionalProperties" form names it.
+      const first = validator.Errors(record).find((e) => e.keyword !== 'boolean');
+      return reject(first ? schemaErrorText(first) : { field: '', error: 'Registro no válido.' });
+    }
+    const fields = record as Record<string, unknown>;
+    const problem = beyondSchema(schema, record, '') ?? orderOfTimes(collection, fields);
+    if (problem) return reject(problem);
+    const key = recordKey(collection, fields);
+    const earlier = firstIndex.get(key);
+    if (earlier !== undefined) {
+      const field = collection === 'stock' ? 'product' : collection === 'targets' ? 'month' : 'externalId';
+      return reject({ field, error: INGEST_TEXT.duplicate(earlier) });
+    }
+    firstIndex.set(key, index);
+    valid.push({ index, record: record as IngestRecordOf<C> });
+  });
+  return { valid, rejected };
+}
