@@ -1,0 +1,115 @@
+import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DIALECTS, openTestDatabase } from '../../test/report-db';
+import type { TestDatabase } from '../../test/report-db';
+import { importFile, rejectsFileOf } from './import-file';
+import type { IngestTenant } from './ingest-records';
+import type { IngestCollection } from '@tarvelo/contract';
+
+const TENANT: IngestTenant = { id: 'imp', timeZone: 'America/Guatemala' };
+const NOW = Date.parse('2026-03-11T18:00:00Z');
+
+const SALES_CSV = [
+  'externalId,branch,soldAt,paymentMethod,staff,customer,product,quantity,unitPrice,unitCost',
+  'v1,b1,2026-03-10T10:00:00-06:00,efectivo,,c1,p1,2,25.00,10',
+  'v1,b1,2026-03-10T10:00:00-06:00,efectivo,,c1,p2,1,3.50,',
+  'v2,b1,2026-03-10T11:00:00-06:00,tarjeta,,,p1,1,25,',
+  // A quantity below zero: the sale is rejected and the file goes on.
+  'v3,b1,2026-03-10T12:00:00-06:00,tarjeta,,,p1,-2,25,',
+  '"v4",b1,2026-03-10T13:00:00Z,transferencia,,,p2,4,3.5,1.25',
+  // A row of v1 again, apart from its sale.
+  'v1,b1,2026-03-10T10:00:00-06:00,efectivo,,c1,p2,1,3.50,',
+  'v5,b1,2026-03-10T14:00:00-06:00,efectivo,,,p1,1,25,',
+  'v6,b1,2026-03-10T15:00:00-06:00,efectivo',
+].join('\n');
+
+describe.each(DIALECTS)('importing files on %s', (dialect) => {
+  let conn: TestDatabase;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-import-'));
+  const file = (name: string, text: string) => {
+    const full = path.join(dir, name);
+    writeFileSync(full, `${text}\n`);
+    return full;
+  };
+  const load = (collection: IngestCollection, full: string, batchSize = 2) =>
+    importFile({ db: conn.db, tenant: TENANT, collection, file: full, batchSize, clock: () => NOW });
+  const salesOf = async () =>
+    (
+      await conn.db
+        .selectFrom('sales')
+        .select(['external_id', 'total_cents', 'items'])
+        .where('tenant_id', '=', TENANT.id)
+        .orderBy('external_id')
+        .execute()
+    ).map((s) => [s.external_id, Number(s.total_cents), s.items]);
+
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    await conn.db
+      .insertInto('tenants')
+      .values({ id: TENANT.id, name: 'Imp', time_zone: TENANT.timeZone, created_at: 0 })
+      .execute();
+    expect(
+      await load('branches', file('branches.csv', 'externalId,name,zone\nb1,Centro,"Zona 1, Ciudad"')),
+    ).toMatchObject({
+      inserted: 1,
+      rejected: 0,
+    });
+    const products = file(
+      'products.jsonl',
+      [
+        '{"externalId":"p1","name":"Café","category":"Bebidas","price":25,"cost":10}',
+        '',
+        '{"externalId":"p2","name":"Pan","category":"Panadería","price":3.5,"cost":1.25}',
+      ].join('\n'),
+    );
+    expect(await load('products', products)).toMatchObject({ rows: 2, inserted: 2, rejected: 0, rejectsFile: null });
+    await load('customers', file('customers.csv', 'externalId,name\nc1,Ana López'));
+  });
+  afterAll(() => conn?.drop());
+
+  it('loads CSV sales a line per row, writes the rejected rows beside the file, and a re-run adds nothing', async () => {
+    const sales = file('sales.csv', SALES_CSV);
+    const first = await load('sales', sales);
+    expect(first).toMatchObject({ rows: 8, records: 4, inserted: 4, updated: 0, unchanged: 0, rejected: 3 });
+    expect(await salesOf()).toEqual([
+      ['v1', 5350, 3],
+      ['v2', 2500, 1],
+      ['v4', 1400, 4],
+      ['v5', 2500, 1],
+    ]);
+    const rejected = readFileSync(rejectsFileOf(sales), 'utf8').trim().split('\n');
+    expect(rejected).toEqual([
+      'lineas,externalId,campo,error',
+      '5,v3,lines[0].quantity,Debe ser al menos 1.',
+      '7,v1,,Las filas de esta venta no van seguidas (ya apareció en la línea 2).',
+      '9,v6,,La fila tiene 4 columnas; el encabezado tiene 10.',
+    ]);
+
+    const again = await load('sales', sales, 3);
+    expect(again).toMatchObject({ inserted: 0, updated: 0, unchanged: 4, rejected: 3 });
+    expect(await salesOf()).toHaveLength(4);
+  });
+
+  it('reads JSON Lines in the API shape, reporting a broken line by its number', async () => {
+    const events = file(
+      'events.jsonl',
+      [
+        '{"externalId":"e1","kind":"refund","occurredAt":"2026-03-10T22:00:00-06:00","branch":"b1","amount":45.5,"detail":"Producto defectuoso"}',
+        '{"externalId":"e2","kind":"refund",',
+        '{"externalId":"e3","kind":"alarm","occurredAt":"2026-03-11T02:00:00-06:00"}',
+        '{"externalId":"e4","kind":"void","occurredAt":"2026-03-11T02:00:00"}',
+      ].join('\n'),
+    );
+    const summary = await load('events', events);
+    expect(summary).toMatchObject({ rows: 4, inserted: 2, rejected: 2 });
+    const lines = readFileSync(rejectsFileOf(events), 'utf8').trim().split('\n').slice(1);
+    expect(lines.map((l) => l.split(',').slice(0, 3).join(','))).toEqual(['2,,', '4,e4,occurredAt']);
+  });
+
+  it('refuses a file whose header names a column the collection does not have', async () => {
+    await expect(load('branches', file('bad.csv', 'externalId,nombre,zone\nb9,X,Y'))).rejects.toThrow('"nombre"');
+    expect(existsSync(rejectsFileOf(path.join(dir, 'bad.csv')))).toBe(false);
+  });
+});

@@ -1,0 +1,140 @@
+import { createWriteStream, rmSync, statSync } from 'node:fs';
+import type { WriteStream } from 'node:fs';
+import { once } from 'node:events';
+import type { Kysely } from 'kysely';
+import type { IngestCollection, IngestRejection } from '@tarvelo/contract';
+import type { Database } from '../db/schema';
+import type { ChangeBus } from '../live/change-bus';
+import { ingestRecords } from './ingest-records';
+import type { IngestTenant } from './ingest-records';
+import { readRecords } from './read-records';
+import type { ReadItem } from './read-records';
+
+export type ImportProgress = { bytes: number; totalBytes: number; rows: number; elapsedMs: number };
+
+export type ImportSummary = {
+  rows: number;
+  records: number;
+  inserted: number;
+  updated: number;
+  unchanged: number;
+  rejected: number;
+  /** Where the rejected rows were written, when there were any. */
+  rejectsFile: string | null;
+  elapsedMs: number;
+};
+
+export type ImportOptions = {
+  db: Kysely<Database>;
+  tenant: IngestTenant;
+  collection: IngestCollection;
+  file: string;
+  /** Records per transaction. */
+  batchSize?: number;
+  bus?: ChangeBus;
+  clock?: () => number;
+  onProgress?: (progress: ImportProgress) => void;
+};
+
+export const rejectsFileOf = (file: string) => `${file}.rechazos.csv`;
+
+const csvCell = (value: string) => (/[",\n\r]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
+
+/** The rejected rows beside the input: line numbers, external id, field and the Spanish error. */
+class RejectsWriter {
+  private out: WriteStream | null = null;
+  count = 0;
+  constructor(readonly file: string) {}
+
+  async add(lines: number[], externalId: string | null, field: string, error: string): Promise<void> {
+    if (!this.out) {
+      this.out = createWriteStream(this.file);
+      this.out.write('lineas,externalId,campo,error\n');
+    }
+    this.count += 1;
+    const row = [lines.join(' '), externalId ?? '', field, error].map(csvCell).join(',');
+    if (!this.out.write(`${row}\n`)) await once(this.out, 'drain');
+  }
+
+  async close(): Promise<void> {
+    if (!this.out) return;
+    this.out.end();
+    await once(this.out, 'finish');
+  }
+}
+
+type Good = Extract<ReadItem, { record: unknown }>;
+
+/**
+ * Loads a file of one collection for one company through the ingestion path, a batch per
+ * transaction. Rejected records are written beside the file and the rest still go in; every
+ * write is an upsert by key, so a run broken off halfway is finished by running it again.
+ */
+export async function importFile(options: ImportOptions): Promise<ImportSummary> {
+  const clock = options.clock ?? Date.now;
+  const started = clock();
+  const batchSize = options.batchSize ?? 1000;
+  const totalBytes = statSync(options.file).size;
+  // A list left by an earlier run would read as this run's.
+  rmSync(rejectsFileOf(options.file), { force: true });
+  const rejects = new RejectsWriter(rejectsFileOf(options.file));
+  const summary: ImportSummary = {
+    rows: 0,
+    records: 0,
+    inserted: 0,
+    updated: 0,
+    unchanged: 0,
+    rejected: 0,
+    rejectsFile: null,
+    elapsedMs: 0,
+  };
+  let bytes = 0;
+  const progress = () => options.onProgress?.({ bytes, totalBytes, rows: summary.rows, elapsedMs: clock() - started });
+
+  const ingest = async (batch: Good[]) => {
+    let pending = batch;
+    // Rejected records leave the batch and the rest is sent again; the second round can only
+    // reject what the first could not see (none, since each record is judged on its own).
+    for (let round = 0; pending.length > 0 && round < 3; round++) {
+      const outcome = await ingestRecords(
+        options.db,
+        options.tenant,
+        options.collection,
+        pending.map((p) => p.record),
+        { bus: options.bus, now: clock() },
+      );
+      if (outcome.ok) {
+        summary.inserted += outcome.result.inserted;
+        summary.updated += outcome.result.updated;
+        summary.unchanged += outcome.result.unchanged;
+        summary.records += pending.length;
+        return;
+      }
+      const dropped = new Map<number, IngestRejection>(outcome.rejected.map((r) => [r.index, r]));
+      for (const [index, r] of dropped) await rejects.add(pending[index].lines, r.externalId, r.field, r.error);
+      pending = pending.filter((_, i) => !dropped.has(i));
+    }
+  };
+
+  let batch: Good[] = [];
+  try {
+    for await (const item of readRecords(options.file, options.collection, (n) => (bytes += n))) {
+      summary.rows += item.lines.length;
+      if ('error' in item) await rejects.add(item.lines, item.externalId, '', item.error);
+      else batch.push(item);
+      if (batch.length >= batchSize) {
+        await ingest(batch);
+        batch = [];
+        progress();
+      }
+    }
+    await ingest(batch);
+    progress();
+  } finally {
+    await rejects.close();
+  }
+  summary.rejected = rejects.count;
+  summary.rejectsFile = rejects.count > 0 ? rejects.file : null;
+  summary.elapsedMs = clock() - started;
+  return summary;
+}
