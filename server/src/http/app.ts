@@ -7,12 +7,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
+import { localChangeBus } from '../live/change-bus';
+import type { ChangeBus } from '../live/change-bus';
 import { authRoutes } from './routes/auth-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
 import { meRoutes } from './routes/me-routes';
 import { overviewRoutes } from './routes/overview-routes';
+import { registerOpenApi } from './openapi';
+import { docsRoutes } from './routes/docs-routes';
+import { ingestRoutes } from './routes/ingest-routes';
 import { reportsRoutes } from './routes/reports-routes';
+import { keyAuthedOf, requireApiKey } from './require-api-key';
 import { DEFAULT_REQUEST_LIMITS, limitBadCredentials, limitFor, rateLimitKey } from './request-limits';
 import type { RequestLimits } from './request-limits';
 import { corsFor, securityHeaders } from './security-headers';
@@ -36,10 +42,12 @@ export type AppOptions = {
   cacheTtlMs?: number;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
+  /** Where writes are announced; cached replies of a company are dropped on its changes. */
+  bus?: ChangeBus;
 };
 
 /** `routes`: every route of the API scope as registered, schemas included. */
-export type App = { app: FastifyInstance; cache: ReplyCache; routes: RouteOptions[] };
+export type App = { app: FastifyInstance; cache: ReplyCache; routes: RouteOptions[]; bus: ChangeBus };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
 function loggerOptions(
@@ -64,6 +72,8 @@ function loggerOptions(
 export async function buildApp(options: AppOptions): Promise<App> {
   const clock = options.clock ?? Date.now;
   const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
+  const bus = options.bus ?? localChangeBus();
+  bus.subscribe((change) => cache.drop(change.tenantId));
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
     bodyLimit: 16 * 1024,
@@ -109,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return sendError(reply, statusCode, message);
   });
 
+  await registerOpenApi(app, API_PREFIX);
   await app.register(
     async (api) => {
       // TypeBox checks bodies as sent: unlike Fastify's default Ajv setup it never coerces
@@ -137,6 +148,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
       summaryRoutes(typed, options.db, clock, cache);
       overviewRoutes(typed, options.db, clock, cache);
       reportsRoutes(typed, options.db, clock, cache);
+      ingestRoutes(api, {
+        db: options.db,
+        clock,
+        bus,
+        guard: requireApiKey(options.db, clock),
+        tenantOf: (request) => keyAuthedOf(request).tenant,
+      });
+      docsRoutes(api, app, API_PREFIX);
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, ERROR_TEXT.notFound));
     },
     { prefix: API_PREFIX },
@@ -154,5 +173,5 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return sendError(reply, 404, ERROR_TEXT.notFound);
   });
 
-  return { app, cache, routes };
+  return { app, cache, routes, bus };
 }

@@ -270,4 +270,28 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
     };
     expect(await put(A, 'shifts', [shift])).toMatchObject({ ok: false, rejected: [{ field: 'endsAt' }] });
   });
+
+  it("moves a changed sale's seller and customer sums to its new day", async () => {
+    await put(A, 'customers', [{ externalId: 'c1', name: 'Ana López' }]);
+    const sums = async (table: 'daily_staff_sales' | 'daily_customer_sales') =>
+      (
+        await conn.db
+          .selectFrom(table)
+          .select(['day', 'sales_cents', 'transactions'])
+          .where('tenant_id', '=', 'ta')
+          .orderBy('day')
+          .execute()
+      ).map((r) => [r.day, Number(r.sales_cents), Number(r.transactions)]);
+    const party = { staff: 'e1', customer: 'c1' };
+    await put(A, 'sales', [sale('ps1', '2026-03-09T10:00:00-06:00', [['p1', 1, 25]], party)]);
+    expect([await sums('daily_staff_sales'), await sums('daily_customer_sales')]).toEqual([
+      [['2026-03-09', 2500, 1]],
+      [['2026-03-09', 2500, 1]],
+    ]);
+    await put(A, 'sales', [sale('ps1', '2026-03-10T10:00:00-06:00', [['p1', 2, 25]], party)]);
+    expect([await sums('daily_staff_sales'), await sums('daily_customer_sales')]).toEqual([
+      [['2026-03-10', 5000, 1]],
+      [['2026-03-10', 5000, 1]],
+    ]);
+  });
 });

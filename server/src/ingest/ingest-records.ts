@@ -3,6 +3,7 @@ import { MAX_RECORDS_PER_CALL, MAX_REJECTED_LISTED } from '@tarvelo/contract';
 import type { IngestCollection, IngestRejected, IngestRejection, IngestResult, SaleRecord } from '@tarvelo/contract';
 import { startOfLocalDay } from '../analytics/time';
 import type { Database } from '../db/schema';
+import { isUniqueViolation } from '../db/unique-violation';
 import type { ChangeBus, ChangeKind } from '../live/change-bus';
 import { INGEST_TEXT } from './ingest-text';
 import { ROW_SPECS } from './record-rows';
@@ -49,13 +50,6 @@ class Rejected extends Error {
   }
 }
 
-// Two calls that insert the same new external id at once: the later one meets the unique index and
-// runs again, now finding the row stored.
-const isUniqueViolation = (err: unknown) => {
-  const code = (err as { code?: string }).code ?? '';
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-};
-
 /**
  * Validates and upserts one collection's records for one company in a single transaction: either
  * every record is stored (inserted, updated or found unchanged) or, with any record rejected, none.
@@ -89,6 +83,8 @@ export async function ingestRecords(
       counts = await write();
     } catch (err) {
       if (err instanceof Rejected) return { ok: false, rejected: err.rejected };
+      // Two calls inserting the same new key at once: the later meets the unique index and runs
+      // again, now finding the row stored.
       if (!isUniqueViolation(err) || attempt >= 3) throw err;
     }
   }

@@ -53,7 +53,9 @@ describe('route schemas', () => {
       const path = route.url.slice(API_PREFIX.length);
       const reply = await call('GET', `${route.url}${SAMPLE_QUERY[path] ?? ''}`, { token });
       expect([path, reply.status]).toEqual([path, 200]);
-      const errors = [...Value.Errors(successSchema(route) as TSchema, reply.body)].map(
+      // A page (the API reference) is checked as the text it is.
+      const body = reply.headers.get('content-type')?.startsWith('application/json') ? reply.body : reply.text;
+      const errors = [...Value.Errors(successSchema(route) as TSchema, body)].map(
         (e) => `${e.instancePath} ${e.message}`,
       );
       expect([path, errors]).toEqual([path, []]);

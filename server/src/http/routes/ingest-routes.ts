@@ -81,7 +81,11 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
   // Any other collection name: a clear answer rather than the generic "not found".
   app.put<{ Params: { collection: string } }>(
     '/ingest/v1/:collection',
-    { bodyLimit: INGEST_BODY_LIMIT, preHandler: guard, schema: { hide: true } as object },
+    {
+      bodyLimit: INGEST_BODY_LIMIT,
+      preHandler: guard,
+      schema: { hide: true, response: { 200: IngestResult, ...errorReplies } } as object,
+    },
     async (request) => {
       throw new HttpError(404, INGEST_TEXT.unknownCollection(request.params.collection.slice(0, 100)));
     },

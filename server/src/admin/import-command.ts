@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { INGEST_COLLECTION_NAMES, isIngestCollection } from '@tarvelo/contract';
+import { importFile } from '../ingest/import-file';
+import type { ImportProgress } from '../ingest/import-file';
+import { formatOf, ReadError } from '../ingest/read-records';
+import type { AdminCommand } from './admin-command';
+import { AdminError } from './admin-error';
+import { existingTenant } from './checks';
+import { parseOptions, requiredText } from './options';
+import { progressBar, progressLine } from './import-progress';
+
+const PLAIN_EVERY_MS = 5000;
+
+export const importCommand: AdminCommand = {
+  name: 'import',
+  summary: 'cargar un archivo CSV o JSON Lines de una colección',
+  help: [
+    'import --company <id> --collection <colección> <archivo.csv|archivo.jsonl>',
+    `    Colecciones: ${INGEST_COLLECTION_NAMES.join(', ')}.`,
+    '    CSV: una fila de encabezado con los nombres de los campos. En ventas, cada fila es una línea:',
+    '    externalId,branch,soldAt,paymentMethod,staff,customer,product,quantity,unitPrice,unitCost',
+    '    JSON Lines: un registro por línea, con la misma forma que en la API.',
+    '    Los registros rechazados se escriben junto al archivo (<archivo>.rechazos.csv).',
+    '    Volver a ejecutarla tras una interrupción termina la carga sin duplicar nada.',
+  ].join('\n'),
+  async run(context, args) {
+    const options = parseOptions(args, { company: { type: 'string' }, collection: { type: 'string' } }, 1);
+    const collection = requiredText(options, 'collection');
+    if (!isIngestCollection(collection))
+      throw new AdminError(
+        `La colección «${collection}» no existe. Usa una de: ${INGEST_COLLECTION_NAMES.join(', ')}.`,
+      );
+    const given = options.positionals[0];
+    if (given === undefined) throw new AdminError('Falta el archivo que se va a cargar.');
+    const file = path.resolve(given);
+    if (!existsSync(file)) throw new AdminError(`No existe el archivo «${given}».`);
+    try {
+      formatOf(file);
+    } catch (err) {
+      if (err instanceof ReadError) throw new AdminError(err.message);
+      throw err;
+    }
+    const tenant = await existingTenant(context.connection.db, requiredText(options, 'company'));
+
+    const err = context.io.stderr as { write(text: string): void; isTTY?: boolean };
+    let lastLine = 0;
+    const onProgress = (p: ImportProgress) => {
+      if (err.isTTY) return err.write(progressBar(p));
+      if (p.elapsedMs - lastLine < PLAIN_EVERY_MS && p.bytes < p.totalBytes) return;
+      lastLine = p.elapsedMs;
+      err.write(progressLine(p));
+    };
+    let summary;
+    try {
+      summary = await importFile({
+        db: context.connection.db,
+        tenant,
+        collection,
+        file,
+        bus: context.bus,
+        clock: context.now,
+        onProgress,
+      });
+    } catch (e) {
+      if (e instanceof ReadError) throw new AdminError(e.message);
+      throw e;
+    } finally {
+      if (err.isTTY) err.write('\n');
+    }
+    const seconds = (summary.elapsedMs / 1000).toFixed(1);
+    context.print(
+      summary,
+      [
+        `${summary.rows} filas leídas en ${seconds} s: ${summary.inserted} registros nuevos, ${summary.updated} actualizados, ${summary.unchanged} sin cambios.`,
+        summary.rejectsFile
+          ? `${summary.rejected} rechazados; el detalle está en ${summary.rejectsFile}`
+          : 'Ningún registro rechazado.',
+      ].join('\n'),
+    );
+  },
+};

@@ -1,0 +1,66 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { adminOn } from './admin-harness';
+import { openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+
+const NOW = Date.parse('2026-03-11T12:00:00-06:00');
+
+describe('npm run admin -- import', () => {
+  let conn: TestDatabase;
+  let admin: ReturnType<typeof adminOn>;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-admin-import-'));
+  const file = (name: string, lines: string[]) => {
+    const full = path.join(dir, name);
+    writeFileSync(full, `${lines.join('\n')}\n`);
+    return full;
+  };
+
+  beforeAll(async () => {
+    conn = await openTestDatabase('sqlite');
+    admin = adminOn(conn, () => NOW);
+    await admin.run(['company', 'create', '--id', 'norte', '--name', 'Norte']);
+  });
+  afterAll(() => conn?.drop());
+
+  it('loads a file for the named company, says what became of each row, and a re-run adds nothing', async () => {
+    const branches = file('branches.csv', [
+      'externalId,name,zone',
+      'b1,Centro,Zona 1',
+      'b2,,Zona 2',
+      'b3,Norte,Zona 17',
+    ]);
+    const first = await admin.run(['import', '--company', 'norte', '--collection', 'branches', branches]);
+    expect(first.code).toBe(0);
+    expect(first.out).toContain('3 filas leídas');
+    expect(first.out).toContain('2 registros nuevos, 0 actualizados, 0 sin cambios');
+    expect(first.out).toContain(`1 rechazados; el detalle está en ${branches}.rechazos.csv`);
+    // Not a terminal: plain progress lines, no bar.
+    expect(first.err).toMatch(/^100 %: 3 filas/);
+
+    const again = await admin.run(['import', '--company', 'norte', '--collection', 'branches', branches, '--json']);
+    expect(again.json).toMatchObject({ rows: 3, inserted: 0, unchanged: 2, rejected: 1 });
+    const stored = await conn.db
+      .selectFrom('branches')
+      .select('external_id')
+      .where('tenant_id', '=', 'norte')
+      .execute();
+    expect(stored.map((b) => b.external_id).sort()).toEqual(['b1', 'b3']);
+  });
+
+  it.each([
+    [['--company', 'sur', '--collection', 'branches', 'x.csv'], /No existe el archivo/],
+    [['--company', 'sur', '--collection', 'sucursales', 'x.csv'], /La colección «sucursales» no existe/],
+    [['--company', 'sur', '--collection', 'branches'], /Falta el archivo/],
+    [['--company', 'sur', '--collection', 'branches', 'FILE'], /No existe la empresa «sur»/],
+    [['--company', 'norte', '--collection', 'branches', 'FILE.txt'], /\.csv o en \.jsonl/],
+  ])('refuses %j in Spanish with a non-zero exit', async (args, message) => {
+    const real = file('real.csv', ['externalId,name,zone']);
+    const txt = file('real.txt', ['x']);
+    const argv = args.map((a) => (a === 'FILE' ? real : a === 'FILE.txt' ? txt : a));
+    const run = await admin.run(['import', ...argv]);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(message);
+  });
+});

@@ -1,0 +1,224 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, API_PREFIX } from '../../src/http/app';
+import { adminOn, companyWithUserAndKey } from '../admin/admin-harness';
+import { DIALECTS, openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { client, errorOf, listen } from './api-client';
+
+// 12:30 in Guatemala, a Wednesday.
+const NOW = Date.parse('2026-03-11T12:30:00-06:00');
+const PASSWORD = 'una-clave-larga';
+
+const SETUP: [string, unknown[]][] = [
+  [
+    'branches',
+    [
+      { externalId: 'b1', name: 'Centro', zone: 'Zona 1' },
+      { externalId: 'b2', name: 'Norte', zone: 'Zona 17' },
+    ],
+  ],
+  [
+    'products',
+    [
+      { externalId: 'p1', name: 'Café', category: 'Bebidas', price: 25, cost: 10 },
+      { externalId: 'p2', name: 'Pan', category: 'Panadería', price: 3.5, cost: 1.25 },
+    ],
+  ],
+  ['customers', [{ externalId: 'c1', name: 'Ana López' }]],
+];
+
+const sale = (externalId: string, branch: string, soldAt: string, quantity: number, extra: object = {}) => ({
+  externalId,
+  branch,
+  soldAt,
+  paymentMethod: 'tarjeta',
+  lines: [{ product: 'p1', quantity, unitPrice: 25 }],
+  ...extra,
+});
+
+const TODAY = [
+  sale('t1', 'b1', '2026-03-11T09:00:00-06:00', 2, { customer: 'c1' }),
+  sale('t2', 'b2', '2026-03-11T10:15:00-06:00', 1),
+  sale('t3', 'b1', '2026-03-11T11:45:00-06:00', 4),
+];
+
+describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
+  let conn: TestDatabase;
+  let app: FastifyInstance;
+  let send: ReturnType<typeof client>;
+  const keys: Record<string, string> = {};
+  const tokens: Record<string, string> = {};
+  const put = (key: string, collection: string, body: unknown, headers: Record<string, string> = {}) =>
+    send('PUT', `${API_PREFIX}/ingest/v1/${collection}`, {
+      body,
+      headers: { authorization: `Bearer ${key}`, ...headers },
+    });
+  const summary = async (company: string, range = 'today') => {
+    const reply = await send('GET', `${API_PREFIX}/summary?range=${range}`, { token: tokens[company] });
+    expect(reply.status).toBe(200);
+    const kpis = (reply.body as { kpis: { id: string; value: number }[] }).kpis;
+    return Object.fromEntries(kpis.map((k) => [k.id, k.value]));
+  };
+
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    const admin = adminOn(conn, () => NOW);
+    for (const id of ['norte', 'sur']) keys[id] = (await companyWithUserAndKey(admin, id, `ana-${id}`, PASSWORD)).key;
+    ({ app } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false }));
+    send = client(await listen(app));
+    for (const id of ['norte', 'sur']) {
+      const reply = await send('POST', `${API_PREFIX}/auth/login`, {
+        body: { username: `ana-${id}`, password: PASSWORD },
+      });
+      tokens[id] = (reply.body as { token: string }).token;
+    }
+    for (const [collection, records] of SETUP) {
+      const reply = await put(keys.norte, collection, { records });
+      expect([reply.status, reply.body]).toEqual([200, { inserted: records.length, updated: 0, unchanged: 0 }]);
+    }
+  });
+  afterAll(async () => {
+    await app?.close();
+    await conn?.drop();
+  });
+
+  it("shows a first load in the company's own figures, and a repeated call changes nothing", async () => {
+    expect(await summary('norte')).toMatchObject({ sales: 0, transactions: 0 });
+    const first = await put(keys.norte, 'sales', { records: TODAY });
+    expect([first.status, first.body]).toEqual([200, { inserted: 3, updated: 0, unchanged: 0 }]);
+    // The cached empty summary was dropped by the write.
+    expect(await summary('norte')).toMatchObject({
+      sales: 175,
+      transactions: 3,
+      averageTicket: 58.33,
+      newCustomers: 1,
+    });
+    const again = await put(keys.norte, 'sales', { records: TODAY });
+    expect([again.status, again.body]).toEqual([200, { inserted: 0, updated: 0, unchanged: 3 }]);
+    expect(await summary('norte')).toMatchObject({ sales: 175, transactions: 3 });
+  });
+
+  it("moves today's figures with a changed sale, and last week's with a late one", async () => {
+    const changed = await put(keys.norte, 'sales', {
+      records: [{ ...TODAY[2], lines: [{ product: 'p2', quantity: 2, unitPrice: 3.5 }] }],
+    });
+    expect(changed.body).toEqual({ inserted: 0, updated: 1, unchanged: 0 });
+    expect(await summary('norte')).toMatchObject({ sales: 82, transactions: 3 });
+
+    // Monday 2 March falls in the span that "week" is compared with.
+    const late = await put(keys.norte, 'sales', { records: [sale('late1', 'b2', '2026-03-02T10:00:00-06:00', 8)] });
+    expect(late.body).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
+    const week = await send('GET', `${API_PREFIX}/summary?range=week`, { token: tokens.norte });
+    const weekSales = (week.body as { kpis: { id: string; value: number; deltaPct: number }[] }).kpis.find(
+      (k) => k.id === 'sales',
+    );
+    expect(weekSales).toMatchObject({ value: 82, deltaPct: -59 });
+    const rollup = await conn.db
+      .selectFrom('daily_sales')
+      .select(['day', 'sales_cents', 'transactions'])
+      .where('tenant_id', '=', 'norte')
+      .where('day', '=', '2026-03-02')
+      .execute();
+    expect(rollup).toEqual([{ day: '2026-03-02', sales_cents: 20000, transactions: 1 }]);
+  });
+
+  it('answers a rejected call with 422, lists each bad record in Spanish, and stores nothing', async () => {
+    const records = [
+      sale('ok9', 'b1', '2026-03-11T12:00:00-06:00', 1),
+      sale('bad1', 'b9', '2026-03-11T12:00:00-06:00', 1),
+      { ...sale('bad2', 'b1', '2026-03-11T12:00:00', 1) },
+    ];
+    const reply = await put(keys.norte, 'sales', { records });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({
+      error: 'Se rechazaron 2 registros de 3; no se guardó ninguno.',
+      rejected: [
+        { index: 1, externalId: 'bad1', field: 'branch', error: 'No hay ninguna sucursal con externalId "b9".' },
+        { index: 2, externalId: 'bad2', field: 'soldAt', error: expect.stringMatching(/zona horaria/) },
+      ],
+    });
+    expect(await summary('norte')).toMatchObject({ sales: 82, transactions: 3 });
+  });
+
+  it("keeps company B's key out of company A's data, whatever the request says", async () => {
+    // B's key cannot name A's branches: to B they do not exist.
+    const reply = await put(keys.sur, 'sales', { records: [sale('t1', 'b1', '2026-03-11T09:00:00-06:00', 50)] });
+    expect(reply.status).toBe(422);
+    const claimed = await put(
+      keys.sur,
+      'branches',
+      { records: [{ externalId: 'b1', name: 'Tomada', zone: 'X' }] },
+      { 'x-tenant': 'norte' },
+    );
+    expect(claimed.status).toBe(403);
+    expect(await summary('norte')).toMatchObject({ sales: 82 });
+    const names = await conn.db
+      .selectFrom('branches')
+      .select('name')
+      .where('tenant_id', '=', 'norte')
+      .orderBy('name')
+      .execute();
+    expect(names.map((n) => n.name)).toEqual(['Centro', 'Norte']);
+    // Nor can it read: a key is refused on the app's routes.
+    expect((await send('GET', `${API_PREFIX}/summary?range=today`, { token: keys.sur })).status).toBe(403);
+  });
+
+  it.each([
+    ["a user's session token", () => ({ authorization: `Bearer ${tokens.norte}` }), { records: [] }, 403, /sesión/],
+    ['no key', () => ({}), { records: [] }, 401, /Bearer/],
+  ])('refuses %s on ingestion', async (_name, headers, body, status, text) => {
+    const reply = await send('PUT', `${API_PREFIX}/ingest/v1/branches`, { body, headers: headers() });
+    expect(reply.status).toBe(status);
+    expect(errorOf(reply)).toMatch(text);
+  });
+
+  it.each([
+    [
+      'an unknown collection',
+      'ventas',
+      JSON.stringify({ records: [] }),
+      'application/json',
+      404,
+      'La colección "ventas" no existe.',
+    ],
+    ['a body that is not JSON', 'branches', '{"records": [', 'application/json', 400, /JSON/],
+    ['a wrong content type', 'branches', 'externalId,name', 'text/csv', 415, /JSON/],
+    ['a body without records', 'branches', '{"rows": []}', 'application/json', 400, /"records"/],
+    [
+      'more than 1000 records',
+      'customers',
+      JSON.stringify({ records: Array.from({ length: 1001 }, (_, i) => ({ externalId: `c${i}`, name: 'X' })) }),
+      'application/json',
+      400,
+      /1000/,
+    ],
+    [
+      'a body over 2 MB',
+      'customers',
+      JSON.stringify({ records: [{ externalId: 'c', name: 'x'.repeat(2_100_000) }] }),
+      'application/json',
+      413,
+      /demasiado grande/,
+    ],
+  ])('answers %s with a Spanish error', async (_name, collection, raw, type, status, text) => {
+    const reply = await send('PUT', `${API_PREFIX}/ingest/v1/${collection}`, {
+      raw,
+      headers: { authorization: `Bearer ${keys.norte}`, 'content-type': type },
+    });
+    expect(reply.status).toBe(status);
+    expect(errorOf(reply)).toMatch(text);
+  });
+
+  it('takes a body between 16 KB and 2 MB on ingestion only', async () => {
+    const records = Array.from({ length: 400 }, (_, i) => ({
+      externalId: `cc${i}`,
+      name: `Cliente número ${i} ${'x'.repeat(60)}`,
+    }));
+    const reply = await put(keys.norte, 'customers', { records });
+    expect([reply.status, reply.body]).toEqual([200, { inserted: 400, updated: 0, unchanged: 0 }]);
+    const login = await send('POST', `${API_PREFIX}/auth/login`, {
+      body: { username: 'ana-norte', password: 'x'.repeat(20_000) },
+    });
+    expect(login.status).toBe(413);
+  });
+});
