@@ -5,3 +5,4 @@ export type { TintSuffix } from './tint';
 export { AppText, textVariants } from './AppText';
 export type { AppTextProps, TextVariant } from './AppText';
 export { severityTone } from './severity-tone';
+export { withEmojiFallback } from './with-emoji-fallback';

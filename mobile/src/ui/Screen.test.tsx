@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { processColor, Text } from 'react-native';
+import { Dimensions, processColor, Text } from 'react-native';
 
 import { palette } from '../theme';
 import { PULL_THRESHOLD } from './pull-gesture';
@@ -44,13 +44,40 @@ describe.each(frames)('Screen (%s)', (_platform, Frame) => {
     if (top === null) expect(band).toBeNull();
     else {
       expect(band!.props.colors).toEqual([processColor(top), processColor('transparent')]);
-      expect(band!.props).toMatchObject({ startPoint: [0.2, 0], endPoint: [0.7, 0.45], pointerEvents: 'none' });
-      expect(flat(band!)).toMatchObject({ position: 'absolute', top: 0, height: 360 });
+      expect(band!.props).toMatchObject({ startPoint: [0.2, 0], pointerEvents: 'none' });
+      expect(flat(band!)).toMatchObject({ position: 'absolute', top: 0 });
     }
     const bottom = screen.getByTestId('screen-bottom-glow');
     expect(bottom.props.colors).toEqual([processColor('transparent'), processColor('rgba(43,217,139,0.05)')]);
     expect(bottom.props).toMatchObject({ startPoint: [0.8, 0.5], endPoint: [1, 1], pointerEvents: 'none' });
     expect(flat(bottom)).toMatchObject({ position: 'absolute', bottom: 0, height: 280 });
+  });
+
+  // Where a point of the band falls along the gradient: 0 at the start point, 1 at the end stop.
+  const along = (band: { startPoint: number[]; endPoint: number[] }, w: number, h: number, x: number, y: number) => {
+    const [sx, sy] = [band.startPoint[0] * w, band.startPoint[1] * h];
+    const [dx, dy] = [band.endPoint[0] * w - sx, band.endPoint[1] * h - sy];
+    return ((x - sx) * dx + (y - sy) * dy) / (dx * dx + dy * dy);
+  };
+
+  test.each([
+    [320, 640],
+    [390, 844],
+    [430, 932],
+    [768, 1024],
+  ])('at %i×%i the top glow has faded out before its band ends, with the same look at the top', async (w, h) => {
+    Dimensions.set({ window: { width: w, height: h, scale: 1, fontScale: 1 } });
+    await drawPage(Frame, {});
+    const band = screen.getByTestId('screen-top-glow');
+    const height = flat(band).height as number;
+    expect(band.props.colors.at(-1)).toBe(processColor('transparent'));
+    // The end stop stays 0.45 × 360 below the top, 0.7 across: the glow reads as it was designed.
+    expect(band.props.endPoint[0] * w).toBeCloseTo(0.7 * w);
+    expect(band.props.endPoint[1] * height).toBeCloseTo(162);
+    // Both lower corners lie past the end stop, so nothing is left to end in a line; or the band
+    // reaches the window's bottom edge, where no line can show.
+    if (height < h) for (const x of [0, w]) expect(along(band.props, w, height, x, height)).toBeGreaterThanOrEqual(1);
+    else expect(height).toBe(h);
   });
 
   test.each<[string, Props, Record<string, unknown>]>([

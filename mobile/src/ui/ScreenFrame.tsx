@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hexToRgba, palette } from '../theme';
 import { gradientLocations } from './gradient-locations';
 import { ifAbsent } from './if-absent';
+import { topGlowBand } from './top-glow-band';
 
 export type ScreenProps = {
   children: ReactNode;
@@ -30,11 +31,8 @@ export type ScrollBodyProps = {
 type ScreenFrameProps = ScreenProps & { ScrollBody: ComponentType<ScrollBodyProps> };
 
 const BOTTOM_GLOW = ['transparent', hexToRgba(palette.growth, 0.05)] as const;
-const TOP_START = { x: 0.2, y: 0 };
-const TOP_END = { x: 0.7, y: 0.45 };
 const BOTTOM_START = { x: 0.8, y: 0.5 };
 const BOTTOM_END = { x: 1, y: 1 };
-const TOP_HEIGHT = 360;
 const BOTTOM_HEIGHT = 280;
 
 // The page frame both platforms share; only the scrolling body with its refresh gesture differs.
@@ -50,7 +48,8 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   // The bands span the frame, which spans the window.
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  const band = topGlowBand(width, windowHeight);
   const glowColor = ifAbsent(glow, palette.accent);
   const scrolls = ifAbsent(scroll, true) === true;
   const box = (
@@ -66,16 +65,17 @@ export function ScreenFrame({
   );
 
   return (
-    <View style={styles.base}>
+    // One main landmark per screen, so a screen reader on the web can jump to the content.
+    <View role="main" style={styles.base}>
       {glowColor === null ? null : (
         <LinearGradient
           testID="screen-top-glow"
           pointerEvents="none"
           colors={[hexToRgba(glowColor, 0.16), 'transparent']}
-          start={TOP_START}
-          end={TOP_END}
-          locations={gradientLocations(TOP_START, TOP_END, width, TOP_HEIGHT)}
-          style={styles.topGlow}
+          start={band.start}
+          end={band.end}
+          locations={gradientLocations(band.start, band.end, width, band.height)}
+          style={[styles.topGlow, { height: band.height }]}
         />
       )}
       <LinearGradient
@@ -106,6 +106,6 @@ export function ScreenFrame({
 const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: palette.bgBase },
   fill: { flex: 1 },
-  topGlow: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_HEIGHT },
+  topGlow: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomGlow: { position: 'absolute', bottom: 0, left: 0, right: 0, height: BOTTOM_HEIGHT },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPercent } from '../format';
 import { AppText, palette, tint } from '../theme';
+import { TREND_PILL_ROLE } from './trend-pill-role';
 
 export type TrendPillProps = {
   value: number;
@@ -19,11 +20,12 @@ export function TrendPill({ value, label, size = 'sm', bare }: TrendPillProps) {
   const small = size === 'sm';
   const Arrow = rise ? ArrowUpRight : ArrowDownRight;
   const amount = formatPercent(Math.abs(value), false);
-  const spoken = `${rise ? 'Sube' : 'Baja'} ${amount}${label ? `, ${label}` : ''}`;
+  const spoken = `${rise ? 'sube' : 'baja'} ${amount}${label ? `, ${label}` : ''}`;
 
   return (
     <View
       accessible
+      accessibilityRole={TREND_PILL_ROLE}
       accessibilityLabel={spoken}
       style={[styles.row, bare ? styles.bare : { ...styles.pill, backgroundColor: tint(color, '22') }]}
     >

@@ -10,10 +10,10 @@ import { animatedNumber, childElement, flatStyle as flat } from './test-helpers'
 
 describe('TrendPill', () => {
   test.each<[string, TrendPillProps, string, string, 'up' | 'down', string]>([
-    ['zero is a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'Sube 0.0%'],
-    ['a tiny fall keeps its direction', { value: -0.04 }, '0.0%', palette.danger, 'down', 'Baja 0.0%'],
-    ['a fall with a label', { value: -12.5, label: 'vs ayer' }, '12.5%', palette.danger, 'down', 'Baja 12.5%, vs ayer'],
-    ['a rise drops the sign', { value: 4.2 }, '4.2%', palette.growth, 'up', 'Sube 4.2%'],
+    ['zero is a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'sube 0.0%'],
+    ['a tiny fall keeps its direction', { value: -0.04 }, '0.0%', palette.danger, 'down', 'baja 0.0%'],
+    ['a fall with a label', { value: -12.5, label: 'vs ayer' }, '12.5%', palette.danger, 'down', 'baja 12.5%, vs ayer'],
+    ['a rise drops the sign', { value: 4.2 }, '4.2%', palette.growth, 'up', 'sube 4.2%'],
   ])('%s', async (_name, props, shown, color, arrow, spoken) => {
     await render(<TrendPill {...props} />);
     const pill = screen.getByLabelText(spoken);
@@ -51,14 +51,14 @@ describe('TrendPill', () => {
     ['null is large', null, 15, 0.2],
   ])('size %s', async (_name, size, glyphSize, letterSpacing) => {
     await render(<TrendPill value={3} size={size} />);
-    const pill = screen.getByLabelText('Sube 3.0%');
+    const pill = screen.getByLabelText('sube 3.0%');
     expect(childElement(pill)!.props.width).toBe(glyphSize);
     expect(flat(screen.getByText('3.0%'))).toMatchObject({ fontSize: 12, letterSpacing });
   });
 
   test('bare has no background and no padding', async () => {
     await render(<TrendPill value={-1} bare />);
-    const style = flat(screen.getByLabelText('Baja 1.0%'));
+    const style = flat(screen.getByLabelText('baja 1.0%'));
     expect(style).toMatchObject({ backgroundColor: 'transparent' });
     expect(style).not.toHaveProperty('paddingHorizontal');
     expect(style).not.toHaveProperty('paddingVertical');

@@ -226,7 +226,7 @@ describe('DashboardScreen figures', () => {
     expect(card.queryByTestId('sparkline') !== null).toBe(!hasBar);
     expect(card.queryByText('de la meta') !== null).toBe(hasBar);
     // The bare trend pill stands in for the bar.
-    expect(card.queryByLabelText('Baja 1.5%') !== null).toBe(!hasBar);
+    expect(card.queryByLabelText('baja 1.5%') !== null).toBe(!hasBar);
     if (hasBar) expect(card.getByTestId('bar-380').props.accessibilityValue.now).toBe(extra.progress);
   });
 
@@ -304,6 +304,15 @@ describe('DashboardScreen freshness line', () => {
     expect(screen.getByText('Actualizado hace 59 min · 23 de diciembre')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('Actualizado hace 1 h · 23 de diciembre')).toBeTruthy();
+    await act(async () => useDataStore.setState({ lastUpdated: Date.now() }));
+    expect(screen.getByText('Actualizado ahora · 23 de diciembre')).toBeTruthy();
+  });
+
+  test('with nothing loaded yet the line shows the date alone, and the age once a reply lands', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 9, 30) });
+    await renderDashboard({ lastUpdated: null, loadingKpis: true });
+    expect(screen.getByText('23 de diciembre')).toBeTruthy();
+    expect(screen.queryByText(/Actualizado/)).toBeNull();
     await act(async () => useDataStore.setState({ lastUpdated: Date.now() }));
     expect(screen.getByText('Actualizado ahora · 23 de diciembre')).toBeTruthy();
   });

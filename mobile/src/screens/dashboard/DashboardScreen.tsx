@@ -6,7 +6,7 @@ import type { Alert, Kpi, RangeKey } from '../../data';
 import { useDataStore } from '../../data';
 import { useGreeting } from '../../format';
 import { useAuthStore } from '../../session';
-import { AppText, palette } from '../../theme';
+import { AppText, fonts, palette, withEmojiFallback } from '../../theme';
 import type { SegmentOption } from '../../ui';
 import { FadeIn, GlassCard, keysById, Screen, SegmentedControl } from '../../ui';
 import { AlertRadar } from './AlertRadar';
@@ -72,14 +72,14 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   return (
     <Screen glow={palette.accent} refreshing={refreshing === true} onRefresh={refresh}>
       <FadeIn delay={0}>
-        <AppText variant="subtitle" color={palette.textSecondary}>
+        <AppText variant="subtitle" color={palette.textSecondary} style={styles.greeting}>
           {`${greeting.text}, ${userName(session)} ${greeting.emoji}`}
         </AppText>
         <AppText variant="display" accessibilityRole="header" style={styles.title}>
           Resumen Ejecutivo
         </AppText>
-        <AppText variant="micro" color={palette.textFaint}>
-          {`${freshnessText(lastUpdated, now)} · ${greeting.dateLabel}`}
+        <AppText variant="micro" color={palette.textTertiary}>
+          {[freshnessText(lastUpdated, now), greeting.dateLabel].filter((part) => part !== '').join(' · ')}
         </AppText>
       </FadeIn>
       <FadeIn delay={60} style={styles.block}>
@@ -137,6 +137,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  greeting: { fontFamily: withEmojiFallback(fonts.medium) },
   title: { marginTop: 2, marginBottom: 4 },
   block: { marginTop: 18 },
   errorText: { marginTop: 6 },

@@ -6,8 +6,8 @@ const H = 60 * MIN;
 
 describe('freshnessText', () => {
   test.each<[string, unknown, string]>([
-    ['no time yet', null, 'Actualizado ahora'],
-    ['a time that is not a number', '2026-12-20', 'Actualizado ahora'],
+    ['nothing loaded yet', null, ''],
+    ['a time that is not a number', '2026-12-20', ''],
     ['just now', NOW, 'Actualizado ahora'],
     ['59.9 s ago', NOW - MIN + 100, 'Actualizado ahora'],
     ['a time ahead of the clock', NOW + 5 * MIN, 'Actualizado ahora'],

@@ -80,7 +80,7 @@ describe('RankingsScreen', () => {
     expect(colorOf('LÍDER')).toBe(palette.growth);
     expect(colorOf('BAJA')).toBe(palette.danger);
     expect(screen.getByLabelText('Posición 1, Zona Diez Centro, Líder, Ventas del mes, Q845K')).toBeTruthy();
-    expect(screen.queryByLabelText(/^(Sube|Baja) /)).toBeNull();
+    expect(screen.queryByLabelText(/^(sube|baja) /)).toBeNull();
   });
 
   test('"bottom" shows the change with its arrow instead of the value', async () => {
@@ -88,9 +88,9 @@ describe('RankingsScreen', () => {
     await choose('Bajo rendimiento');
     expect(screen.queryByText('Sucursales')).toBeNull();
     expect(screen.queryByText(/^Q/)).toBeNull();
-    expect(screen.getByLabelText('Baja 0.1%')).toBeTruthy();
+    expect(screen.getByLabelText('baja 0.1%')).toBeTruthy();
     expect(colorOf('0.1%')).toBe(palette.danger);
-    expect(screen.getByLabelText('Sube 0.0%')).toBeTruthy();
+    expect(screen.getByLabelText('sube 0.0%')).toBeTruthy();
     expect(colorOf('0.0%')).toBe(palette.growth);
     expect(screen.getByLabelText('Posición 1, Petén, Ventas del mes, baja 0.1%')).toBeTruthy();
   });
