@@ -17,6 +17,8 @@ export type SparklineProps = {
 
 const PADDING = 5;
 
+const FIXED = { flexShrink: 0 } as const;
+
 function sparkGeometry(data: readonly number[], width: number, height: number) {
   const points = toPoints(data, width, height, PADDING);
   return { line: smoothLine(points), area: smoothArea(points, height), last: points[points.length - 1] };
@@ -40,7 +42,8 @@ export function Sparkline({
   const { line, area, last } = geometry;
 
   return (
-    <Svg width={width} height={height}>
+    // Exactly its size: in a browser's flex row an svg would otherwise shrink with its neighbours.
+    <Svg width={width} height={height} style={FIXED}>
       {fill && area ? (
         <>
           <Defs>

@@ -20,6 +20,8 @@ export type AlertCardProps = {
   compact?: boolean;
 };
 
+const CARD_PADDING = 16;
+
 /** Pointer travel, in points, past which a press counts as the end of a drag. */
 const DRAG_SLOP = 10;
 
@@ -82,9 +84,9 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
           if (event.nativeEvent.actionName === 'suggested') onAction();
         }}
       >
-        <GlassCard glow={false}>
+        <GlassCard glow={false} padding={CARD_PADDING}>
           <View style={styles.row}>
-            <View style={[styles.bar, { backgroundColor: color }]} />
+            <View testID="severity-bar" style={[styles.bar, { backgroundColor: color }]} />
             <IconBubble name={textOf(alert.icon)} color={color} bubble={compact ? 34 : 40} />
             <View style={styles.texts}>
               <AppText
@@ -112,6 +114,7 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
+  // Through the card's padding, so the bar runs the card's full height rather than the content's.
+  bar: { width: 3, alignSelf: 'stretch', borderRadius: 2, marginVertical: -CARD_PADDING },
   texts: { flex: 1, gap: 2 },
 });

@@ -54,7 +54,8 @@ describe.each(frames)('Screen (%s)', (_platform, Frame) => {
   });
 
   // Where a point of the band falls along the gradient: 0 at the start point, 1 at the end stop.
-  const along = (band: { startPoint: number[]; endPoint: number[] }, w: number, h: number, x: number, y: number) => {
+  type Points = { startPoint: number[]; endPoint: number[] };
+  const along = (band: Points, w: number, h: number, x: number, y: number) => {
     const [sx, sy] = [band.startPoint[0] * w, band.startPoint[1] * h];
     const [dx, dy] = [band.endPoint[0] * w - sx, band.endPoint[1] * h - sy];
     return ((x - sx) * dx + (y - sy) * dy) / (dx * dx + dy * dy);
@@ -76,7 +77,7 @@ describe.each(frames)('Screen (%s)', (_platform, Frame) => {
     expect(band.props.endPoint[1] * height).toBeCloseTo(162);
     // Both lower corners lie past the end stop, so nothing is left to end in a line; or the band
     // reaches the window's bottom edge, where no line can show.
-    if (height < h) for (const x of [0, w]) expect(along(band.props, w, height, x, height)).toBeGreaterThanOrEqual(1);
+    if (height < h) for (const x of [0, w]) expect(along(band.props as Points, w, height, x, height)).toBeGreaterThanOrEqual(1);
     else expect(height).toBe(h);
   });
 

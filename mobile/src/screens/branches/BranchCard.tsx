@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
 import type { Branch } from '../../data';
@@ -7,6 +7,7 @@ import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, TrendPill } from '../../ui';
 import { branchStatusColor, branchStatusLabel } from './branch-status';
 import { Metric } from './Metric';
+import { metricColumns } from './metric-columns';
 
 type Props = { branch: Branch };
 
@@ -14,6 +15,8 @@ const numbers = (list: unknown): number[] => (Array.isArray(list) ? list.filter(
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function BranchCard({ branch }: Props) {
+  const { width, fontScale } = useWindowDimensions();
+  const metricStyle = metricColumns(width, fontScale) === 4 ? styles.quarter : styles.half;
   const color = branchStatusColor(branch.status);
   const statusLabel = branchStatusLabel(branch.status);
   const name = text(branch.name);
@@ -49,7 +52,7 @@ export function BranchCard({ branch }: Props) {
         </View>
         <View style={styles.sales}>
           <View style={styles.grow}>
-            <AppText variant="micro" color={palette.textFaint}>
+            <AppText variant="micro" color={palette.textTertiary}>
               VENTAS
             </AppText>
             <AppText variant="title">{sales}</AppText>
@@ -57,10 +60,10 @@ export function BranchCard({ branch }: Props) {
           <TrendPill value={trend} />
         </View>
         <View style={styles.metrics}>
-          <Metric label="EFICIENCIA" value={efficiency} />
-          <Metric label="STOCK" value={stock} />
-          <Metric label="CAJA" value={cash} />
-          <Metric label="PERSONAL" value={staff} />
+          <Metric style={metricStyle} label="EFICIENCIA" value={efficiency} />
+          <Metric style={metricStyle} label="STOCK" value={stock} />
+          <Metric style={metricStyle} label="CAJA" value={cash} />
+          <Metric style={metricStyle} label="PERSONAL" value={staff} />
         </View>
       </GlassCard>
     </PressableScale>
@@ -75,5 +78,8 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   grow: { flex: 1 },
   sales: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 14, gap: 8 },
-  metrics: { flexDirection: 'row', marginTop: 14, gap: 8 },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14, gap: 8 },
+  quarter: { flexGrow: 1, flexBasis: 0 },
+  // Two a line: two of 40 % and the gap fit, three do not.
+  half: { flexGrow: 1, flexBasis: '40%' },
 });

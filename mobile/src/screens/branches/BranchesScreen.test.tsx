@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import type { Branch, ReportsBundle } from '../../data';
 import { useDataStore } from '../../data';
@@ -84,5 +85,33 @@ describe('BranchesScreen', () => {
     });
     expect(screen.getByText('Estado operativo en tiempo real · 1 ubicaciones')).toBeTruthy();
     expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+  });
+});
+
+describe('BranchCard metrics at the system text sizes', () => {
+  const window = Dimensions.get('window');
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window }));
+    jest.restoreAllMocks();
+  });
+
+  // Four to a line only while each column holds "EFICIENCIA" whole; otherwise two by two.
+  test.each<[number, number, 'four' | 'two']>([
+    [320, 1.0, 'two'],
+    [320, 1.35, 'two'],
+    [320, 2.0, 'two'],
+    [390, 1.0, 'four'],
+    [390, 1.35, 'two'],
+    [390, 2.0, 'two'],
+    [430, 1.0, 'four'],
+    [430, 1.35, 'four'],
+    [430, 2.0, 'two'],
+  ])('at %i wide and font scale %p the metrics stand %s to a line', async (width, fontScale, perLine) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    Dimensions.set({ window: { ...window, width, fontScale } });
+    await show({ branches: [branch({})] });
+    const metrics = ['EFICIENCIA', 'STOCK', 'CAJA', 'PERSONAL'].map((label) => screen.getByText(label).parent!);
+    for (const metric of metrics)
+      expect(metric).toHaveStyle(perLine === 'four' ? { flexBasis: 0, flexGrow: 1 } : { flexBasis: '40%', flexGrow: 1 });
   });
 });

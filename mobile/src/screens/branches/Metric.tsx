@@ -1,13 +1,14 @@
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, palette } from '../../theme';
 
-type Props = { label: string; value: string };
+type Props = { label: string; value: string; style?: StyleProp<ViewStyle> };
 
-export function Metric({ label, value }: Props) {
+export function Metric({ label, value, style }: Props) {
   return (
-    <View style={styles.metric}>
-      <AppText variant="micro" color={palette.textFaint}>
+    <View style={[styles.metric, style]}>
+      <AppText variant="micro" color={palette.textTertiary}>
         {label}
       </AppText>
       <AppText variant="subtitle" weight="semibold" color={palette.textPrimary}>
@@ -18,5 +19,5 @@ export function Metric({ label, value }: Props) {
 }
 
 const styles = StyleSheet.create({
-  metric: { flex: 1, gap: 2 },
+  metric: { gap: 2 },
 });

@@ -2,23 +2,24 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '../../data';
+import { useDataStore } from '../../data';
 import { palette } from '../../theme';
 import { AlertCard, IconBubble, keysById, SectionHeader } from '../../ui';
 
 const RADAR_SIZE = 5;
 
 type Props = {
-  /** The store's alerts; the first five are shown in the store's order. */
-  alerts: readonly Alert[] | null;
   onSeeAll: () => void;
   onOpen: (alert: Alert) => void;
 };
 
 /**
- * Memoised on the store's alert list: a period switch changes the figures only, and
- * redrawing five swipeable cards would double the work of that tap.
+ * Reads the alert list itself and is memoised on its actions: a period switch changes the
+ * figures only, and redrawing five swipeable cards would double the work of that tap.
+ * The first five alerts show, in the store's order.
  */
-export const AlertRadar = memo(function AlertRadar({ alerts, onSeeAll, onOpen }: Props) {
+export const AlertRadar = memo(function AlertRadar({ onSeeAll, onOpen }: Props) {
+  const alerts = useDataStore((s) => s.alerts);
   const radar = (alerts ?? []).slice(0, RADAR_SIZE);
   const radarKeys = keysById(radar);
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { Alert, DataState, Kpi } from '../../data';
@@ -375,5 +375,51 @@ describe('DashboardScreen period change', () => {
       useDataStore.setState({ loadingKpis: false, kpisByRange: { today: [SALES], month: [SALES, kpi('a')] } }),
     );
     expect(mockMounts).toEqual(['fade 120', 'fade 180', 'fade 360']);
+  });
+});
+
+describe('DashboardScreen tiles at the system text sizes', () => {
+  const window = Dimensions.get('window');
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window }));
+    jest.restoreAllMocks();
+  });
+  const figures = [SALES, kpi('a'), kpi('b'), kpi('c'), kpi('d')];
+  const tilesPerRow = () =>
+    screen.queryAllByTestId(/^fade-(180|250|320|390)$/).map((row) => within(row).getAllByRole('summary').length);
+
+  // Two to a row only while a tile still holds a full amount whole at that text size.
+  test.each<[number, number, number[]]>([
+    [320, 1.0, [2, 2]],
+    [320, 1.35, [1, 1, 1, 1]],
+    [320, 2.0, [1, 1, 1, 1]],
+    [390, 1.0, [2, 2]],
+    [390, 1.35, [2, 2]],
+    [390, 2.0, [1, 1, 1, 1]],
+    [430, 1.0, [2, 2]],
+    [430, 1.35, [2, 2]],
+    [430, 2.0, [1, 1, 1, 1]],
+  ])('at %i wide and font scale %p the rows hold %p tiles', async (width, fontScale, perRow) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    Dimensions.set({ window: { ...window, width, fontScale } });
+    await renderDashboard({ kpisByRange: { today: figures } });
+    expect(tilesPerRow()).toEqual(perRow);
+    // One a row needs no filler; two a row with an even count neither.
+    expect(screen.queryAllByTestId('tile-filler')).toHaveLength(0);
+  });
+
+  test('values of one row stand level whatever the height of each top line', async () => {
+    const row = [SALES, kpi('a', { label: 'Ticket promedio' }), kpi('b', { label: 'Margen', progress: 0.4 })];
+    await renderDashboard({ kpisByRange: { today: row } });
+    const top = (label: string) => within(tile(label)).getByText(label).parent!;
+    const value = (label: string) => within(tile(label)).getByText('1,000');
+    // A label on two lines with the sparkline wrapped under it, beside a one-line label.
+    await fireEvent(top('Ticket promedio'), 'layout', { nativeEvent: { layout: { height: 58 } } });
+    await fireEvent(top('Margen'), 'layout', { nativeEvent: { layout: { height: 16 } } });
+    expect(value('Ticket promedio')).toHaveStyle({ marginTop: 10 });
+    expect(value('Margen')).toHaveStyle({ marginTop: 52 });
+    // The taller label shortens (a wider window): both come back to the plain spacing.
+    await fireEvent(top('Ticket promedio'), 'layout', { nativeEvent: { layout: { height: 16 } } });
+    expect(value('Margen')).toHaveStyle({ marginTop: 10 });
   });
 });

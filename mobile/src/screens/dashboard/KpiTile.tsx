@@ -1,3 +1,4 @@
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
@@ -8,11 +9,17 @@ import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
 import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
 import { kpiSpeech } from './kpi-speech';
 
-export type KpiTileProps = { kpi: Kpi; delay?: number };
+export type KpiTileProps = {
+  kpi: Kpi;
+  delay?: number;
+  /** How much taller the row's tallest top line is than this tile's: the value moves down by as much. */
+  lift?: number;
+  onTopHeight?: (height: number) => void;
+};
 
 const BAR_COLORS = [palette.accentBright, palette.accent];
 
-export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
+export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps) {
   const progress = numberOf(kpi.progress);
   const delta = numberOf(kpi.deltaPct);
   const sub = textOf(kpi.sub);
@@ -23,7 +30,10 @@ export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
   return (
     <PressableScale accessibilityRole="summary" accessibilityLabel={speech} style={styles.tile}>
       <GlassCard style={styles.card}>
-        <View style={styles.top}>
+        <View
+          style={styles.top}
+          onLayout={onTopHeight ? (event: LayoutChangeEvent) => onTopHeight(event.nativeEvent.layout.height) : undefined}
+        >
           <AppText variant="label" style={styles.label}>
             {textOf(kpi.label)}
           </AppText>
@@ -31,7 +41,7 @@ export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
             <Sparkline data={sparkValues(kpi.spark)} color={accentColor(kpi.accent)} width={56} height={26} />
           ) : null}
         </View>
-        <AppText variant="title" style={styles.value}>
+        <AppText variant="title" style={[styles.value, { marginTop: 10 + lift }]}>
           {kpiValueText(kpi)}
         </AppText>
         {progress !== null ? (
@@ -57,8 +67,9 @@ export function KpiTile({ kpi, delay = 0 }: KpiTileProps) {
 const styles = StyleSheet.create({
   tile: { flex: 1 },
   card: { minHeight: 132, flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  // A sparkline that does not fit beside the label wraps under it instead of squeezing either.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   label: { flexShrink: 1 },
-  value: { marginTop: 10, marginBottom: 10 },
+  value: { marginBottom: 10 },
   progress: { gap: 6 },
 });

@@ -1,0 +1,80 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { Alert, Kpi } from '../../data';
+import { useDataStore } from '../../data';
+import { AppText, palette } from '../../theme';
+import { FadeIn, GlassCard, keysById } from '../../ui';
+import { AlertRadar } from './AlertRadar';
+import { chunk } from './chunk';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { HeroKpiCard } from './HeroKpiCard';
+import { KpiTileRow } from './KpiTileRow';
+import { tileColumns } from './tile-columns';
+
+const NO_KPIS: readonly Kpi[] = [];
+
+type Props = { onSeeAll: () => void; onOpen: (alert: Alert) => void };
+
+/** What follows the period control: the one part of the summary that a period switch redraws. */
+export function DashboardBody({ onSeeAll, onOpen }: Props) {
+  const range = useDataStore((s) => s.range);
+  const kpisByRange = useDataStore((s) => s.kpisByRange);
+  const loadingKpis = useDataStore((s) => s.loadingKpis);
+  const error = useDataStore((s) => s.error);
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+
+  const kpis = kpisByRange[range] ?? NO_KPIS;
+  const errorText = typeof error === 'string' ? error : '';
+  const [hero, ...rest] = kpis;
+
+  if (errorText !== '' && hero === undefined)
+    return (
+      <GlassCard
+        glow={false}
+        style={styles.block}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLabel={`No se pudieron cargar los datos. ${errorText} Desliza hacia abajo para reintentar.`}
+      >
+        <AppText variant="subtitle" weight="semibold" color={palette.danger}>
+          No se pudieron cargar los datos
+        </AppText>
+        <AppText variant="caption" color={palette.textTertiary} style={styles.errorText}>
+          {`${errorText} Desliza hacia abajo para reintentar.`}
+        </AppText>
+      </GlassCard>
+    );
+  if (hero === undefined)
+    return loadingKpis === true ? (
+      <View style={styles.block}>
+        <DashboardSkeleton />
+      </View>
+    ) : null;
+
+  const columns = tileColumns(windowWidth, fontScale);
+  const tileKeys = keysById(rest);
+  const rows = chunk(
+    rest.map((kpi, index) => ({ kpi, key: tileKeys[index] })),
+    columns,
+  );
+  return (
+    <>
+      <FadeIn delay={120} style={styles.block}>
+        <HeroKpiCard kpi={hero} width={windowWidth - 36} />
+      </FadeIn>
+      {rows.map((row, r) => (
+        // Rows by position and tiles by id: a new period moves the bars instead of replaying entrances.
+        <KpiTileRow key={r} tiles={row} delay={180 + 70 * r} columns={columns} />
+      ))}
+      <FadeIn delay={360} style={styles.radar}>
+        <AlertRadar onSeeAll={onSeeAll} onOpen={onOpen} />
+      </FadeIn>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 18 },
+  errorText: { marginTop: 6 },
+  radar: { marginTop: 24 },
+});
