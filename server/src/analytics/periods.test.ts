@@ -1,4 +1,4 @@
-import { bucketsOf, isRange, periodFor, splitByDays } from './periods';
+import { bucketsOf, isRange, periodFor, sparkBuckets, splitByDays } from './periods';
 import { addLocalDays, dayKey, localTime, startOfLocalDay } from './time';
 
 const TZ = 'America/Guatemala';
@@ -185,5 +185,31 @@ describe('splitByDays', () => {
 
   test('an empty span has nothing to read', () => {
     expect(splitByDays({ from: 5, to: 5 }, TZ)).toEqual({ days: null, partial: [] });
+  });
+});
+
+describe('sparkline buckets leave out the one still in progress', () => {
+  const hours = (list: { from: number; to: number }[]) => list.map((b) => iso(b.from).slice(11, 16));
+  const days = (list: { from: number; to: number }[]) => list.map((b) => dayKey(b.from, TZ));
+
+  test.each<[string, 'today' | 'yesterday' | 'week' | 'month', string, string[]]>([
+    ['today at 10:30 ends on the hour from 9 to 10', 'today', '2026-03-04T10:30:00', ['06:00', '15:00']],
+    ['today on the stroke of 10 keeps the closed hour from 9', 'today', '2026-03-04T10:00:00', ['06:00', '15:00']],
+    ['today at 00:20 keeps its one hour', 'today', '2026-03-04T00:20:00', ['06:00', '06:00']],
+    ['yesterday is closed: all 24 hours', 'yesterday', '2026-03-04T10:30:00', ['06:00', '05:00']],
+  ])('%s', (_, range, local, [first, last]) => {
+    const p = periodFor(range, gt(local), TZ);
+    const list = hours(sparkBuckets(p.current, p.bucket, TZ));
+    expect([list[0], list.at(-1)]).toEqual([first, last]);
+    expect(list.length).toBe(range === 'yesterday' ? 24 : Math.max(1, Math.floor(localTime(gt(local), TZ).hour)));
+  });
+
+  test.each<[string, 'week' | 'month', string, string[]]>([
+    ['a Wednesday afternoon: Monday and Tuesday', 'week', '2026-03-04T15:00:00', ['2026-03-02', '2026-03-03']],
+    ['a Monday morning: that day alone', 'week', '2026-03-02T08:00:00', ['2026-03-02']],
+    ['the 3rd of the month: the 1st and the 2nd', 'month', '2026-03-03T12:00:00', ['2026-03-01', '2026-03-02']],
+  ])('%s', (_, range, local, expected) => {
+    const p = periodFor(range, gt(local), TZ);
+    expect(days(sparkBuckets(p.current, p.bucket, TZ))).toEqual(expected);
   });
 });

@@ -82,6 +82,19 @@ export function bucketsOf(span: Span, bucket: Period['bucket'], timeZone: string
 }
 
 /**
+ * The buckets of a sparkline: every sparkline built from hours or days leaves out the one still in
+ * progress, which would read as a fall every morning (and every hour). A span of a single bucket
+ * keeps it, so a chart just after midnight or on a Monday still has its one point.
+ */
+export function sparkBuckets(span: Span, bucket: Period['bucket'], timeZone: string): Span[] {
+  const all = bucketsOf(span, bucket, timeZone);
+  const last = all.at(-1);
+  if (all.length < 2 || last === undefined) return all;
+  const fullEnd = bucket === 'hour' ? last.from + 3_600_000 : addLocalDays(last.from, 1, timeZone);
+  return last.to < fullEnd ? all.slice(0, -1) : all;
+}
+
+/**
  * Splits a span into whole local days (answered by the daily rollup) and at most two partial
  * pieces at its ends (answered from raw sales, each shorter than a day).
  */

@@ -30,6 +30,11 @@ export function plainNumber(value: number, decimals = 1): string {
   return String(Math.round(value * factor) / factor);
 }
 
+/** A percentage as the app writes it: the figure and "%" with no space between ("6.6%", "60%"). */
+export function percentText(value: number, decimals = 1): string {
+  return `${plainNumber(value, decimals)}%`;
+}
+
 export function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }

@@ -1,5 +1,5 @@
 import { clockText } from '../time';
-import { plainNumber, quetzales } from '../text';
+import { percentText, quetzales } from '../text';
 import { alertThresholds as t } from './thresholds';
 import type { TimedAlert } from './types';
 
@@ -21,7 +21,7 @@ export function cashShortfallAlerts(closings: ClosingRow[], now: number, timeZon
       const shortfall = c.expected - c.counted;
       const pct = c.expected > 0 ? (shortfall / c.expected) * 100 : shortfall > 0 ? 100 : 0;
       if (!(pct > t.cashShortfallPct || shortfall > t.cashShortfallAmount)) return [];
-      const pctText = `${plainNumber(pct)} %`;
+      const pctText = percentText(pct);
       return [
         {
           at: c.closedAt,

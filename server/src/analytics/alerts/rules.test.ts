@@ -73,7 +73,7 @@ describe('cash shortfall at a closing', () => {
       severity: 'high',
       category: 'Caja',
       title: 'Faltante de caja en Villa Nueva',
-      detail: 'Cierre de las 21:30: faltan Q650 (6.6 %) del efectivo esperado',
+      detail: 'Cierre de las 21:30: faltan Q650 (6.6%) del efectivo esperado',
     });
     expect(a.alert.items?.map((i) => i.value)).toEqual(['Q9,800', 'Q9,150', 'Q650']);
   });
@@ -108,7 +108,7 @@ describe('sales under the usual for the weekday and hour', () => {
       severity: 'high',
       icon: 'TrendingDown',
       title: 'Ventas bajas en Escuintla',
-      detail: 'Q1,500 hasta las 15:30, 70 % menos que el promedio de los últimos 4 martes',
+      detail: 'Q1,500 hasta las 15:30, 70% menos que el promedio de los últimos 4 martes',
     });
     expect(a.alert.items).toHaveLength(5);
   });

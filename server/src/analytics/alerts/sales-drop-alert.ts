@@ -1,7 +1,7 @@
 import type { AlertItem } from '@tarvelo/contract';
 import { holidayOf } from '../guatemala-holidays';
 import { clockText, dayKey } from '../time';
-import { plainNumber, quetzales, weekdayPlural } from '../text';
+import { percentText, quetzales, weekdayPlural } from '../text';
 import { alertThresholds as t } from './thresholds';
 import type { TimedAlert } from './types';
 
@@ -81,7 +81,7 @@ export function salesDropAlerts(branches: BranchPace[], now: number, weekday: nu
           category: 'Ventas',
           icon: 'TrendingDown',
           title: `Ventas bajas en ${b.branchName}`,
-          detail: `${quetzales(b.today)} hasta las ${clockText(now, timeZone)}, ${plainNumber((1 - ratio) * 100, 0)} % menos que el promedio de los últimos ${weeks.length} ${weekdayPlural(weekday)}`,
+          detail: `${quetzales(b.today)} hasta las ${clockText(now, timeZone)}, ${percentText((1 - ratio) * 100, 0)} menos que el promedio de los últimos ${weeks.length} ${weekdayPlural(weekday)}`,
           action: 'Ver sucursal',
           items,
         },

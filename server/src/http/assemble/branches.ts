@@ -27,7 +27,8 @@ export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[
     stockCoverage(db, tenant.id),
     cashAccounts(db, tenant.id),
   ]);
-  const sparkDays = Array.from({ length: 7 }, (_, i) => dayKey(addLocalDays(midnight, i - 6, tz), tz));
+  // The last seven closed days: today, still in progress, is left out as in every sparkline.
+  const sparkDays = Array.from({ length: 7 }, (_, i) => dayKey(addLocalDays(midnight, i - 7, tz), tz));
   const today = dayKey(midnight, tz);
   const weekAgoKey = dayKey(weekAgo, tz);
   const figures: BranchFigures[] = branches.map((b) => {

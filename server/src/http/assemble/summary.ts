@@ -3,7 +3,7 @@ import type { TimedAlert } from '../../analytics/alerts';
 import { countByInstant, sumTotals, totalsByDay, totalsByInstant } from '../../analytics/buckets';
 import { buildKpis } from '../../analytics/kpis';
 import type { SalesTotals } from '../../analytics/kpis';
-import { bucketsOf, periodFor } from '../../analytics/periods';
+import { periodFor, sparkBuckets } from '../../analytics/periods';
 import type { Period, Span } from '../../analytics/periods';
 import { monthKey } from '../../analytics/time';
 import { dailySalesByBranch } from '../../db/queries/daily-sales';
@@ -32,9 +32,9 @@ export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: T
   const period = periodFor(range, now, tz);
   const month = range === 'month' ? period : periodFor('month', now, tz);
   // At the stroke of midnight (or of Monday) the period is empty; one empty bucket keeps the chart's list non-empty.
-  const cut = bucketsOf(period.current, period.bucket, tz);
+  const cut = sparkBuckets(period.current, period.bucket, tz);
   const buckets = cut.length > 0 ? cut : [{ from: period.current.from, to: period.current.from }];
-  const monthBuckets = bucketsOf(month.current, 'day', tz);
+  const monthBuckets = sparkBuckets(month.current, 'day', tz);
   const [current, previous, sparkTotals, customersNow, customersBefore, monthNow, monthBefore, monthDaily, target] =
     await Promise.all([
       totals(ctx, period.current),
