@@ -2,6 +2,9 @@
 // the time from navigation to the first figures (warm cache with a slow back-end, warm cache with
 // a quick one, cold cache), and the JavaScript work of a period switch over figures already held.
 // Each time is the median of 7 runs. Usage: node bench/app/run.mjs
+// With BENCH_BASELINE_DIST set to another export (of an earlier commit, say), the period switch is
+// also timed on that build, the two interleaved run by run in the same browser, so load on the
+// machine weighs on both alike.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -94,11 +97,59 @@ async function timeToFigures(page, origin) {
   return page.evaluate(() => window.__firstFigureAt);
 }
 
+// Signed in once, biometric unlock off, so every navigation goes straight to the summary.
+async function signInOnce(page, origin) {
+  await page.goto(origin);
+  await signIn(page, DEMO_USER, DEMO_PASSWORD);
+  await page.getByText('Radar de Problemas').first().waitFor({ timeout: 60_000 });
+  await openTab(page, 'Más');
+  await page
+    .getByRole('switch', { name: /^Acceso con/ })
+    .first()
+    .click();
+  await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+  await openTab(page, 'Inicio');
+  await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+}
+
+// "Hoy" then "Semana", both held already; the switch to "Semana" is the one recorded.
+async function timeSwitch({ page, times, byType }) {
+  for (const name of ['Hoy', 'Semana']) {
+    await page.evaluate(() => {
+      window.__inputWork = [];
+      window.__eventTiming = [];
+    });
+    const requests = [];
+    const onRequest = (r) => r.url().includes('/summary') && requests.push(r.url());
+    page.on('request', onRequest);
+    await page.getByRole('tab', { name, exact: true }).click();
+    await page.waitForTimeout(700);
+    page.off('request', onRequest);
+    if (requests.length) throw new Error(`a switch to ${name} asked the server again: ${requests}`);
+    const { bound, timing } = await page.evaluate(() => ({
+      bound: window.__inputWork,
+      timing: window.__eventTiming,
+    }));
+    if (name === 'Semana') {
+      const inputs = timing.filter((e) =>
+        ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(e.type),
+      );
+      times.switchWork.push(inputs.reduce((s, e) => s + e.processing, 0));
+      times.switchPaint.push(Math.max(0, ...inputs.map((e) => e.duration)));
+      times.switchBound.push(bound.reduce((s, w) => s + w.ms, 0));
+      for (const e of inputs) (byType[e.type] ??= []).push(e.processing);
+    }
+  }
+}
+
 async function main() {
   const dist = ensureWebBuild();
   const sizes = bundleSizes(dist);
   const system = await startSystem();
   const front = await startFront({ backend: system.origin });
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const baseline = baselineDist ? await startFront({ backend: system.origin, dist: baselineDist }) : null;
+  const baselineTimes = { switchWork: [], switchPaint: [], switchBound: [] };
   const browser = await launchBrowser();
   try {
     const session = await apiSession(system.origin, DEMO_USER);
@@ -109,18 +160,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    // Signed in once, biometric unlock off, so every navigation goes straight to the summary.
-    await page.goto(front.origin);
-    await signIn(page, DEMO_USER, DEMO_PASSWORD);
-    await page.waitForFunction(() => window.__firstFigureAt !== undefined, null, { timeout: 60_000 });
-    await openTab(page, 'Más');
-    await page
-      .getByRole('switch', { name: /^Acceso con/ })
-      .first()
-      .click();
-    await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
-    await openTab(page, 'Inicio');
-    await page.waitForFunction(() => localStorage.getItem('tarvelo.cache.v2') !== null);
+    await signInOnce(page, front.origin);
 
     // Replies of the previous page still landing would write the cache again after it is removed.
     // The cache goes in the new page, before the app starts: the old page could still write it on its way out.
@@ -150,36 +190,19 @@ async function main() {
     }
 
     // Period switches over figures fetched already: "Semana" once to fetch, then timed taps.
-    await page.getByRole('tab', { name: 'Semana', exact: true }).click();
-    await page.waitForTimeout(1500);
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const name of ['Hoy', 'Semana']) {
-        await page.evaluate(() => {
-          window.__inputWork = [];
-          window.__eventTiming = [];
-        });
-        const requests = [];
-        const onRequest = (r) => r.url().includes('/summary') && requests.push(r.url());
-        page.on('request', onRequest);
-        await page.getByRole('tab', { name, exact: true }).click();
-        await page.waitForTimeout(700);
-        page.off('request', onRequest);
-        if (requests.length) throw new Error(`a switch to ${name} asked the server again: ${requests}`);
-        const { bound, timing } = await page.evaluate(() => ({
-          bound: window.__inputWork,
-          timing: window.__eventTiming,
-        }));
-        if (name === 'Semana') {
-          const inputs = timing.filter((e) =>
-            ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(e.type),
-          );
-          times.switchWork.push(inputs.reduce((s, e) => s + e.processing, 0));
-          times.switchPaint.push(Math.max(0, ...inputs.map((e) => e.duration)));
-          times.switchBound.push(bound.reduce((s, w) => s + w.ms, 0));
-          for (const e of inputs) (byType[e.type] ??= []).push(e.processing);
-        }
-      }
+    const switchPages = [{ page, times, byType }];
+    if (baseline) {
+      const other = await openPage(browser, { initScripts: [watchInputWork] });
+      const otherCdp = await other.context.newCDPSession(other.page);
+      await otherCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await signInOnce(other.page, baseline.origin);
+      switchPages.push({ page: other.page, times: baselineTimes, byType: {}, context: other.context });
     }
+    for (const s of switchPages) {
+      await s.page.getByRole('tab', { name: 'Semana', exact: true }).click();
+      await s.page.waitForTimeout(1500);
+    }
+    for (let run = 0; run < RUNS; run += 1) for (const s of switchPages) await timeSwitch(s);
     if (errors.page.length) throw new Error(`the page threw: ${errors.page}`);
 
     const warmSlow = median(times.warmSlow);
@@ -204,6 +227,15 @@ async function main() {
       ['period switch, tap to next paint (Event Timing duration)', `${median(times.switchPaint).toFixed(0)} ms`, ''],
       ['period switch, capture listener to next task (upper bound)', `${median(times.switchBound).toFixed(1)} ms`, ''],
     ];
+    if (baseline)
+      rows.push(
+        [
+          'period switch, JS of the tap, baseline build',
+          `${median(baselineTimes.switchWork).toFixed(1)} ms`,
+          `(${baselineDist})`,
+        ],
+        ['period switch, tap to next paint, baseline build', `${median(baselineTimes.switchPaint).toFixed(0)} ms`, ''],
+      );
     const width = Math.max(...rows.map((r) => r[0].length));
     process.stdout.write(`Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs, 390×844\n\n`);
     process.stdout.write(`| ${'measure'.padEnd(width)} | value | goal |\n|${'-'.repeat(width + 2)}|---|---|\n`);
@@ -213,10 +245,15 @@ async function main() {
     process.stdout.write(
       `all runs (ms): ${JSON.stringify(Object.fromEntries(Object.entries(times).map(([k, v]) => [k, v.map((x) => Math.round(x * 10) / 10)])))}\n`,
     );
+    if (baseline)
+      process.stdout.write(
+        `baseline runs (ms): ${JSON.stringify(Object.fromEntries(Object.entries(baselineTimes).map(([k, v]) => [k, v.map((x) => Math.round(x * 10) / 10)])))}\n`,
+      );
     await context.close();
   } finally {
     await browser.close();
     await front.stop();
+    await baseline?.stop();
     await system.stop();
     system.cleanup();
   }

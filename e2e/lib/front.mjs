@@ -6,8 +6,9 @@ import { createServer, request as forward } from 'node:http';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { serveStatic } from './static-files.mjs';
 
-export async function startFront({ backend, delayMs = 0 }) {
-  const dist = ensureWebBuild({ quiet: true });
+/** `dist`, when given, is served instead of the current export (a bench compares two builds that way). */
+export async function startFront({ backend, delayMs = 0, dist: given }) {
+  const dist = given ?? ensureWebBuild({ quiet: true });
   let delay = delayMs;
   const server = createServer((req, res) => {
     if (!req.url.startsWith('/api/')) return serveStatic(dist, req, res);

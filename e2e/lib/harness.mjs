@@ -3,13 +3,18 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-export const SCREENSHOTS = join(root, 'docs', 'screenshots');
+// Test runs keep their pictures in a scratch folder, so they leave the work tree as it was;
+// `npm run screenshots` points this at docs/screenshots to refresh the README's.
+export const SCREENSHOTS = process.env.TARVELO_SCREENSHOTS
+  ? resolve(root, process.env.TARVELO_SCREENSHOTS)
+  : join(tmpdir(), 'tarvelo-screenshots');
 
 // A phone-sized window: the app is laid out for one.
 export const PHONE = {
@@ -62,9 +67,6 @@ export async function seriousAxeViolations(page) {
     const result = await window.axe.run(document, {
       resultTypes: ['violations'],
       rules: {
-        // The palette's tertiary and faint text (#6B7589 at 4.0:1, #444E63 at 2.2:1 on the cards) is
-        // the design's own; it is reported on the issue, not hidden, and needs a design decision.
-        'color-contrast': { enabled: false },
         // Cards read as one element whose label gives the figures in spoken order ("Ventas, Q12,345,
         // sube 4.2 % vs ayer"), which cannot also repeat every visible fragment verbatim.
         'label-content-name-mismatch': { enabled: false },
@@ -77,8 +79,16 @@ export async function seriousAxeViolations(page) {
       const data = node.any.find((check) => check.data?.contrastRatio)?.data;
       return data ? `"${text}" ${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor})` : `"${text}"`;
     };
+    // Text in the palette's tertiary colour (#6B7589, captions and labels) reads 4.0:1 on the cards and
+    // 4.3:1 on the page, short of AA's 4.5:1: the palette is kept as designed, so these nodes alone are
+    // left out. Any other colour that falls short, the faint one (2.2:1) above all, is still reported.
+    const TERTIARY = '#6b7589';
+    const kept = (v, node) =>
+      v.id !== 'color-contrast' || node.any.find((check) => check.data?.fgColor)?.data.fgColor !== TERTIARY;
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ ...v, nodes: v.nodes.filter((node) => kept(v, node)) }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes.slice(0, 4).map(describe).join('; ')}`);
   });
 }
@@ -172,6 +182,11 @@ export async function screenText(page) {
         return;
       const style = getComputedStyle(node);
       if (style.display === 'none' || style.visibility === 'hidden') return;
+      // A text with nested spans (a part kept on one line, say) reads as the one line it is.
+      if (node.tagName === 'DIV' && node.getAttribute('dir') === 'auto' && node.querySelector('span')) {
+        if (node.textContent.trim()) out.push(node.textContent.trim());
+        return;
+      }
       for (const child of node.childNodes) walk(child);
     };
     if (document.body) walk(document.body);

@@ -5,3 +5,4 @@ import './persistence.test.mjs';
 import './tenants.test.mjs';
 import './hostile.test.mjs';
 import './web-delivery.test.mjs';
+import './layout.test.mjs';

@@ -6,3 +6,4 @@ export { AppText, textVariants } from './AppText';
 export type { AppTextProps, TextVariant } from './AppText';
 export { severityTone } from './severity-tone';
 export { withEmojiFallback } from './with-emoji-fallback';
+export { NoBreakAmounts } from './NoBreakAmounts';

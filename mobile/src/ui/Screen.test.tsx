@@ -77,7 +77,8 @@ describe.each(frames)('Screen (%s)', (_platform, Frame) => {
     expect(band.props.endPoint[1] * height).toBeCloseTo(162);
     // Both lower corners lie past the end stop, so nothing is left to end in a line; or the band
     // reaches the window's bottom edge, where no line can show.
-    if (height < h) for (const x of [0, w]) expect(along(band.props as Points, w, height, x, height)).toBeGreaterThanOrEqual(1);
+    if (height < h)
+      for (const x of [0, w]) expect(along(band.props as Points, w, height, x, height)).toBeGreaterThanOrEqual(1);
     else expect(height).toBe(h);
   });
 

@@ -112,6 +112,8 @@ describe('BranchCard metrics at the system text sizes', () => {
     await show({ branches: [branch({})] });
     const metrics = ['EFICIENCIA', 'STOCK', 'CAJA', 'PERSONAL'].map((label) => screen.getByText(label).parent!);
     for (const metric of metrics)
-      expect(metric).toHaveStyle(perLine === 'four' ? { flexBasis: 0, flexGrow: 1 } : { flexBasis: '40%', flexGrow: 1 });
+      expect(metric).toHaveStyle(
+        perLine === 'four' ? { flexBasis: 0, flexGrow: 1 } : { flexBasis: '40%', flexGrow: 1 },
+      );
   });
 });

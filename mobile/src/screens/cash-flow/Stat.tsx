@@ -12,7 +12,7 @@ export function Stat({ label, value, color, icon: Icon }: Props) {
     <View style={styles.block} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.line}>
         <Icon size={13} strokeWidth={2.4} color={color} />
-        <AppText variant="micro" color={palette.textFaint}>
+        <AppText variant="micro" color={palette.textTertiary}>
           {label}
         </AppText>
       </View>

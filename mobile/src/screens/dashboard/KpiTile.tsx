@@ -32,7 +32,9 @@ export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps)
       <GlassCard style={styles.card}>
         <View
           style={styles.top}
-          onLayout={onTopHeight ? (event: LayoutChangeEvent) => onTopHeight(event.nativeEvent.layout.height) : undefined}
+          onLayout={
+            onTopHeight ? (event: LayoutChangeEvent) => onTopHeight(event.nativeEvent.layout.height) : undefined
+          }
         >
           <AppText variant="label" style={styles.label}>
             {textOf(kpi.label)}
@@ -45,17 +47,17 @@ export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps)
           {kpiValueText(kpi)}
         </AppText>
         {progress !== null ? (
-          <View style={styles.progress}>
+          <>
             <ProgressBar
               progress={progress}
               colors={BAR_COLORS}
               delay={delay + 200}
               accessibilityLabel={textOf(kpi.label)}
             />
-            <AppText variant="micro" color={palette.textTertiary}>
+            <AppText variant="micro" color={palette.textTertiary} style={styles.sub}>
               {sub}
             </AppText>
-          </View>
+          </>
         ) : delta !== null ? (
           <TrendPill value={delta} bare />
         ) : null}
@@ -71,5 +73,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   label: { flexShrink: 1 },
   value: { marginBottom: 10 },
-  progress: { gap: 6 },
+  sub: { marginTop: 6 },
 });

@@ -14,7 +14,7 @@ export function FieldRow({ icon: Icon, trailing, ...input }: FieldRowProps) {
   return (
     <View style={styles.row}>
       <Icon size={18} color={palette.textTertiary} strokeWidth={2} />
-      <TextInput {...input} style={styles.input} placeholderTextColor={palette.textFaint} />
+      <TextInput {...input} style={styles.input} placeholderTextColor={palette.textTertiary} />
       {trailing}
     </View>
   );

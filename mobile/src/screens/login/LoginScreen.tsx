@@ -190,7 +190,7 @@ export function LoginScreen() {
                 </AppText>
               </PressableScale>
             ) : null}
-            <AppText variant="micro" color={palette.textFaint} center>
+            <AppText variant="micro" color={palette.textTertiary} center>
               Sesión protegida · cifrada en el dispositivo
             </AppText>
           </Animated.View>

@@ -55,7 +55,7 @@ export function MoreScreen() {
               <AppText variant="caption" color={palette.textTertiary}>
                 {roleLine(session)}
               </AppText>
-              <AppText variant="caption" color={palette.textFaint}>
+              <AppText variant="caption" color={palette.textTertiary}>
                 {session?.email ?? ''}
               </AppText>
             </View>
@@ -97,7 +97,7 @@ export function MoreScreen() {
             </InsidePressTarget.Provider>
           </GlassCard>
         </PressableScale>
-        <AppText variant="micro" color={palette.textFaint} center style={styles.version}>
+        <AppText variant="micro" color={palette.textTertiary} center style={styles.version}>
           Tarvelo · v1.0.0
         </AppText>
       </FadeIn>

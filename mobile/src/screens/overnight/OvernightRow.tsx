@@ -15,7 +15,7 @@ export function OvernightRow({ item, last }: Props) {
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
-          <AppText variant="micro" color={palette.textFaint}>
+          <AppText variant="micro" color={palette.textTertiary}>
             {item.time}
           </AppText>
           {item.amount ? (

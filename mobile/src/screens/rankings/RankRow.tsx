@@ -11,7 +11,7 @@ export function RankRow({ item, rank, delay = 0, showValue = true }: Props) {
   const view = rankRowView(item, rank, showValue);
   return (
     <PressableScale accessibilityRole="text" accessibilityLabel={view.label} style={styles.row}>
-      <AppText variant="caption" weight="semibold" color={palette.textFaint} style={styles.rank}>
+      <AppText variant="caption" weight="semibold" color={palette.textTertiary} style={styles.rank}>
         {`${rank}`}
       </AppText>
       <View

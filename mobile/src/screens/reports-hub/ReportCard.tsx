@@ -3,7 +3,7 @@ import HeartPulse from 'lucide-react-native/icons/heart-pulse';
 import { StyleSheet, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
-import { AppText, palette, radius, tint } from '../../theme';
+import { AppText, NoBreakAmounts, palette, radius, tint } from '../../theme';
 import { GlassCard, iconRegistry, PressableScale } from '../../ui';
 import type { ReportCardEntry } from './report-cards';
 
@@ -27,7 +27,7 @@ export function ReportCard({ entry, onOpen }: Props) {
           <View style={styles.texts}>
             <AppText variant="heading">{entry.title}</AppText>
             <AppText variant="caption" color={palette.textTertiary}>
-              {entry.subtitle}
+              <NoBreakAmounts text={entry.subtitle} />
             </AppText>
           </View>
           <Sparkline data={entry.spark} color={entry.color} width={52} height={28} fill={false} />
