@@ -123,9 +123,18 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       expect(byId.sales.value).toBeCloseTo(current.sales, 2);
       expect(byId.transactions.value).toBe(current.transactions);
       expect(byId.sales.deltaPct).toBeCloseTo(((current.sales - previous.sales) / previous.sales) * 100, 0);
-      expect(byId.sales.spark.reduce((a, b) => a + b, 0)).toBeCloseTo(current.sales, 1);
-      // 16 hours so far today (00:00 to 15:30), 24 yesterday, Monday and Tuesday, 1 to 3 March.
-      expect(byId.sales.spark).toHaveLength({ today: 16, yesterday: 24, week: 2, month: 3 }[range]);
+      // The sparkline leaves out the hour or day still in progress: it holds the sales up to 15:00
+      // today, or to today's midnight for the week and the month; yesterday is closed.
+      const closedUntil = {
+        today: Date.parse('2026-03-03T15:00:00-06:00'),
+        yesterday: period.current.to,
+        week: Date.parse('2026-03-03T00:00:00-06:00'),
+        month: Date.parse('2026-03-03T00:00:00-06:00'),
+      }[range];
+      const closed = await rawTotals(conn.db, 'la-ceiba', period.current.from, closedUntil);
+      expect(byId.sales.spark.reduce((a, b) => a + b, 0)).toBeCloseTo(closed.sales, 1);
+      // 15 closed hours today (00:00 to 15:00), 24 yesterday, Monday alone, 1 and 2 March.
+      expect(byId.sales.spark).toHaveLength({ today: 15, yesterday: 24, week: 1, month: 2 }[range]);
     });
 
     test('every range carries the same current alerts, with the planted situations among them', async () => {
