@@ -145,7 +145,7 @@ describe('sales under the usual for the weekday and hour', () => {
     // The Thursday after: last week's Holy Thursday sold little and must not lower the usual.
     const after = weeks(['2026-04-02', '2026-03-26', '2026-03-19', '2026-03-12'], [300, 5000, 5000, 5000]);
     const [a] = salesDropAlerts([after], Date.parse('2026-04-09T15:30:00-06:00'), 4, TZ);
-    expect(a.alert.detail).toBe('Q1,000 hasta las 15:30, 80 % menos que el promedio de los últimos 3 jueves');
+    expect(a.alert.detail).toBe('Q1,000 hasta las 15:30, 80% menos que el promedio de los últimos 3 jueves');
   });
 });
 
