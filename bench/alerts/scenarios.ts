@@ -29,38 +29,49 @@ function tickets(r: Random, count: number): number {
   return total;
 }
 
-export type SalesCase = { pace: BranchPace; now: number };
+export type SalesCase = { paces: BranchPace[]; branchId: number; now: number };
 
 /**
- * Branches from Q2,000 to Q60,000 a day, with day-to-day swings of 6 to 18 % and a slow drift, read
- * at some hour between 12:00 and 19:00. Planted: a real drop (a terminal down, a blocked street), the
- * day at 10–40 % of its normal. Also ordinary dips to 80–95 %, which are not events.
+ * Companies of one to ten branches from Q2,000 to Q60,000 a day, read at some hour between 12:00 and
+ * 19:00. A day moves the whole company by 5 to 15 % (weather, paydays) and each branch by 4 to 10 %
+ * more, with a slow drift; one company-day in ten is a rainy dip to 80–95 % everywhere. Planted, on
+ * half the company-days: a real drop at one branch (a terminal down, a blocked street), its day at
+ * 10–40 % of its normal. One case per branch.
  */
 export function salesCases(seed: number, count: number): Case<SalesCase>[] {
   const r = seededRandom(seed);
-  return Array.from({ length: count }, (_, id) => {
-    const daily = logUniform(r, 2000, 60_000);
-    const swing = uniform(r, 0.06, 0.18);
-    const drift = 0.01 * r.normal();
+  const cases: Case<SalesCase>[] = [];
+  while (cases.length < count) {
+    const branches = 1 + Math.floor(r.next() * 10);
     const hour = 12 + Math.floor(r.next() * 8);
     const share = (hour - 8) / 12;
-    const roll = r.next();
-    const planted = roll < 0.1;
-    const todayFactor = planted ? uniform(r, 0.1, 0.4) : roll < 0.2 ? uniform(r, 0.8, 0.95) : 1;
-    const salesOf = (week: number, factor: number) => {
-      const mean = daily * (1 + drift) ** -week * Math.exp(swing * r.normal() - swing ** 2 / 2) * factor;
-      return tickets(r, poisson(r, (mean * share) / 120));
-    };
+    const swing = uniform(r, 0.05, 0.15);
+    // The company's factor on today (index 0) and on each of the eight same weekdays before it.
+    const common = Array.from({ length: 9 }, (_, week) => {
+      const dip = week === 0 && r.next() < 0.1 ? uniform(r, 0.8, 0.95) : 1;
+      return dip * Math.exp(swing * r.normal() - swing ** 2 / 2);
+    });
+    // Real drops are rare and seldom come two at a time: half the company-days have one.
+    const dropped = r.next() < 0.5 ? Math.floor(r.next() * branches) : -1;
+    const planted = Array.from({ length: branches }, (_, id) => id === dropped);
+    const paces = Array.from({ length: branches }, (_, id) => {
+      const daily = logUniform(r, 2000, 60_000);
+      const own = uniform(r, 0.04, 0.1);
+      const drift = 0.01 * r.normal();
+      const salesOf = (week: number, factor: number) => {
+        const mean = daily * (1 + drift) ** -week * common[week] * Math.exp(own * r.normal() - own ** 2 / 2) * factor;
+        return tickets(r, poisson(r, (mean * share) / 120));
+      };
+      const sameWeekday = Array.from({ length: 8 }, (_, i) => ({
+        day: new Date(MIDNIGHT - (i + 1) * 7 * DAY + 6 * HOUR).toISOString().slice(0, 10),
+        sales: salesOf(i + 1, 1),
+      }));
+      return { branchId: id, branchName: 'S', today: salesOf(0, planted[id] ? uniform(r, 0.1, 0.4) : 1), sameWeekday };
+    });
     const now = MIDNIGHT + hour * HOUR;
-    const sameWeekday = Array.from({ length: 8 }, (_, i) => ({
-      day: new Date(MIDNIGHT - (i + 1) * 7 * DAY - 6 * HOUR + 12 * HOUR).toISOString().slice(0, 10),
-      sales: salesOf(i + 1, 1),
-    }));
-    return {
-      planted,
-      input: { now, pace: { branchId: id, branchName: 'S', today: salesOf(0, todayFactor), sameWeekday } },
-    };
-  });
+    for (const [id, p] of planted.entries()) cases.push({ planted: p, input: { paces, branchId: id, now } });
+  }
+  return cases.slice(0, count);
 }
 
 /** Products with minimums of 5 to 40 units, anywhere in their restocking cycle; planted: a stock-out. */

@@ -116,11 +116,11 @@ describe('sales under the usual for the weekday and hour', () => {
   test.each([
     ['49.9 % of the usual: medium', 2495, [5000, 5000, 5000, 5000], ['medium']],
     ['exactly 50 %: quiet', 2500, [5000, 5000, 5000, 5000], []],
-    ['a usual below Q500 is too quiet to judge', 0, [400, 450, 499, 500], []],
+    ['a usual below Q1,500 is too quiet to judge', 0, [1400, 1450, 1499, 1500], []],
     ['no history, no usual', 0, [], []],
     ['two weeks are too few to know the spread', 0, [5000, 5000], []],
     // Well under half of the usual, yet within what this small branch swings from week to week.
-    ['a noisy small branch at 36 % of its usual: quiet', 300, [900, 300, 1400, 600, 1200, 500, 1000, 700], []],
+    ['a noisy small branch at 36 % of its usual: quiet', 900, [2700, 900, 4200, 1800, 3600, 1500, 3000, 2100], []],
     [
       'a steady branch at 44 % of its usual: a real drop',
       2200,
@@ -129,6 +129,14 @@ describe('sales under the usual for the weekday and hour', () => {
     ],
   ])('%s', (_name, today, usual, severities) => {
     expect(salesDropAlerts([pace(today, usual)], now, 2, TZ).map((a) => a.alert.severity)).toEqual(severities);
+  });
+
+  test('a slow day at every branch is no branch of its own; one branch alone at that pace is', () => {
+    const steady = [5200, 4800, 5100, 4900, 5000, 5300, 4700, 5000];
+    const company = (todays: number[]) =>
+      todays.map((today, i) => ({ ...pace(today, steady), branchId: i + 1, branchName: `Sucursal ${i + 1}` }));
+    expect(salesDropAlerts(company([2200, 2300, 2100, 2250]), now, 2, TZ)).toEqual([]);
+    expect(salesDropAlerts(company([2200, 5100, 4900, 5000]), now, 2, TZ).map((a) => a.branchId)).toEqual([1]);
   });
 
   test('holidays: quiet on one, and a past holiday is left out of the usual', () => {

@@ -34,23 +34,58 @@ function shortfallZ(today: number, weeks: number[], usual: number): number {
   return (centre - logOf(today)) / spread;
 }
 
+type Judged = { b: BranchPace; weeks: { day: string; sales: number }[]; usual: number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 /**
- * A branch selling well under its usual for this weekday and hour: under 70 % of it, on a usual worth
- * judging, and further under it than the branch's own week-to-week variation explains.
+ * The company's pace on each day against the usual, as the other branches tell it: the median of
+ * their ratios, once enough of them tell it. A rainy day or a payday moves every branch and is no
+ * branch's own drop; leaving the branch itself out keeps its own fall from hiding in the pace.
+ */
+function companyPace(judged: Judged[], today: string): (day: string, branchId: number) => number {
+  const ratios = new Map<string, { branchId: number; ratio: number }[]>();
+  const add = (day: string, branchId: number, ratio: number) =>
+    ratios.set(day, [...(ratios.get(day) ?? []), { branchId, ratio }]);
+  for (const j of judged) {
+    add(today, j.b.branchId, j.b.today / j.usual);
+    for (const w of j.weeks) add(w.day, j.b.branchId, w.sales / j.usual);
+  }
+  return (day, branchId) => {
+    const others = (ratios.get(day) ?? []).filter((r) => r.branchId !== branchId).map((r) => r.ratio);
+    const pace = others.length >= t.salesDropPeers ? median(others) : 1;
+    return pace > 0 ? pace : 1;
+  };
+}
+
+/**
+ * A branch selling well under its usual for this weekday and hour: under half of it once the whole
+ * company's pace is taken out, on a usual worth judging, and further under it than the branch's own
+ * week-to-week variation explains.
  */
 export function salesDropAlerts(branches: BranchPace[], now: number, weekday: number, timeZone: string): TimedAlert[] {
+  const today = dayKey(now, timeZone);
   // A holiday is its own kind of day; ordinary weeks say nothing about it.
-  if (holidayOf(dayKey(now, timeZone))) return [];
-  return branches.flatMap((b) => {
+  if (holidayOf(today)) return [];
+  const judged = branches.flatMap((b) => {
     const weeks = b.sameWeekday.filter((w) => !holidayOf(w.day)).slice(0, t.salesDropWeeks);
     if (weeks.length < t.salesDropMinWeeks) return [];
     const usual = weeks.reduce((sum, w) => sum + w.sales, 0) / weeks.length;
-    if (usual < t.salesDropMinBase) return [];
+    return usual < t.salesDropMinBase ? [] : [{ b, weeks, usual }];
+  });
+  const pace = companyPace(judged, today);
+  return judged.flatMap(({ b, weeks, usual }) => {
+    const paceOf = (day: string) => pace(day, b.branchId);
     const ratio = b.today / usual;
-    if (ratio >= t.salesDropRatio) return [];
+    const own = ratio / paceOf(today);
+    if (own >= t.salesDropRatio) return [];
     const z = shortfallZ(
-      b.today,
-      weeks.map((w) => w.sales),
+      b.today / paceOf(today),
+      weeks.map((w) => w.sales / paceOf(w.day)),
       usual,
     );
     if (!(z >= t.salesDropZ)) return [];
@@ -77,7 +112,7 @@ export function salesDropAlerts(branches: BranchPace[], now: number, weekday: nu
         alert: {
           id: `sales-${b.branchId}`,
           type: 'sales',
-          severity: ratio < t.salesDropHighRatio ? 'high' : 'medium',
+          severity: own < t.salesDropHighRatio ? 'high' : 'medium',
           category: 'Ventas',
           icon: 'TrendingDown',
           title: `Ventas bajas en ${b.branchName}`,

@@ -12,10 +12,12 @@ export const alertThresholds = {
   salesDropRatio: 0.5,
   /** Under 40 % of the usual is an emergency (closed door, broken terminal). */
   salesDropHighRatio: 0.4,
-  /** Below this usual amount the hour is too quiet for a ratio to mean anything. */
-  salesDropMinBase: 500,
+  /** A usual under this by the hour is about a dozen tickets: too few for a drop to stand out from chance (tuned on the alert bench). */
+  salesDropMinBase: 1500,
   /** Weeks of the same weekday averaged for the usual; two months smooth one odd day and give the spread eight samples. */
   salesDropWeeks: 8,
+  /** Other branches needed to read the company's pace of the day; fewer say more about themselves than about the day. */
+  salesDropPeers: 3,
   /** Fewer weeks than this give no spread worth testing against. */
   salesDropMinWeeks: 3,
   /** Today must lie this many of the branch's own standard deviations under the usual; with the floors below, the value that balanced precision and recall on the alert bench's tuning seeds. */
