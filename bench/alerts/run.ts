@@ -95,8 +95,8 @@ const GRIDS: Grid[] = [
   {
     rule: 'unusual refunds',
     keys: [
-      ['refundMinCount', [3, 4, 5]],
-      ['refundZ', [2, 2.5, 3, 3.5]],
+      ['refundDispersion', [0.4, 0.5, 0.6]],
+      ['refundZ', [2.75, 3, 3.25, 3.5]],
     ],
   },
 ];

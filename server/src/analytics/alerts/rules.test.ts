@@ -230,7 +230,7 @@ describe('refunds and voids above normal', () => {
   test.each([
     ['4 with no usual refunds', 4, 0, ['medium']],
     ['3 with no usual refunds: quiet', 3, 0, []],
-    // A usual of 2 a day (56 over 28 days): 4 is exactly twice; a busy day reaches 7 (2 + 3 × √3 = 7.2).
+    // A usual of 2 a day (56 over 28 days): 4 is exactly twice; a busy day reaches 7 (2 + 3 × √(2 + 1.2²) = 7.6).
     ['8 against a usual of 2', 8, 56, ['medium']],
     ['7 against a usual of 2: a busy day', 7, 56, []],
     ['4 against a usual of 2: quiet', 4, 56, []],

@@ -39,8 +39,8 @@ export const alertThresholds = {
   refundHighMinCount: 6,
   /** The day's count must lie this many standard deviations above the usual: the lowest value with nine alerts in ten real on the alert bench. */
   refundZ: 3,
-  /** Busy and quiet days: the daily rate itself varies by about this share, on top of the count's own noise (best of 0, 0.25, 0.5 and 0.75 on the alert bench). */
-  refundDispersion: 0.5,
+  /** Busy and quiet days: the daily rate itself varies by about this share, on top of the count's own noise (tuned with the value above on the alert bench). */
+  refundDispersion: 0.6,
   refundWindowHours: 24,
   refundBaselineDays: 28,
   /** Payables due within this many days are compared with the cash on hand. */
