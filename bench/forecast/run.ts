@@ -48,11 +48,22 @@ function origins(days: DailyAmount[]): LocalDate[] {
   return [...set].sort();
 }
 
-type Score = Record<Method, { d7: number[]; d30: number[] }>;
+type Score = Record<Method, { d7: number[]; d30: number[]; christmas: number[]; holyWeek: number[] }>;
+
+/** Which season's run-up an origin lies in: the four weeks before Christmas or before Holy Thursday. */
+function runUp(origin: LocalDate): 'christmas' | 'holyWeek' | null {
+  const year = Number(origin.slice(0, 4));
+  const within = (end: LocalDate) => origin < end && origin >= addDays(end, -28);
+  if (within(`${year}-12-25`)) return 'christmas';
+  if (within(addDays(easterSunday(year), -3))) return 'holyWeek';
+  return null;
+}
 
 function backtest(days: DailyAmount[]): { score: Score; origins: number } {
   const known: Known = new Map(days.map((d) => [d.date, d.amount]));
-  const score = Object.fromEntries(METHODS.map((m) => [m, { d7: [], d30: [] }])) as unknown as Score;
+  const score = Object.fromEntries(
+    METHODS.map((m) => [m, { d7: [], d30: [], christmas: [], holyWeek: [] }]),
+  ) as unknown as Score;
   const list = origins(days);
   for (const origin of list) {
     const ahead = dateRange(origin, addDays(origin, 29));
@@ -77,6 +88,8 @@ function backtest(days: DailyAmount[]): { score: Score; origins: number } {
       const e30 = ape(p, actual, 30);
       if (e7.length) score[m].d7.push(mean(e7) * 100);
       if (e30.length) score[m].d30.push(mean(e30) * 100);
+      const season = runUp(origin);
+      if (season && e30.length) score[m][season].push(mean(e30) * 100);
     }
   }
   return { score, origins: list.length };
@@ -105,9 +118,13 @@ async function main() {
     const ok = forecast30 <= GOAL * best;
     failed ||= !ok;
     out(`${h.name} [${h.role}], ${h.days[0].date} – ${h.days[h.days.length - 1].date}, ${count} origins`);
-    out(`  ${'method'.padEnd(14)} ${'7 d'.padStart(7)} ${'30 d'.padStart(7)}`);
+    out(
+      `  ${'method'.padEnd(14)} ${'7 d'.padStart(7)} ${'30 d'.padStart(7)}   30 d from the 4 weeks before: Christmas, Holy Week`,
+    );
     for (const m of METHODS) {
-      out(`  ${m.padEnd(14)} ${mean(score[m].d7).toFixed(1).padStart(7)} ${mean(score[m].d30).toFixed(1).padStart(7)}`);
+      out(
+        `  ${m.padEnd(14)} ${mean(score[m].d7).toFixed(1).padStart(7)} ${mean(score[m].d30).toFixed(1).padStart(7)}   ${mean(score[m].christmas).toFixed(1).padStart(9)} ${mean(score[m].holyWeek).toFixed(1).padStart(9)}`,
+      );
     }
     out(
       `  goal: forecast 30 d ≤ ${GOAL} × best baseline = ${(GOAL * best).toFixed(1)} → ${forecast30.toFixed(1)} ${ok ? 'met' : 'MISSED'}`,
