@@ -29,6 +29,8 @@ export const FORECAST_RULES = {
   shiftMinChange: 0.06,
   // Rounds of fitting the weekday, payday and level factors against each other.
   fitRounds: 6,
-  // Drivers told in the reports: a factor this far from 1.
+  // Drivers told in the reports: a factor this far from 1…
   driverMinEffect: 0.05,
+  // …and the largest four of them, so the insight stays one short paragraph.
+  driversTold: 4,
 } as const;

@@ -13,18 +13,21 @@ describe('salesOutlookInsight', () => {
       ],
       {
         tone: 'good',
-        body: 'El día 15 vende 18% más (día de pago); el último día del mes vende 20% más (día de pago); Día de la Independencia (15 sep.): 30% menos.',
+        body: 'Día de la Independencia (15 sep.): 30% menos; el último día del mes vende 20% más (día de pago); el día 15 vende 18% más (día de pago).',
       },
     ],
     [
-      'a lasting drop and a quieter season',
+      'a lasting drop and a quieter season among five drivers: the four largest are told',
       [
+        { kind: 'payday', day: 1, lift: 1.06 },
+        { kind: 'payday', day: 28, lift: 1.05 },
         { kind: 'shift', since: '2026-02-01', change: -0.12 },
         { kind: 'yearly', change: -0.2 },
+        { kind: 'payday', day: 15, lift: 1.3 },
       ],
       {
         tone: 'warn',
-        body: 'Las ventas van 12% abajo desde el 1 feb.; por temporada, el próximo mes vende 20% menos que el último.',
+        body: 'El día 15 vende 30% más (día de pago); por temporada, el próximo mes vende 20% menos que el último; las ventas van 12% abajo desde el 1 feb.; el día 1 vende 6% más (día de pago).',
       },
     ],
   ] as [string, ForecastDriver[], object | null][])('%s', (_name, drivers, expected) => {

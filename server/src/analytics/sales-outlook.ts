@@ -1,8 +1,12 @@
 import type { HealthInsight } from '@tarvelo/contract';
 import { HOLIDAY_NAMES } from './guatemala-holidays';
 import type { ForecastDriver } from './sales-forecast';
+import { FORECAST_RULES } from './sales-forecast-weights';
 
 const MONTHS = ['ene.', 'feb.', 'mar.', 'abr.', 'may.', 'jun.', 'jul.', 'ago.', 'sep.', 'oct.', 'nov.', 'dic.'];
+
+const size = (d: ForecastDriver) =>
+  Math.abs(d.kind === 'payday' ? d.lift - 1 : d.kind === 'holiday' ? d.effect - 1 : d.change);
 
 const pct = (ratio: number) => Math.round(Math.abs(ratio) * 100);
 const more = (ratio: number) => (ratio >= 0 ? 'más' : 'menos');
@@ -24,8 +28,9 @@ function part(d: ForecastDriver): string {
 /** What moves the sales forecast of the coming weeks, as one insight; null when nothing stands out. */
 export function salesOutlookInsight(drivers: ForecastDriver[]): HealthInsight | null {
   if (drivers.length === 0) return null;
-  const falling = drivers.some((d) => (d.kind === 'shift' || d.kind === 'yearly') && d.change < 0);
-  const body = drivers.map(part).join('; ');
+  const told = [...drivers].sort((a, b) => size(b) - size(a)).slice(0, FORECAST_RULES.driversTold);
+  const falling = told.some((d) => (d.kind === 'shift' || d.kind === 'yearly') && d.change < 0);
+  const body = told.map(part).join('; ');
   return {
     id: 'sales-outlook',
     tone: falling ? 'warn' : 'good',
