@@ -73,7 +73,15 @@ export function buildWebApp({ quiet = false } = {}) {
   const result = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobile,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Drops the unused exports of the libraries (reanimated's layout presets among them): about 200 KB.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (result.status !== 0 && quiet && result.stderr) process.stderr.write(result.stderr);
   if (result.status !== 0) return false;

@@ -3,13 +3,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDataStore } from '../data';
 import { LoginScreen } from '../screens/login';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
+import { GestureRoot } from '../ui';
 import { documentTitle, linking } from './linking';
 import { navigationTheme } from './navigation-theme';
 import { resetAddress } from './reset-address';
@@ -64,12 +64,12 @@ function Gate() {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <Gate />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

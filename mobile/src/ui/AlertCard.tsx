@@ -2,8 +2,6 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useRef } from 'react';
 import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import type { SharedValue } from 'react-native-reanimated';
 
 import type { Alert } from '@tarvelo/contract';
 import { textOf } from '../format';
@@ -11,6 +9,7 @@ import { AppText, palette, severityTone } from '../theme';
 import { GlassCard } from './GlassCard';
 import { IconBubble } from './IconBubble';
 import { PressableScale } from './PressableScale';
+import { SwipeRow } from './SwipeRow';
 import { AlertSwipeAction } from './AlertSwipeAction';
 
 export type AlertCardProps = {
@@ -54,18 +53,10 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
     return Math.hypot(pageX - start.x, pageY - start.y) > DRAG_SLOP;
   };
 
-  const renderAction = (progress: SharedValue<number>) => (
-    <AlertSwipeAction progress={progress} label={action} color={color} onPress={onAction} />
-  );
-
   return (
-    <ReanimatedSwipeable
-      friction={1.6}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={action ? renderAction : undefined}
-      onSwipeableOpenStartDrag={markDragged}
-      onSwipeableCloseStartDrag={markDragged}
+    <SwipeRow
+      action={action ? <AlertSwipeAction label={action} color={color} onPress={onAction} /> : undefined}
+      onDragStart={markDragged}
     >
       <PressableScale
         onPressIn={(event: GestureResponderEvent) => {
@@ -108,7 +99,7 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
           </View>
         </GlassCard>
       </PressableScale>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 

@@ -33,3 +33,7 @@ export type { GradientPoint } from './gradient-locations';
 export { keysById } from './keys-by-id';
 export { AlertCard } from './AlertCard';
 export type { AlertCardProps } from './AlertCard';
+export { SwipeRow } from './SwipeRow';
+export type { SwipeRowProps } from './swipe-row-rules';
+export { GestureRoot } from './GestureRoot';
+export type { GestureRootProps } from './GestureRoot';
