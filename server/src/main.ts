@@ -30,16 +30,14 @@ async function main(): Promise<void> {
     });
   }
 
-  const { app, cache } = await buildApp({
+  const { app, bus } = await buildApp({
     db,
     webDir: WEB_DIR,
     logLevel: settings.logLevel,
     corsOrigin: settings.corsOrigin,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const simulator = settings.simulate
-    ? startSimulator({ db, onSales: (tenant) => cache.drop(tenant), log: app.log })
-    : null;
+  const simulator = settings.simulate ? startSimulator({ db, bus, log: app.log }) : null;
   const sweeper = setInterval(() => void deleteExpiredSessions(db, Date.now()).catch(() => undefined), 3_600_000);
   sweeper.unref();
 

@@ -1,143 +1,224 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { CustomerRecord, SaleRecord } from '@tarvelo/contract';
+import { addLocalDays, startOfLocalDay } from '../analytics/time';
 import type { Database, PaymentMethod } from '../db/schema';
-import { recordSales } from '../db/record-sales';
-import { DEMO_COMPANY, FIRST_NAMES, LAST_NAMES, SECOND_COMPANY } from '../seed/profiles';
-import { cumulative, Random } from '../seed/random';
-import { OPEN_HOUR } from '../seed/calendar';
-import { localTime } from '../analytics/time';
+import { ingestRecords } from '../ingest/ingest-records';
+import { FIRST_NAMES, LAST_NAMES } from '../seed/profiles';
+import { Random } from '../seed/random';
+import type { ChangeBus } from './change-bus';
+import { hourlyPace, PaceClock } from './sale-pace';
 
-const CLOSE_HOUR = 21;
+/** Days of a company's own history its pace and tickets are taken from. */
+const HISTORY_DAYS = 7;
+const TEMPLATES_PER_BRANCH = 200;
 
 export type SimulatorOptions = {
   db: Kysely<Database>;
-  /** Called after each committed batch so cached replies of that tenant are dropped. */
-  onSales: (tenantId: string) => void;
+  /** Where the simulated sales are announced, as any ingestion write is. */
+  bus?: ChangeBus;
   log?: FastifyBaseLogger;
   clock?: () => number;
   everyMs?: number;
   seed?: number;
 };
 
-type TenantStock = {
+type Ticket = { payment: PaymentMethod; hadCustomer: boolean; lines: SaleRecord['lines'] };
+
+type BranchPlan = { externalId: string; staff: string[]; tickets: Ticket[]; pace: PaceClock };
+
+type TenantPlan = {
   id: string;
   timeZone: string;
-  branches: { id: number; weight: number; staff: number[] }[];
-  branchCumulative: number[];
-  products: { id: number; price: number; cost: number }[];
-  customers: { min: number; max: number };
+  day: number;
+  branches: BranchPlan[];
+  customers: string[];
+  newCustomerRate: number;
 };
 
-const WEIGHTS = new Map(
-  [...DEMO_COMPANY.branches, ...SECOND_COMPANY.branches].map((b) => [
-    b.name,
-    b.trend === 'falling' ? b.weight * 0.3 : b.weight,
-  ]),
-);
-
-async function loadTenants(db: Kysely<Database>): Promise<TenantStock[]> {
-  const tenants = await db.selectFrom('tenants').select(['id', 'time_zone']).execute();
-  const out: TenantStock[] = [];
-  for (const t of tenants) {
-    const branches = await db
-      .selectFrom('branches')
-      .select(['id', 'name'])
-      .where('tenant_id', '=', t.id)
-      .orderBy('id')
-      .execute();
-    const staff = await db.selectFrom('staff').select(['id', 'branch_id']).where('tenant_id', '=', t.id).execute();
-    const products = await db
-      .selectFrom('products')
-      .select(['id', 'price_cents', 'cost_cents'])
-      .where('tenant_id', '=', t.id)
-      .execute();
-    const range = await db
+async function planTenant(
+  db: Kysely<Database>,
+  tenant: { id: string; time_zone: string },
+  now: number,
+  rnd: Random,
+): Promise<TenantPlan> {
+  const tz = tenant.time_zone;
+  const day = startOfLocalDay(now, tz);
+  const from = addLocalDays(day, -HISTORY_DAYS, tz);
+  const [branches, staff, customers, sales] = await Promise.all([
+    db.selectFrom('branches').select(['id', 'external_id']).where('tenant_id', '=', tenant.id).orderBy('id').execute(),
+    db.selectFrom('staff').select(['branch_id', 'external_id']).where('tenant_id', '=', tenant.id).execute(),
+    db
       .selectFrom('customers')
-      .select((eb) => [eb.fn.min<number>('id').as('min'), eb.fn.max<number>('id').as('max')])
-      .where('tenant_id', '=', t.id)
-      .executeTakeFirst();
-    if (branches.length === 0 || products.length === 0) continue;
-    const list = branches.map((b) => ({
-      id: b.id,
-      weight: WEIGHTS.get(b.name) ?? 1,
-      staff: staff.filter((s) => s.branch_id === b.id).map((s) => s.id),
-    }));
-    out.push({
-      id: t.id,
-      timeZone: t.time_zone,
-      branches: list,
-      branchCumulative: cumulative(list.map((b) => b.weight)),
-      products: products.map((p) => ({ id: p.id, price: Number(p.price_cents), cost: Number(p.cost_cents) })),
-      customers: { min: Number(range?.min ?? 0), max: Number(range?.max ?? 0) },
+      .select(['external_id', 'first_purchase_at'])
+      .where('tenant_id', '=', tenant.id)
+      .where('external_id', 'is not', null)
+      .execute(),
+    db
+      .selectFrom('sales')
+      .select(['id', 'branch_id', 'sold_at', 'payment_method', 'customer_id'])
+      .where('tenant_id', '=', tenant.id)
+      .where('sold_at', '>=', from)
+      .where('sold_at', '<', day)
+      .orderBy('sold_at', 'desc')
+      .execute(),
+  ]);
+  const recent = new Map<number, typeof sales>();
+  for (const s of sales) {
+    const list = recent.get(s.branch_id) ?? [];
+    if (list.length < TEMPLATES_PER_BRANCH) list.push(s);
+    recent.set(s.branch_id, list);
+  }
+  const templateIds = [...recent.values()].flat().map((s) => s.id);
+  const lines =
+    templateIds.length === 0
+      ? []
+      : await db
+          .selectFrom('sale_lines')
+          .innerJoin('products', 'products.id', 'sale_lines.product_id')
+          .select([
+            'sale_lines.sale_id',
+            'products.external_id',
+            'sale_lines.quantity',
+            'sale_lines.unit_price_cents',
+            'sale_lines.unit_cost_cents',
+          ])
+          .where('sale_lines.tenant_id', '=', tenant.id)
+          .where('sale_lines.sale_id', 'in', templateIds)
+          .execute();
+  const linesOf = new Map<number, SaleRecord['lines']>();
+  for (const l of lines) {
+    if (l.external_id === null) continue;
+    const list = linesOf.get(l.sale_id) ?? [];
+    list.push({
+      product: l.external_id,
+      quantity: l.quantity,
+      unitPrice: Number(l.unit_price_cents) / 100,
+      unitCost: Number(l.unit_cost_cents) / 100,
+    });
+    linesOf.set(l.sale_id, list);
+  }
+  const plans: BranchPlan[] = [];
+  for (const b of branches) {
+    if (b.external_id === null) continue;
+    const tickets = (recent.get(b.id) ?? []).flatMap((s) => {
+      const ticketLines = linesOf.get(s.id);
+      return ticketLines
+        ? [{ payment: s.payment_method, hadCustomer: s.customer_id !== null, lines: ticketLines }]
+        : [];
+    });
+    if (tickets.length === 0) continue;
+    const instants = sales.filter((s) => s.branch_id === b.id).map((s) => Number(s.sold_at));
+    plans.push({
+      externalId: b.external_id,
+      staff: staff.filter((s) => s.branch_id === b.id && s.external_id !== null).map((s) => s.external_id as string),
+      tickets,
+      pace: new PaceClock(hourlyPace(instants, tz, HISTORY_DAYS), tz, now, rnd.next()),
     });
   }
-  return out;
+  const joined = customers.filter((c) => c.first_purchase_at !== null && Number(c.first_purchase_at) >= from).length;
+  return {
+    id: tenant.id,
+    timeZone: tz,
+    day,
+    branches: plans,
+    customers: customers.map((c) => c.external_id as string),
+    newCustomerRate: sales.length > 0 ? joined / sales.length : 0,
+  };
 }
 
-/** Rings up a sale every few seconds at a random branch of each company, as the stores would. */
+export type Simulator = {
+  /** Rings up the sales due by `now` at every branch of every company; returns how many. */
+  step(now: number): Promise<number>;
+};
+
+/**
+ * Sales as a company's own systems would send them, through the ingestion path: each branch keeps
+ * the pace of its own last week hour by hour, and each ticket repeats one of its recent tickets.
+ */
+export function createSimulator(options: Pick<SimulatorOptions, 'db' | 'bus' | 'seed'>): Simulator {
+  const rnd = new Random(options.seed ?? Date.now() & 0x7fffffff);
+  const run = randomBytes(4).toString('hex');
+  let seq = 0;
+  let plans: TenantPlan[] | null = null;
+  let loadedAt = 0;
+
+  const load = async (now: number) => {
+    const tenants = await options.db.selectFrom('tenants').select(['id', 'time_zone']).execute();
+    return Promise.all(tenants.map((t) => planTenant(options.db, t, now, rnd)));
+  };
+
+  const ringUp = async (plan: TenantPlan, now: number): Promise<number> => {
+    const sales: SaleRecord[] = [];
+    const customers: CustomerRecord[] = [];
+    for (const branch of plan.branches) {
+      for (const at of branch.pace.due(now)) {
+        const ticket = rnd.pick(branch.tickets);
+        let customer: string | undefined;
+        if (rnd.chance(plan.newCustomerRate)) {
+          customer = `sim-${run}-c${++seq}`;
+          customers.push({ externalId: customer, name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}` });
+        } else if (ticket.hadCustomer && plan.customers.length > 0) customer = rnd.pick(plan.customers);
+        sales.push({
+          externalId: `sim-${run}-${++seq}`,
+          branch: branch.externalId,
+          soldAt: new Date(at).toISOString(),
+          paymentMethod: ticket.payment,
+          lines: ticket.lines,
+          ...(branch.staff.length > 0 ? { staff: rnd.pick(branch.staff) } : {}),
+          ...(customer === undefined ? {} : { customer }),
+        });
+      }
+    }
+    if (sales.length === 0) return 0;
+    const tenant = { id: plan.id, timeZone: plan.timeZone };
+    const write = { bus: options.bus, now };
+    if (customers.length > 0) await ingestRecords(options.db, tenant, 'customers', customers, write);
+    const outcome = await ingestRecords(options.db, tenant, 'sales', sales, write);
+    if (!outcome.ok) throw new Error(`simulated sales refused: ${outcome.rejected[0]?.error ?? ''}`);
+    plan.customers.push(...customers.map((c) => c.externalId));
+    return sales.length;
+  };
+
+  return {
+    async step(now) {
+      // Companies created meanwhile join within the hour.
+      if (!plans || now - loadedAt > 3_600_000) {
+        plans = await load(now);
+        loadedAt = now;
+      }
+      let total = 0;
+      for (const [i, plan] of plans.entries()) {
+        // A new day takes its pace from the week before it.
+        if (startOfLocalDay(now, plan.timeZone) !== plan.day)
+          plans[i] = await planTenant(options.db, { id: plan.id, time_zone: plan.timeZone }, now, rnd);
+        total += await ringUp(plans[i], now);
+      }
+      return total;
+    },
+  };
+}
+
+/** Runs the simulator every couple of seconds until stopped. */
 export function startSimulator(options: SimulatorOptions): { stop(): Promise<void> } {
   const clock = options.clock ?? Date.now;
-  const rnd = new Random(options.seed ?? clock() & 0x7fffffff);
-  const every = options.everyMs ?? 4000;
-  let tenants: TenantStock[] | null = null;
+  const simulator = createSimulator(options);
+  const every = options.everyMs ?? 2000;
   let timer: NodeJS.Timeout | null = null;
-  let running: Promise<void> = Promise.resolve();
+  let running: Promise<unknown> = Promise.resolve();
   let stopped = false;
-
-  const tick = async () => {
-    tenants ??= await loadTenants(options.db);
-    for (const t of tenants) {
-      // Stores close at night: a trickle of late sales keeps a refresh alive without swamping the night.
-      const hour = localTime(clock(), t.timeZone).hour;
-      if ((hour < OPEN_HOUR || hour >= CLOSE_HOUR) && !rnd.chance(0.1)) continue;
-      const branch = t.branches[rnd.weighted(t.branchCumulative)];
-      let customerId: number | null = null;
-      if (rnd.chance(0.08)) {
-        const row = await options.db
-          .insertInto('customers')
-          .values({
-            tenant_id: t.id,
-            name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`,
-            first_purchase_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        customerId = row.id;
-      } else if (t.customers.max > 0 && rnd.chance(0.6)) {
-        customerId = rnd.int(t.customers.min, t.customers.max);
-      }
-      const lines = Array.from({ length: rnd.int(1, 3) }, () => {
-        const p = rnd.pick(t.products);
-        return { productId: p.id, quantity: rnd.int(1, 3), unitPriceCents: p.price, unitCostCents: p.cost };
-      });
-      const roll = rnd.next();
-      const paymentMethod: PaymentMethod = roll < 0.55 ? 'efectivo' : roll < 0.93 ? 'tarjeta' : 'transferencia';
-      await recordSales(options.db, t.id, t.timeZone, [
-        {
-          branchId: branch.id,
-          staffId: branch.staff.length > 0 ? rnd.pick(branch.staff) : null,
-          customerId,
-          soldAt: clock(),
-          paymentMethod,
-          lines,
-        },
-      ]);
-      options.onSales(t.id);
-    }
-  };
 
   const schedule = () => {
     if (stopped) return;
-    timer = setTimeout(
-      () => {
-        running = tick()
-          .catch((err: unknown) =>
-            options.log?.warn({ err: { message: (err as Error).message } }, 'simulated sale failed'),
-          )
-          .finally(schedule);
-      },
-      every * rnd.between(0.6, 1.4),
-    );
+    timer = setTimeout(() => {
+      running = simulator
+        .step(clock())
+        .catch((err: unknown) =>
+          options.log?.warn({ err: { message: (err as Error).message } }, 'simulated sale failed'),
+        )
+        .finally(schedule);
+    }, every);
     timer.unref();
   };
   schedule();

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import { addLocalDays, dayKey, daysInMonth, localTime, startOfLocalDay, zonedInstant } from '../analytics/time';
+import { demoExternalId } from '../db/demo-external-ids';
 import type { Database, PaymentMethod } from '../db/schema';
 import { BatchWriter } from './batch-writer';
 import { expectedSales, HOUR_WEIGHTS, OPEN_HOUR } from './calendar';
@@ -62,12 +63,20 @@ export async function seedCompany(
   });
 
   const branches = profile.branches.map((b) => ({ ...b, id: ids.next('branches') }));
-  for (const b of branches) w.add('branches', { id: b.id, tenant_id: tenant, name: b.name, zone: b.zone });
+  for (const b of branches)
+    w.add('branches', {
+      id: b.id,
+      tenant_id: tenant,
+      name: b.name,
+      zone: b.zone,
+      external_id: demoExternalId('branches', b.id),
+    });
 
   const catalog = buildCatalog(rnd, profile, ids);
   for (const p of catalog.products) {
     w.add('products', {
       id: p.id,
+      external_id: demoExternalId('products', p.id),
       tenant_id: tenant,
       sku: p.sku,
       name: p.name,
@@ -79,7 +88,14 @@ export async function seedCompany(
   const staff = buildStaff(rnd, profile, branches, ids);
   const teams = new Map(branches.map((b) => [b.id, staff.filter((s) => s.branchId === b.id)]));
   for (const s of staff)
-    w.add('staff', { id: s.id, tenant_id: tenant, branch_id: s.branchId, name: s.name, role: s.role });
+    w.add('staff', {
+      id: s.id,
+      tenant_id: tenant,
+      branch_id: s.branchId,
+      name: s.name,
+      role: s.role,
+      external_id: demoExternalId('staff', s.id),
+    });
 
   // Stock: healthy everywhere except where a situation is planted.
   for (const b of branches) {
@@ -126,6 +142,7 @@ export async function seedCompany(
     const planned = at <= now;
     w.add('customers', {
       id,
+      external_id: demoExternalId('customers', id),
       tenant_id: tenant,
       name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`,
       first_purchase_at: planned ? at : null,

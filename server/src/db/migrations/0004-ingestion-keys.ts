@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { DEMO_ID_PREFIX } from '../demo-external-ids';
 import type { Migration } from 'kysely/migration';
 
 /** Tables a company's systems write through ingestion, each keyed by the source system's own id. */
@@ -27,6 +29,13 @@ export const ingestionKeys: Migration = {
         .columns(['tenant_id', 'external_id'])
         .unique()
         .execute();
+    }
+    // Until now only the demo seed wrote rows; they get the ids the seed now writes, so the
+    // simulator can name them as a source system would.
+    for (const [table, prefix] of Object.entries(DEMO_ID_PREFIX)) {
+      await sql`update ${sql.table(table)} set external_id = ${`${prefix}-`} || cast(id as text) where external_id is null`.execute(
+        db,
+      );
     }
   },
 };
