@@ -7,9 +7,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
 import type { Db } from '../db/types';
+import { sessionByTokenHash } from '../db/queries/sessions';
 import { localChangeBus } from '../live/change-bus';
 import type { ChangeBus } from '../live/change-bus';
+import { EventStreams } from '../live/event-streams';
+import type { StreamLimits } from '../live/event-streams';
 import { authRoutes } from './routes/auth-routes';
+import { eventsRoutes } from './routes/events-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { ReplyCache } from './reply-cache';
 import { meRoutes } from './routes/me-routes';
@@ -42,12 +46,19 @@ export type AppOptions = {
   cacheTtlMs?: number;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
-  /** Where writes are announced; cached replies of a company are dropped on its changes. */
+  /** Where writes are announced; cached replies of a company are dropped on its changes, and open streams told. */
   bus?: ChangeBus;
+  streamLimits?: StreamLimits;
 };
 
 /** `routes`: every route of the API scope as registered, schemas included. */
-export type App = { app: FastifyInstance; cache: ReplyCache; routes: RouteOptions[]; bus: ChangeBus };
+export type App = {
+  app: FastifyInstance;
+  cache: ReplyCache;
+  routes: RouteOptions[];
+  bus: ChangeBus;
+  streams: EventStreams;
+};
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
 function loggerOptions(
@@ -73,7 +84,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const clock = options.clock ?? Date.now;
   const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
   const bus = options.bus ?? localChangeBus();
-  bus.subscribe((change) => cache.drop(change.tenantId));
+  const dropCached = bus.subscribe((change) => cache.drop(change.tenantId));
+  const streams = new EventStreams(bus, {
+    limits: options.streamLimits,
+    sessionHolds: async (hash) => {
+      const row = await sessionByTokenHash(options.db, hash, clock());
+      return row !== undefined && Number(row.expiresAt) > clock();
+    },
+  });
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
     bodyLimit: 16 * 1024,
@@ -148,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       summaryRoutes(typed, options.db, clock, cache);
       overviewRoutes(typed, options.db, clock, cache);
       reportsRoutes(typed, options.db, clock, cache);
+      eventsRoutes(typed, options.db, clock, streams);
       ingestRoutes(api, {
         db: options.db,
         clock,
@@ -173,5 +192,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return sendError(reply, 404, ERROR_TEXT.notFound);
   });
 
-  return { app, cache, routes, bus };
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    streams.closeAll();
+    dropCached();
+  });
+
+  return { app, cache, routes, bus, streams };
 }

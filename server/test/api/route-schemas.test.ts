@@ -48,7 +48,10 @@ describe('route schemas', () => {
     const { token } = (
       await call('POST', `${API_PREFIX}/auth/login`, { body: { username: 'gerente', password: PASSWORD } })
     ).body as { token: string };
-    const gets = built.routes.filter((route) => [route.method].flat().includes('GET'));
+    // A stream never ends, so it cannot be read whole here; events.test.ts reads it.
+    const gets = built.routes.filter(
+      (route) => [route.method].flat().includes('GET') && route.url !== `${API_PREFIX}/events`,
+    );
     for (const route of gets) {
       const path = route.url.slice(API_PREFIX.length);
       const reply = await call('GET', `${route.url}${SAMPLE_QUERY[path] ?? ''}`, { token });

@@ -1,0 +1,142 @@
+// The open change streams of this process. One bus subscription serves them all: a company's
+// changes are merged so that each of its streams gets at most one `changed` per merge window,
+// and a stream whose session ends (sign-out anywhere, expiry) is closed.
+import type { Change, ChangeBus, ChangeKind } from './change-bus';
+
+export const MERGE_WINDOW_MS = 2_000;
+export const HEARTBEAT_MS = 25_000;
+const ALL_KINDS: readonly ChangeKind[] = ['sales', 'alerts', 'reports'];
+
+export type StreamLimits = { perUser: number; total: number };
+// A stream costs a socket and a few hundred bytes; the total keeps one process's file handles for requests.
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 5, total: 5_000 };
+
+export type StreamSink = { write(text: string): void; end(): void };
+
+export type StreamOwner = { tenantId: string; userId: number; tokenHash: string };
+
+export type Admission = { ok: true; close: () => void } | { ok: false; reason: 'user' | 'total' };
+
+type Stream = StreamOwner & { sink: StreamSink; heartbeat: NodeJS.Timeout };
+
+type Company = { streams: Set<Stream>; window: NodeJS.Timeout | null; pending: Set<ChangeKind> | null };
+
+export type EventStreamsOptions = {
+  limits?: StreamLimits;
+  /** Whether the session behind a token hash still holds; asked at every heartbeat. */
+  sessionHolds: (tokenHash: string) => Promise<boolean>;
+};
+
+export function changedEvent(kinds: Iterable<ChangeKind>): string {
+  const sorted = ALL_KINDS.filter((kind) => [...kinds].includes(kind));
+  return `event: changed\ndata: ${JSON.stringify({ kinds: sorted })}\n\n`;
+}
+
+export class EventStreams {
+  private readonly companies = new Map<string, Company>();
+  private readonly perUser = new Map<number, number>();
+  private count = 0;
+  private readonly unsubscribe: () => void;
+  private readonly limits: StreamLimits;
+
+  constructor(
+    bus: ChangeBus,
+    private readonly options: EventStreamsOptions,
+  ) {
+    this.limits = options.limits ?? DEFAULT_STREAM_LIMITS;
+    this.unsubscribe = bus.subscribe((change) => this.onChange(change));
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Registers a stream, or refuses it before anything is written so the caller can still answer. */
+  open(owner: StreamOwner, sink: StreamSink): Admission {
+    if ((this.perUser.get(owner.userId) ?? 0) >= this.limits.perUser) return { ok: false, reason: 'user' };
+    if (this.count >= this.limits.total) return { ok: false, reason: 'total' };
+    const stream: Stream = { ...owner, sink, heartbeat: setInterval(() => void this.beat(stream), HEARTBEAT_MS) };
+    let company = this.companies.get(owner.tenantId);
+    if (!company) {
+      company = { streams: new Set(), window: null, pending: null };
+      this.companies.set(owner.tenantId, company);
+    }
+    company.streams.add(stream);
+    this.perUser.set(owner.userId, (this.perUser.get(owner.userId) ?? 0) + 1);
+    this.count++;
+    return { ok: true, close: () => this.remove(stream) };
+  }
+
+  /** Ends every stream, for shutdown: open streams would otherwise keep the server from closing. */
+  closeAll(): void {
+    this.unsubscribe();
+    for (const company of [...this.companies.values()]) for (const stream of [...company.streams]) this.end(stream);
+  }
+
+  private async beat(stream: Stream): Promise<void> {
+    let holds = false;
+    try {
+      holds = await this.options.sessionHolds(stream.tokenHash);
+    } catch {
+      // The database is unreachable: keep the stream; the next beat asks again.
+      holds = true;
+    }
+    if (!this.isOpen(stream)) return;
+    if (holds) stream.sink.write(':heartbeat\n\n');
+    else this.end(stream);
+  }
+
+  private isOpen(stream: Stream): boolean {
+    return this.companies.get(stream.tenantId)?.streams.has(stream) ?? false;
+  }
+
+  private onChange(change: Change): void {
+    if (change.revokedTokenHashes?.length) this.revoke(new Set(change.revokedTokenHashes));
+    const company = this.companies.get(change.tenantId);
+    if (!company || company.streams.size === 0) return;
+    // No kinds means anything may have moved.
+    const kinds = change.kinds.length > 0 ? change.kinds : ALL_KINDS;
+    if (company.window) {
+      company.pending ??= new Set();
+      for (const kind of kinds) company.pending.add(kind);
+      return;
+    }
+    this.send(change.tenantId, company, kinds);
+  }
+
+  // The first change of a quiet company goes out at once; what follows within the window waits
+  // for its end and goes out as one event.
+  private send(tenantId: string, company: Company, kinds: Iterable<ChangeKind>): void {
+    const text = changedEvent(kinds);
+    for (const stream of company.streams) stream.sink.write(text);
+    company.window = setTimeout(() => {
+      company.window = null;
+      const pending = company.pending;
+      company.pending = null;
+      if (pending && company.streams.size > 0) this.send(tenantId, company, pending);
+      else if (company.streams.size === 0) this.companies.delete(tenantId);
+    }, MERGE_WINDOW_MS);
+  }
+
+  private revoke(hashes: ReadonlySet<string>): void {
+    for (const company of [...this.companies.values()])
+      for (const stream of [...company.streams]) if (hashes.has(stream.tokenHash)) this.end(stream);
+  }
+
+  private end(stream: Stream): void {
+    if (!this.remove(stream)) return;
+    stream.sink.end();
+  }
+
+  private remove(stream: Stream): boolean {
+    const company = this.companies.get(stream.tenantId);
+    if (!company?.streams.delete(stream)) return false;
+    clearInterval(stream.heartbeat);
+    if (company.streams.size === 0 && !company.window) this.companies.delete(stream.tenantId);
+    const left = (this.perUser.get(stream.userId) ?? 1) - 1;
+    if (left > 0) this.perUser.set(stream.userId, left);
+    else this.perUser.delete(stream.userId);
+    this.count--;
+    return true;
+  }
+}

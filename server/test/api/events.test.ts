@@ -1,0 +1,180 @@
+import type { LoginResponse } from '@tarvelo/contract';
+import { tokenHash } from '../../src/auth/tokens';
+import { buildApp } from '../../src/http/app';
+import type { App } from '../../src/http/app';
+import { HEARTBEAT_MS } from '../../src/live/event-streams';
+import { seedDemo } from '../../src/seed';
+import { DIALECTS, openTestDatabase } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { client, errorOf, listen } from './api-client';
+
+const NOW = Date.parse('2026-03-03T15:30:00-06:00');
+const DAY = 86_400_000;
+const PASSWORD = 'clave-de-prueba';
+
+type Stream = {
+  status: number;
+  headers: Headers;
+  body: string;
+  read(until: string): Promise<string>;
+  done: Promise<void>;
+};
+
+/** Opens the change stream as the web app does: fetch with the token in a header. */
+async function openStream(origin: string, token: string): Promise<Stream> {
+  const res = await fetch(`${origin}/api/tarvelo/events`, { headers: { authorization: `Bearer ${token}` } });
+  if (res.status !== 200)
+    return {
+      status: res.status,
+      headers: res.headers,
+      body: await res.text(),
+      read: async () => '',
+      done: Promise.resolve(),
+    };
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let ended = false;
+  let wake = () => {};
+  const done = (async () => {
+    try {
+      for (;;) {
+        const { value, done: finished } = await reader.read();
+        if (finished) break;
+        text += decoder.decode(value, { stream: true });
+        wake();
+      }
+    } catch {
+      // a cut connection ends the stream as well
+    }
+    ended = true;
+    wake();
+  })();
+  return {
+    status: 200,
+    headers: res.headers,
+    body: '',
+    done,
+    // Resolves with everything received once `until` has arrived, or when the stream ends.
+    async read(until) {
+      while (!text.includes(until) && !ended) await new Promise<void>((r) => (wake = r));
+      return text;
+    },
+  };
+}
+
+describe.each(DIALECTS)('change stream on %s', (dialect) => {
+  let conn: TestDatabase;
+  let built: App;
+  let origin: string;
+  let call: ReturnType<typeof client>;
+  let now = NOW;
+
+  const login = async (username = 'gerente') => {
+    const reply = await call('POST', '/api/tarvelo/auth/login', { body: { username, password: PASSWORD } });
+    expect(reply.status).toBe(200);
+    return reply.body as LoginResponse;
+  };
+
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+    await seedDemo(conn.db, { dialect, now: NOW, demoUser: 'gerente', password: PASSWORD, months: 1 });
+    built = await buildApp({
+      db: conn.db,
+      clock: () => now,
+      logLevel: false,
+      loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 1000 },
+      streamLimits: { perUser: 2, total: 3 },
+    });
+    origin = await listen(built.app);
+    call = client(origin);
+  });
+
+  afterAll(async () => {
+    await built.app.close();
+    await conn.drop();
+  });
+
+  afterEach(() => {
+    now = NOW;
+    jest.useRealTimers();
+  });
+
+  test('without a valid token the stream is refused with a Spanish JSON error', async () => {
+    const reply = await call('GET', '/api/tarvelo/events');
+    expect(reply.status).toBe(401);
+    expect(errorOf(reply)).toBe('Inicia sesión para continuar.');
+  });
+
+  test("a company's change reaches its user's stream as one `changed` event, not another company's", async () => {
+    const ceiba = await login();
+    const volcan = await login('gerente2');
+    const mine = await openStream(origin, ceiba.token);
+    const theirs = await openStream(origin, volcan.token);
+    expect(mine.status).toBe(200);
+    expect(mine.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    await built.bus.publish({ tenantId: ceiba.tenant as string, kinds: ['sales'] });
+    expect(await mine.read('\n\nevent')).toContain('event: changed\ndata: {"kinds":["sales"]}\n\n');
+    await built.bus.publish({ tenantId: volcan.tenant as string, kinds: ['reports'] });
+    expect(await theirs.read('event')).toContain('data: {"kinds":["reports"]}');
+    await built.bus.publish({
+      tenantId: 'x',
+      kinds: [],
+      revokedTokenHashes: [tokenHash(ceiba.token), tokenHash(volcan.token)],
+    });
+    await Promise.all([mine.done, theirs.done]);
+    expect(await mine.read('never')).not.toContain('reports');
+  });
+
+  test('a user past the stream limit gets 429 in Spanish; a closed stream frees the place', async () => {
+    const { token } = await login();
+    const first = await openStream(origin, token);
+    await openStream(origin, token);
+    const refused = await openStream(origin, token);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: 'Tienes demasiadas conexiones en vivo abiertas. Cierra la app en otro dispositivo e intenta de nuevo.',
+    });
+    // One stream of another user fills the process's total of three.
+    const other = await login('gerente2');
+    await openStream(origin, other.token);
+    const full = await openStream(origin, other.token);
+    expect([full.status, JSON.parse(full.body).error]).toEqual([
+      429,
+      'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
+    ]);
+    await built.bus.publish({
+      tenantId: 'x',
+      kinds: [],
+      revokedTokenHashes: [tokenHash(token), tokenHash(other.token)],
+    });
+    await first.done;
+    expect(built.streams.size).toBe(0);
+  });
+
+  test.each([
+    ['signed out', async (token: string) => void (await call('POST', '/api/tarvelo/auth/logout', { token }))],
+    ['expired', async () => void (now = NOW + 31 * DAY)],
+  ])('a stream whose session is %s ends at the next heartbeat', async (_name, end) => {
+    const { token } = await login();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stream = await openStream(origin, token);
+    await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
+    expect(await stream.read(':heartbeat')).toContain(':heartbeat\n\n');
+    await end(token);
+    // Past the memory the guard keeps of a session read.
+    await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
+    await stream.done;
+    expect(built.streams.size).toBe(0);
+  });
+
+  test('closing the server ends the open streams instead of waiting on them', async () => {
+    const extra = await buildApp({ db: conn.db, clock: () => now, logLevel: false });
+    const extraOrigin = await listen(extra.app);
+    const { token } = await login();
+    const stream = await openStream(extraOrigin, token);
+    await extra.app.close();
+    await stream.done;
+    expect(extra.streams.size).toBe(0);
+  });
+});
