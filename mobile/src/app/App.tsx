@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useDataStore } from '../data';
+import { startLiveUpdates, useDataStore } from '../data';
 import { LoginScreen } from '../screens/login';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
@@ -48,6 +48,9 @@ function Gate() {
     else if (wasActive.current) resetAddress();
     wasActive.current = active;
   }, [active, bootstrap]);
+
+  // Signed in and unlocked: the figures follow the business while the app is in front.
+  useEffect(() => (active ? startLiveUpdates() : undefined), [active]);
 
   useEffect(() => {
     if (!starting) SplashScreen.hideAsync().catch(() => undefined);

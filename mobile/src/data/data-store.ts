@@ -3,6 +3,8 @@ import { create } from 'zustand';
 import { ApiError, dataApi, onSessionEnd } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
+import { CHANGE_KINDS } from './change-kind';
+import type { ChangeKind } from './change-kind';
 import { readReports, readSummary } from './read';
 import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
 
@@ -17,10 +19,17 @@ export type DataState = {
   refreshing: boolean;
   error: string | null;
   lastUpdated: number | null;
+  /** The change stream is open, or on phones the last poll answered. */
+  liveConnected: boolean;
   bootstrap: () => Promise<void>;
   setRange: (range: RangeKey) => Promise<void>;
   refresh: () => Promise<void>;
   reset: () => void;
+  /**
+   * Refetches what the kinds touch (every kind when none are given) without spinner or skeleton;
+   * a failure leaves the screen as it was. Resolves to whether the summary came back.
+   */
+  refreshQuietly: (kinds?: readonly ChangeKind[]) => Promise<boolean>;
 };
 
 export const SUMMARY_FAILED_MESSAGE = 'No se pudieron cargar los datos.';
@@ -42,49 +51,51 @@ export const useDataStore = create<DataState>()((set, get) => {
     writeCache({ kpisByRange, alerts, reports }, Date.now());
   }
 
-  async function fetchSummary(range: RangeKey, force: boolean): Promise<void> {
+  // A quiet fetch leaves the loading, refreshing and error fields to the fetches the user asked for.
+  async function fetchSummary(range: RangeKey, force: boolean, quiet = false): Promise<boolean> {
     const key = summaryKey(range);
-    if (!force && loaded.has(key)) return;
+    if (!force && loaded.has(key)) return true;
     const started = generation;
-    set({ loadingKpis: get().kpisByRange[range] == null, error: null });
+    if (!quiet) set({ loadingKpis: get().kpisByRange[range] == null, error: null });
     try {
       const summary = readSummary(await dataApi.summary(range));
-      if (started !== generation) return;
+      if (started !== generation) return false;
       if (summary === null) throw new Error('summary reply is no JSON object');
       const { kpis, alerts } = summary;
       loaded.add(key);
       set({
         kpisByRange: { ...get().kpisByRange, [range]: kpis },
         alerts,
-        loadingKpis: false,
-        refreshing: false,
         lastUpdated: Date.now(),
+        ...(quiet ? {} : { loadingKpis: false, refreshing: false }),
       });
       persist();
+      return true;
     } catch (error) {
-      if (started !== generation) return;
+      if (started !== generation || quiet) return false;
       set({
         loadingKpis: false,
         refreshing: false,
         error: error instanceof ApiError ? error.message : SUMMARY_FAILED_MESSAGE,
       });
+      return false;
     }
   }
 
-  async function fetchReports(force: boolean): Promise<void> {
+  async function fetchReports(force: boolean, quiet = false): Promise<void> {
     if (!force && loaded.has(REPORTS_KEY)) return;
     const started = generation;
-    set({ loadingReports: get().reports === null });
+    if (!quiet) set({ loadingReports: get().reports === null });
     try {
       const reports = readReports(await dataApi.reports());
       if (started !== generation) return;
       // A body that is no object (a captive portal's page) keeps the reports held.
       if (reports === null) throw new Error('reports reply is no JSON object');
       loaded.add(REPORTS_KEY);
-      set({ reports, loadingReports: false });
+      set(quiet ? { reports } : { reports, loadingReports: false });
       persist();
     } catch {
-      if (started !== generation) return;
+      if (started !== generation || quiet) return;
       set({ loadingReports: false });
     }
   }
@@ -100,6 +111,7 @@ export const useDataStore = create<DataState>()((set, get) => {
     refreshing: false,
     error: null,
     lastUpdated: null,
+    liveConnected: false,
 
     bootstrap: async () => {
       const started = generation;
@@ -145,7 +157,23 @@ export const useDataStore = create<DataState>()((set, get) => {
         refreshing: false,
         error: null,
         lastUpdated: null,
+        liveConnected: false,
       });
+    },
+
+    refreshQuietly: async (kinds = CHANGE_KINDS) => {
+      const range = get().range;
+      const summaryMoved = kinds.includes('sales') || kinds.includes('alerts');
+      if (summaryMoved) {
+        // The other periods held in memory are stale too: their next visit asks again, over the old figures.
+        for (const other of ['today', 'yesterday', 'week', 'month'] as const)
+          if (other !== range) loaded.delete(summaryKey(other));
+      }
+      const [summary] = await Promise.all([
+        summaryMoved ? fetchSummary(range, true, true) : Promise.resolve(true),
+        kinds.includes('reports') ? fetchReports(true, true) : undefined,
+      ]);
+      return summary;
     },
   };
 });

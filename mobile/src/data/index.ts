@@ -32,3 +32,5 @@ export { CACHE_KEY, parseCacheSnapshot } from './cache';
 export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';
 export type { DataState } from './data-store';
+export { startLiveUpdates } from './live-updates';
+export type { ChangeKind } from './change-kind';

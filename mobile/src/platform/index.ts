@@ -7,3 +7,6 @@ export { registerServiceWorker } from './service-worker';
 export { secureStorage } from './secure-storage';
 export { storage } from './storage';
 export type { KeyValueStorage, SecureStorage } from './storage-types';
+export { isForeground, onForegroundChange } from './foreground';
+export { LIVE_TRANSPORT } from './live-transport';
+export type { LiveTransport } from './live-transport';

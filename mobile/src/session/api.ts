@@ -7,7 +7,8 @@ import type {
   SummaryResponse,
 } from '@tarvelo/contract';
 
-import { http } from './http';
+import { http, httpStream } from './http';
+import type { StreamOptions } from './http';
 
 export const authApi = {
   login: (username: string, password: string) =>
@@ -21,4 +22,7 @@ export const dataApi = {
   summary: (range: RangeKey) => http<SummaryResponse>(`/summary?range=${range}`),
   reports: () => http<ReportsBundle>('/reports'),
   overview: (range: RangeKey) => http<OverviewResponse>(`/overview?range=${range}`),
+  /** The change stream; the token goes in the header as on every request, never in the address. */
+  events: (options: Pick<StreamOptions, 'signal' | 'onOpen' | 'onText'>) =>
+    httpStream('/events', { ...options, headers: { Accept: 'text/event-stream' } }),
 };

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDataStore } from '../../data';
 import { useGreeting } from '../../format';
@@ -6,6 +6,7 @@ import { useAuthStore } from '../../session';
 import { AppText, fonts, palette, withEmojiFallback } from '../../theme';
 import { FadeIn } from '../../ui';
 import { freshnessText } from './freshness-text';
+import { LiveOfflineMark } from './LiveOfflineMark';
 import { useMinuteClock } from './use-minute-clock';
 import { userName } from './user-name';
 
@@ -23,9 +24,12 @@ export function DashboardHeader() {
       <AppText variant="display" accessibilityRole="header" style={styles.title}>
         Resumen Ejecutivo
       </AppText>
-      <AppText variant="micro" color={palette.textTertiary}>
-        {[freshnessText(lastUpdated, now), greeting.dateLabel].filter((part) => part !== '').join(' · ')}
-      </AppText>
+      <View style={styles.freshness}>
+        <AppText variant="micro" color={palette.textTertiary}>
+          {[freshnessText(lastUpdated, now), greeting.dateLabel].filter((part) => part !== '').join(' · ')}
+        </AppText>
+        <LiveOfflineMark now={now} />
+      </View>
     </FadeIn>
   );
 }
@@ -33,4 +37,6 @@ export function DashboardHeader() {
 const styles = StyleSheet.create({
   greeting: { fontFamily: withEmojiFallback(fonts.medium) },
   title: { marginTop: 2, marginBottom: 4 },
+  // Wraps under the line when a large system font leaves no room beside it.
+  freshness: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
 });
