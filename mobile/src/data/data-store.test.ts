@@ -195,6 +195,47 @@ describe('periods and refresh', () => {
   });
 });
 
+describe('quiet refresh after a change', () => {
+  test('replaces the figures in place with no spinner or skeleton, writes the cache, and marks other periods stale', async () => {
+    const api = backEnd();
+    const week = state().setRange('week');
+    await flush();
+    api.summaries[0].resolve({ kpis: [kpi('w', 1)], alerts: [] });
+    await week;
+    const today = state().setRange('today');
+    await flush();
+    api.summaries[1].resolve({ kpis: [kpi('t', 1)], alerts: [] });
+    await today;
+
+    const quiet = state().refreshQuietly(['sales']);
+    await flush();
+    expect(state()).toMatchObject({ loadingKpis: false, refreshing: false, kpisByRange: { today: [kpi('t', 1)] } });
+    api.summaries[2].resolve({ kpis: [kpi('t', 2)], alerts: [ALERT] });
+    expect(await quiet).toBe(true);
+    expect(state()).toMatchObject({ kpisByRange: { today: [kpi('t', 2)] }, alerts: [ALERT] });
+    expect(await cacheDocument()).toMatchObject({ kpisByRange: { today: [kpi('t', 2)], week: [kpi('w', 1)] } });
+    expect(api.reports).toHaveLength(0);
+
+    // The week shown from memory at once, and asked for again underneath.
+    void state().setRange('week');
+    await flush();
+    expect(state()).toMatchObject({ loadingKpis: false, kpisByRange: { week: [kpi('w', 1)] } });
+    expect(api.summaries.map((s) => s.range)).toEqual(['week', 'today', 'today', 'week']);
+  });
+
+  test('a failure changes nothing on screen, not even the error text', async () => {
+    const api = backEnd();
+    useDataStore.setState({ kpisByRange: { today: [kpi('t', 1)] }, error: null, lastUpdated: 5 });
+    const quiet = state().refreshQuietly();
+    await flush();
+    api.summaries[0].reject(new ApiError(0, 'sin red'));
+    api.reports[0].reject(new ApiError(0, 'sin red'));
+    expect(await quiet).toBe(false);
+    expect(state()).toMatchObject({ kpisByRange: { today: [kpi('t', 1)] }, error: null, lastUpdated: 5 });
+    expect(state()).toMatchObject({ loadingKpis: false, loadingReports: false, refreshing: false });
+  });
+});
+
 describe('cache document', () => {
   test('what the store wrote reads back as the same records, unknown members included', async () => {
     const rich = kpi('margen', 0.4, { format: 'percent', progress: 0, sub: 'meta', unit: 'pts' } as Partial<Kpi>);

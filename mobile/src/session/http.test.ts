@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
@@ -14,7 +14,8 @@ jest.mock('./config', () => ({
 }));
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
-type Reply = { status: number; body?: string } | 'hang';
+// A function answers by hand, for replies that stream.
+type Reply = { status: number; body?: string } | 'hang' | ((res: ServerResponse) => void);
 
 let server: Server;
 let origin: string;
@@ -35,6 +36,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       if (reply === 'hang') return;
+      if (typeof reply === 'function') return reply(res);
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(reply.body ?? '');
     });
@@ -206,3 +208,69 @@ function flushIo(): Promise<void> {
 async function waitUntil(condition: () => boolean): Promise<void> {
   while (!condition()) await flushIo();
 }
+
+function listen(signal = new AbortController().signal) {
+  const pieces: string[] = [];
+  let opened = 0;
+  const done = dataApi.events({ signal, onOpen: () => opened++, onText: (t) => pieces.push(t) });
+  return { pieces, done, opened: () => opened };
+}
+
+describe('the change stream request', () => {
+  beforeEach(() => setAuth('token-de-prueba-0123456789', 'ceiba'));
+
+  test('carries the token in its header, never in the address, and hands the body over as it arrives', async () => {
+    let res: ServerResponse | undefined;
+    reply = (r) => {
+      res = r;
+      r.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      r.write(':ok\n\n');
+    };
+    const stream = listen();
+    while (stream.pieces.length === 0) await new Promise((r) => setTimeout(r, 10));
+    expect([stream.opened(), stream.pieces]).toEqual([1, [':ok\n\n']]);
+    expect(seen[0].url).toBe('/api/tarvelo/events');
+    expect(seen[0].headers).toMatchObject({
+      authorization: 'Bearer token-de-prueba-0123456789',
+      'x-tenant': 'ceiba',
+      accept: 'text/event-stream',
+    });
+    res?.end('event: changed\ndata: {}\n\n');
+    await stream.done;
+    expect(stream.pieces.join('')).toBe(':ok\n\nevent: changed\ndata: {}\n\n');
+  });
+
+  test('a refusal throws the server’s Spanish text and never counts as open', async () => {
+    reply = (r) => {
+      r.writeHead(429, { 'Content-Type': 'application/json' });
+      r.end(JSON.stringify({ error: 'Tienes demasiadas conexiones en vivo abiertas.' }));
+    };
+    const stream = listen();
+    const error = await stream.done.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect([(error as ApiError).status, (error as ApiError).message, stream.opened()]).toEqual([
+      429,
+      'Tienes demasiadas conexiones en vivo abiertas.',
+      0,
+    ]);
+  });
+
+  test('aborting closes the connection', async () => {
+    let closed = false;
+    reply = (r) => {
+      r.on('close', () => (closed = true));
+      r.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      r.write(':ok\n\n');
+    };
+    const controller = new AbortController();
+    const stream = listen(controller.signal);
+    while (stream.opened() === 0) await new Promise((r) => setTimeout(r, 10));
+    controller.abort();
+    await expect(stream.done).rejects.toBeDefined();
+    // Times out if the server never sees the connection close.
+    while (!closed) await new Promise((r) => setTimeout(r, 10));
+  });
+});
