@@ -15,3 +15,5 @@ export { ReportsBundle } from './reports-bundle';
 export { OverviewBranch, OverviewResponse } from './overview';
 export { RangeQuery } from './range-query';
 export * from './ingest';
+export { CHANGE_KINDS } from './change-kinds';
+export { ChangedEvent, ChangeKind } from './change-event';

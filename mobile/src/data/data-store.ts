@@ -3,10 +3,9 @@ import { create } from 'zustand';
 import { ApiError, dataApi, onSessionEnd } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
-import { CHANGE_KINDS } from './change-kind';
-import type { ChangeKind } from './change-kind';
 import { readReports, readSummary } from './read';
-import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
+import type { Alert, ChangeKind, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
+import { CHANGE_KINDS } from '@tarvelo/contract/change-kinds';
 
 export type DataState = {
   kpisByRange: Partial<Record<RangeKey, Kpi[]>>;

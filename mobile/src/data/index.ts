@@ -33,4 +33,3 @@ export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';
 export type { DataState } from './data-store';
 export { startLiveUpdates } from './live-updates';
-export type { ChangeKind } from './change-kind';

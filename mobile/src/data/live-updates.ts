@@ -1,9 +1,10 @@
+import type { ChangeKind } from '@tarvelo/contract';
+
 import { isForeground, LIVE_TRANSPORT, onForegroundChange } from '../platform';
 import type { LiveTransport } from '../platform';
 import { ApiError, dataApi, onSessionEnd } from '../session';
 
-import { changeKindsOf } from './change-kind';
-import type { ChangeKind } from './change-kind';
+import { changeKindsOf } from './change-kinds-of';
 import { useDataStore } from './data-store';
 import { eventStreamParser } from './event-stream-parser';
 

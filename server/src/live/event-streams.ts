@@ -1,11 +1,12 @@
 // The open change streams of this process. One bus subscription serves them all: a company's
 // changes are merged so that each of its streams gets at most one `changed` per merge window,
 // and a stream whose session ends (sign-out anywhere, expiry) is closed.
+import { CHANGE_KINDS } from '@tarvelo/contract';
+import type { ChangedEvent } from '@tarvelo/contract';
 import type { Change, ChangeBus, ChangeKind } from './change-bus';
 
 export const MERGE_WINDOW_MS = 2_000;
 export const HEARTBEAT_MS = 25_000;
-const ALL_KINDS: readonly ChangeKind[] = ['sales', 'alerts', 'reports'];
 
 export type StreamLimits = { perUser: number; total: number };
 // A stream costs a socket and a few hundred bytes; the total keeps one process's file handles for requests.
@@ -28,8 +29,9 @@ export type EventStreamsOptions = {
 };
 
 export function changedEvent(kinds: Iterable<ChangeKind>): string {
-  const sorted = ALL_KINDS.filter((kind) => [...kinds].includes(kind));
-  return `event: changed\ndata: ${JSON.stringify({ kinds: sorted })}\n\n`;
+  const moved = new Set(kinds);
+  const data: ChangedEvent = { kinds: CHANGE_KINDS.filter((kind) => moved.has(kind)) };
+  return `event: changed\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 export class EventStreams {
@@ -95,7 +97,7 @@ export class EventStreams {
     const company = this.companies.get(change.tenantId);
     if (!company || company.streams.size === 0) return;
     // No kinds means anything may have moved.
-    const kinds = change.kinds.length > 0 ? change.kinds : ALL_KINDS;
+    const kinds = change.kinds.length > 0 ? change.kinds : CHANGE_KINDS;
     if (company.window) {
       company.pending ??= new Set();
       for (const kind of kinds) company.pending.add(kind);

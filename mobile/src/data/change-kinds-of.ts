@@ -1,12 +1,10 @@
-/** What moved in the company's data, as the change stream names it. */
-export type ChangeKind = 'sales' | 'alerts' | 'reports';
-
-export const CHANGE_KINDS: readonly ChangeKind[] = ['sales', 'alerts', 'reports'];
+import type { ChangedEvent, ChangeKind } from '@tarvelo/contract';
+import { CHANGE_KINDS } from '@tarvelo/contract/change-kinds';
 
 /** The kinds named by a `changed` event's data; anything unreadable counts as everything. */
 export function changeKindsOf(data: string): ChangeKind[] {
   try {
-    const kinds = (JSON.parse(data) as { kinds?: unknown }).kinds;
+    const kinds = (JSON.parse(data) as Partial<ChangedEvent> | null)?.kinds;
     if (Array.isArray(kinds)) {
       const known = CHANGE_KINDS.filter((kind) => kinds.includes(kind));
       if (known.length > 0) return known;
