@@ -26,6 +26,9 @@ describe('figures survive a reload, a stopped back-end and come back fresh on a 
     front = await startFront({ backend: system.origin });
     browser = await launchBrowser();
     ({ page, errors } = await openPage(browser));
+    // The change stream would bring new figures on its own after the restart; this suite is about
+    // the cache and the pull, and the live summary has a suite of its own.
+    await page.route('**/api/tarvelo/events', (route) => route.abort());
     const session = await apiSession(system.origin, DEMO_USER);
     today = await session.get('/summary?range=today');
     tenant = session.login.tenant;
