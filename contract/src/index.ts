@@ -16,4 +16,4 @@ export { OverviewBranch, OverviewResponse } from './overview';
 export { RangeQuery } from './range-query';
 export * from './ingest';
 export { CHANGE_KINDS } from './change-kinds';
-export { ChangedEvent, ChangeKind } from './change-event';
+export { ChangedEvent, ChangeKind, ChangeStream } from './change-event';

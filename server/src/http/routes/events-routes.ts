@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import { ChangeStream } from '@tarvelo/contract';
 import { bearerToken } from '../../auth/guard';
 import { tokenHash } from '../../auth/tokens';
 import type { EventStreams } from '../../live/event-streams';
@@ -18,7 +18,7 @@ export const STREAM_LIMIT_TEXT = {
  * socket directly: a compressing or buffering hook would hold the events back.
  */
 export function eventsRoutes(app: Api, db: Db, clock: () => number, streams: EventStreams): void {
-  const schema = { response: { 200: Type.String(), ...errorReplies } };
+  const schema = { response: { 200: ChangeStream, ...errorReplies } };
   app.get('/events', { preValidation: requireSession(db, clock), schema }, (request, reply) => {
     const { principal } = authedOf(request);
     // The guard has just accepted this header, so it holds a token.
