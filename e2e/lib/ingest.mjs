@@ -10,7 +10,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export function createApiKey(system, tenantId) {
   const res = spawnSync(
     join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'src', 'admin', 'main.ts'), 'apikey', 'create', '--company', tenantId, '--label', 'e2e', '--json'],
+    [
+      join(root, 'server', 'src', 'admin', 'main.ts'),
+      'apikey',
+      'create',
+      '--company',
+      tenantId,
+      '--label',
+      'e2e',
+      '--json',
+    ],
     { cwd: root, env: { ...process.env, DATABASE_URL: system.databaseUrl }, encoding: 'utf8' },
   );
   if (res.status !== 0) throw new Error(`creating an API key failed: ${res.stderr}`);

@@ -4,5 +4,6 @@ import './flows.test.mjs';
 import './persistence.test.mjs';
 import './tenants.test.mjs';
 import './hostile.test.mjs';
+import './live.test.mjs';
 import './web-delivery.test.mjs';
 import './layout.test.mjs';

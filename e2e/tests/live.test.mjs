@@ -77,14 +77,14 @@ describe('the summary follows the business with no touch', () => {
   test('after sign-out no request carries the old token', async () => {
     const carried = [];
     const watch = async (request) => {
+      // The sign-out request itself carries the token it closes.
+      if (request.url().endsWith('/auth/logout')) return;
       const headers = await request.allHeaders();
       if (headers.authorization?.includes(appToken)) carried.push(`${request.method()} ${request.url()}`);
     };
     await openTab(page, 'Más');
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    // The sign-out request itself carries the token it closes; watching starts once it is sent.
-    await page.waitForRequest((r) => r.url().endsWith('/auth/logout'));
     page.on('request', watch);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await waitForScreenText(page, 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.');
     // A change now would be what an open stream or a retry reacts to; the back-off's first steps pass.
     await till.sell(55);
