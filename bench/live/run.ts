@@ -1,9 +1,9 @@
 // Live bench: what 1000 open change streams cost one server process, and how fast a sale reaches them.
 //   npx tsx bench/live/run.ts [--streams=1000] [--seconds=10] [--connections=32]
 // The server runs in a child process (bench/live/server.ts, with --expose-gc) on the 1× demo
-// company in a SQLite file kept in the system's temporary folder. Printed: /summary p50, p99 and
+// company in a SQLite file of its own in the system's temporary folder. Printed: /summary p50, p99 and
 // req/s without and with the streams open, the server's memory after a collection before and
-// after, and the time from the start of a sale's write to its `changed` event on every stream.
+// after, and the time from sending one sale to the ingestion API to its `changed` event on every stream.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -118,14 +118,33 @@ async function main(): Promise<void> {
         ` heap ${mb(memBefore.heapUsed)} → ${mb(memOpen.heapUsed)} MB (+${mb(memOpen.heapUsed - memBefore.heapUsed)})`,
     );
 
-    const sale = await ask(child, { type: 'sale' }, 'sale');
+    // One sale through the ingestion API, as a point-of-sale system sends it.
+    const { till } = ready;
+    const startedAt = Date.now();
+    const sold = await fetch(`${ready.base}/api/tarvelo/ingest/v1/sales`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${till.apiKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        records: [
+          {
+            externalId: `bench-${startedAt}`,
+            branch: till.branch,
+            soldAt: new Date(startedAt).toISOString(),
+            paymentMethod: 'tarjeta',
+            lines: [{ product: till.product, quantity: 1, unitPrice: till.price }],
+          },
+        ],
+      }),
+    });
+    if (!sold.ok) throw new Error(`the sale was refused: ${sold.status} ${await sold.text()}`);
+    const answeredAt = Date.now();
     const deadline = Date.now() + 10_000;
     while (streams.some((s) => s.changedAt === null) && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 20));
-    const reached = streams.filter((s) => s.changedAt !== null).map((s) => (s.changedAt as number) - sale.startedAt);
+    const reached = streams.filter((s) => s.changedAt !== null).map((s) => (s.changedAt as number) - startedAt);
     reached.sort((a, b) => a - b);
     out(
-      `  one sale (written in ${sale.writtenAt - sale.startedAt} ms) reached ${reached.length}/${streams.length} streams:` +
+      `  one ingested sale (answered in ${answeredAt - startedAt} ms) reached ${reached.length}/${streams.length} streams:` +
         ` p50 ${percentile(reached, 0.5)} ms, p99 ${percentile(reached, 0.99)} ms, last ${reached[reached.length - 1]} ms`,
     );
     for (const s of streams) s.close();

@@ -1,50 +1,51 @@
 // The server half of the live bench, in a process of its own so that its memory is measured alone.
-// It opens the 1× demo company, signs in enough users for the streams (the per-user limit stands),
-// and answers the driver over IPC: its memory, and one sale recorded and announced as the
-// simulator does.
+// It seeds the 1× demo company in a file of its own, opens sessions for enough users for the streams
+// (the per-user limit stands), makes the company an API key for the driver's sale, and answers the
+// driver's questions about its memory over IPC.
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createApiKey } from '../../server/src/auth/api-keys';
 import { newToken, SESSION_MS, tokenHash } from '../../server/src/auth/tokens';
+import { connect } from '../../server/src/db/connect';
+import { migrate } from '../../server/src/db/migrations';
 import { insertSession } from '../../server/src/db/queries/sessions';
-import { recordSales } from '../../server/src/db/record-sales';
 import { buildApp } from '../../server/src/http/app';
-import { localChangeBus } from '../../server/src/live/change-bus';
 import { DEFAULT_STREAM_LIMITS } from '../../server/src/live/event-streams';
 import { seedDemo } from '../../server/src/seed';
-import { openBenchDatabase } from '../server/databases';
 
-export type ToServer = { type: 'memory' } | { type: 'sale' };
+export type ToServer = { type: 'memory' };
+export type Till = { apiKey: string; branch: string; product: string; price: number };
 export type FromServer =
-  | { type: 'ready'; base: string; tokens: string[]; perUser: number }
-  | { type: 'memory'; rss: number; heapUsed: number }
-  | { type: 'sale'; startedAt: number; writtenAt: number };
+  | { type: 'ready'; base: string; tokens: string[]; perUser: number; till: Till }
+  | { type: 'memory'; rss: number; heapUsed: number };
 
 const USERS = Number(process.env.BENCH_USERS ?? 200);
 const send = (message: FromServer) => process.send?.(message);
 
 async function main(): Promise<void> {
-  const conn = await openBenchDatabase('sqlite', 1, true);
-  if (!conn.reused)
-    await seedDemo(conn.db, {
-      dialect: 'sqlite',
-      now: Date.now(),
-      demoUser: 'gerente',
-      password: 'bench',
-      historyScale: 1,
-    });
+  // A file of this run's own: the shared bench files of bench/server may be in use by another run.
+  const file = path.join(os.tmpdir(), `tarvelo-live-bench-${process.pid}.db`);
+  const files = [file, `${file}-wal`, `${file}-shm`];
+  const conn = connect({ dialect: 'sqlite', file });
+  await migrate(conn.db, 'sqlite');
+  await seedDemo(conn.db, {
+    dialect: 'sqlite',
+    now: Date.now(),
+    demoUser: 'gerente',
+    password: 'bench',
+    historyScale: 1,
+  });
   const { db } = conn;
-  // Users of an earlier run, left in the kept file.
-  const old = db.selectFrom('users').select('id').where('username', 'like', 'bench-%');
-  await db.deleteFrom('sessions').where('user_id', 'in', old).execute();
-  await db.deleteFrom('users').where('username', 'like', 'bench-%').execute();
   const boss = await db.selectFrom('users').selectAll().where('username', '=', 'gerente').executeTakeFirstOrThrow();
   const tenant = await db.selectFrom('tenants').selectAll().where('id', '=', boss.tenant_id).executeTakeFirstOrThrow();
   const now = Date.now();
   const tokens: string[] = [];
   for (let i = 0; i < USERS; i++) {
-    const username = `bench-${process.pid}-${i}`;
     const { id } = await db
       .insertInto('users')
-      .values({ ...boss, id: undefined, username })
+      .values({ ...boss, id: undefined, username: `bench-${i}` })
       .returning('id')
       .executeTakeFirstOrThrow();
     const token = newToken();
@@ -57,60 +58,50 @@ async function main(): Promise<void> {
     });
     tokens.push(token);
   }
-
-  const bus = localChangeBus();
-  // The address-wide rate limit is for the open internet; here it would only measure itself.
-  const cacheTtlMs = process.env.BENCH_CACHE_TTL ? Number(process.env.BENCH_CACHE_TTL) : undefined;
-  const { app } = await buildApp({ db, bus, logLevel: false, requestsPerMinute: 1e9, cacheTtlMs });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-
+  const { key } = await createApiKey(db, tenant.id, 'bench', now);
   const branch = await db
     .selectFrom('branches')
-    .select('id')
+    .select('external_id')
     .where('tenant_id', '=', tenant.id)
     .executeTakeFirstOrThrow();
   const product = await db
     .selectFrom('products')
-    .select(['id', 'price_cents', 'cost_cents'])
+    .select(['external_id', 'price_cents'])
     .where('tenant_id', '=', tenant.id)
     .executeTakeFirstOrThrow();
 
-  process.on('message', async (message: ToServer) => {
-    if (message.type === 'memory') {
-      global.gc?.();
-      const { rss, heapUsed } = process.memoryUsage();
-      send({ type: 'memory', rss, heapUsed });
-      return;
-    }
-    const startedAt = Date.now();
-    await recordSales(db, tenant.id, tenant.time_zone, [
-      {
-        branchId: branch.id,
-        staffId: null,
-        customerId: null,
-        soldAt: startedAt,
-        paymentMethod: 'tarjeta',
-        lines: [
-          {
-            productId: product.id,
-            quantity: 1,
-            unitPriceCents: product.price_cents,
-            unitCostCents: product.cost_cents,
-          },
-        ],
-      },
-    ]);
-    await bus.publish({ tenantId: tenant.id, kinds: ['sales'] });
-    send({ type: 'sale', startedAt, writtenAt: Date.now() });
+  // The per-session request budget is for the open internet; here it would only measure itself.
+  const { app } = await buildApp({ db, logLevel: false, requestsPerMinute: 1e9 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  process.on('message', (message: ToServer) => {
+    if (message.type !== 'memory') return;
+    global.gc?.();
+    const { rss, heapUsed } = process.memoryUsage();
+    send({ type: 'memory', rss, heapUsed });
   });
   process.on('disconnect', () => {
     void app
       .close()
       .then(() => conn.close())
-      .finally(() => process.exit(0));
+      .finally(() => {
+        for (const f of files) fs.rmSync(f, { force: true });
+        process.exit(0);
+      });
   });
-  send({ type: 'ready', base, tokens, perUser: DEFAULT_STREAM_LIMITS.perUser });
+  send({
+    type: 'ready',
+    base,
+    tokens,
+    perUser: DEFAULT_STREAM_LIMITS.perUser,
+    till: {
+      apiKey: key,
+      branch: String(branch.external_id),
+      product: String(product.external_id),
+      price: Number(product.price_cents) / 100,
+    },
+  });
 }
 
 main().catch((err: unknown) => {
