@@ -9,8 +9,9 @@ export const MERGE_WINDOW_MS = 2_000;
 export const HEARTBEAT_MS = 25_000;
 
 export type StreamLimits = { perUser: number; total: number };
-// A stream costs a socket and a few hundred bytes; the total keeps one process's file handles for requests.
-export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 5, total: 5_000 };
+// A stream costs a socket and a few kilobytes; the total stays well under a process's socket cap so
+// that requests still find one.
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 5, total: 1_500 };
 
 export type StreamSink = { write(text: string): void; end(): void };
 
