@@ -42,14 +42,41 @@ async function waitForHttp(url, child, timeoutMs) {
   throw new Error(`The server did not answer ${url} within ${timeoutMs} ms`);
 }
 
+// Servers still running when the test process ends, however it ends, go with it.
+const running = new Set();
+process.once('exit', () => {
+  for (const pid of running) killGroup(pid, 'SIGKILL');
+});
+
+function killGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** True while any process of the group that `pid` leads is alive. */
+export function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts the server; `dir` keeps the database across a restart. */
 export async function startSystem({ dir, port, env = {} } = {}) {
   ensureWebBuild({ quiet: true });
   const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
   const listenPort = port ?? (await freePort());
   const logs = [];
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  // Node itself with tsx's loader, not the tsx command: one process, no relay that could die first
+  // and leave the server behind. Its own process group, so stopping it reaches whatever it started.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
+    detached: true,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -63,13 +90,15 @@ export async function startSystem({ dir, port, env = {} } = {}) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child.pid);
+  child.once('exit', () => running.delete(child.pid));
   child.stdout.on('data', (d) => logs.push(String(d)));
   child.stderr.on('data', (d) => logs.push(String(d)));
   const origin = `http://127.0.0.1:${listenPort}`;
   try {
     await waitForHttp(`${origin}/`, child, 120_000);
   } catch (err) {
-    child.kill('SIGKILL');
+    killGroup(child.pid, 'SIGKILL');
     throw new Error(`${err.message}\n${logs.join('')}`);
   }
   return {
@@ -77,13 +106,20 @@ export async function startSystem({ dir, port, env = {} } = {}) {
     port: listenPort,
     dir: dataDir,
     logs,
+    pid: child.pid,
+    /** SIGTERM, as an operator would; whatever is left of its process group after 15 s is killed. */
+    /** Resolves to the server's exit code (null when it had to be killed). */
     async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
+      let code = child.exitCode;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        killGroup(child.pid, 'SIGTERM');
+        const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), 15_000);
+        code = await exited;
+        clearTimeout(timer);
+      }
+      killGroup(child.pid, 'SIGKILL');
+      return code;
     },
     databaseUrl: `sqlite:${join(dataDir, 'tarvelo.db')}`,
     cleanup() {

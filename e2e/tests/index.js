@@ -7,3 +7,4 @@ import './hostile.test.mjs';
 import './live.test.mjs';
 import './web-delivery.test.mjs';
 import './layout.test.mjs';
+import './harness.test.mjs';

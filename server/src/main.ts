@@ -1,17 +1,31 @@
 import path from 'node:path';
-import { buildApp } from './http/app';
-import { API_PREFIX } from './http/app';
-import { connect, parseDatabaseUrl } from './db/connect';
+import { API_PREFIX, buildApp } from './http/app';
+import { connect, parseDatabaseUrl, withDefaultUser } from './db/connect';
+import type { Connection } from './db/connect';
 import { migrate } from './db/migrations';
-import { deleteExpiredSessions } from './db/queries/sessions';
+import { deleteExpiredSessions, forgetAllSessions } from './db/queries/sessions';
+import { localChangeBus } from './live/change-bus';
+import type { ChangeBus } from './live/change-bus';
+import { postgresChangeBus } from './live/postgres-change-bus';
 import { startSimulator } from './live/simulator';
 import { isSeeded, seedDemo } from './seed';
+import { exitCleanlyOnSignals } from './shutdown';
 import { readSettings } from './settings';
+import type { Settings } from './settings';
 
 const WEB_DIR = path.resolve(__dirname, '../../mobile/dist');
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
+}
+
+async function changeBusFor(settings: Settings, connection: Connection, onGap: () => void): Promise<ChangeBus> {
+  const target = parseDatabaseUrl(settings.databaseUrl);
+  if (target.dialect !== 'postgres') return localChangeBus();
+  return postgresChangeBus(withDefaultUser(target.url), {
+    onGap,
+    onError: (err) => process.stderr.write(`Aviso del canal de cambios de ${connection.location}: ${err.message}\n`),
+  });
 }
 
 async function main(): Promise<void> {
@@ -20,7 +34,7 @@ async function main(): Promise<void> {
   const { db } = connection;
   await migrate(db, connection.dialect);
   const fresh = !(await isSeeded(db));
-  if (fresh) {
+  if (fresh && settings.demo) {
     say('Creando la empresa de demostración…');
     await seedDemo(db, {
       dialect: connection.dialect,
@@ -30,38 +44,53 @@ async function main(): Promise<void> {
     });
   }
 
-  const { app, bus } = await buildApp({
+  let dropEverything = () => {};
+  const bus = await changeBusFor(settings, connection, () => dropEverything());
+  const { app, cache } = await buildApp({
     db,
     webDir: WEB_DIR,
     logLevel: settings.logLevel,
     corsOrigin: settings.corsOrigin,
+    trustProxy: settings.trustProxy,
+    bus,
   });
+  // Changes missed while the bus was reconnecting: nothing remembered can be trusted.
+  dropEverything = () => {
+    cache.clear();
+    forgetAllSessions(db);
+  };
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const simulator = settings.simulate ? startSimulator({ db, bus, log: app.log }) : null;
+  const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log }) : null;
   const sweeper = setInterval(() => void deleteExpiredSessions(db, Date.now()).catch(() => undefined), 3_600_000);
   sweeper.unref();
 
+  exitCleanlyOnSignals({
+    stopServing: () => app.close(),
+    cutOpenRequests: () => app.server.closeAllConnections(),
+    steps: [
+      async () => clearInterval(sweeper),
+      async () => simulator?.stop(),
+      () => bus.close(),
+      () => connection.close(),
+    ],
+    say,
+  });
+
   say(`Tarvelo en ${address}  (API en ${address}${API_PREFIX})`);
   say(`Base de datos: ${connection.dialect} ${connection.location}`);
+  if (!settings.demo) {
+    if (!(await isSeeded(db)))
+      say(
+        'Base de datos vacía. Crea la primera empresa con: npm run admin -- company create --id <identificador> --name "Nombre"',
+      );
+    return;
+  }
   say(
     `Acceso de demostración: usuario "${settings.demoUser}", contraseña "${settings.demoPassword}"` +
       (fresh ? '' : ' (la contraseña es la que tenía TARVELO_DEMO_PASSWORD cuando se creó la base)'),
   );
   say(`Segunda empresa: usuario "${settings.demoUser}2", misma contraseña`);
   if (simulator) say('Simulador de ventas activo: nuevas ventas cada pocos segundos');
-
-  let closing = false;
-  const shutdown = async () => {
-    if (closing) return;
-    closing = true;
-    clearInterval(sweeper);
-    await simulator?.stop();
-    await app.close();
-    await connection.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown());
-  process.on('SIGTERM', () => void shutdown());
 }
 
 main().catch((err: unknown) => {

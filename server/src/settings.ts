@@ -7,7 +7,33 @@ export type Settings = {
   simulate: boolean;
   logLevel: string;
   corsOrigin: string | undefined;
+  /** Off: a new database starts empty, without demo companies or simulator. */
+  demo: boolean;
+  trustProxy: TrustProxy;
 };
+
+/** false, a number of proxy hops in front, or the proxies' addresses (CIDR ranges allowed). */
+export type TrustProxy = false | number | string[];
+
+const OFF = ['0', 'off', 'false', 'no'];
+const ON = ['1', 'on', 'true', 'yes'];
+
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (ON.includes(value.toLowerCase())) return true;
+  if (OFF.includes(value.toLowerCase())) return false;
+  throw new Error(`${name} must be on or off, not "${value}"`);
+}
+
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || OFF.includes(value.toLowerCase())) return false;
+  if (ON.includes(value.toLowerCase())) return 1;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  if (addresses.some((a) => !/^[0-9A-Fa-f:.]+(\/[0-9]{1,3})?$/.test(a)))
+    throw new Error('TRUST_PROXY must be off, on, a number of proxies, or their addresses separated by commas');
+  return addresses;
+}
 
 export const DEFAULT_DEMO_PASSWORD = 'ceiba2026';
 
@@ -36,5 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     simulate: value('TARVELO_SIMULATE') === '1',
     logLevel,
     corsOrigin: value('TARVELO_CORS_ORIGIN'),
+    demo: onOff('TARVELO_DEMO', value('TARVELO_DEMO'), true),
+    trustProxy: parseTrustProxy(value('TRUST_PROXY')),
   };
 }

@@ -1,4 +1,4 @@
-import { hashPassword, SCRYPT_PARAMS, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { bearerToken } from './guard';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limiter';
 import { newToken, tokenHash } from './tokens';
@@ -9,8 +9,8 @@ describe('passwords', () => {
     stored = await hashPassword('Ceiba-2026');
   });
 
-  test('a hash carries the OWASP scrypt parameters and a fresh salt', async () => {
-    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(SCRYPT_PARAMS.N), '8', '1']);
+  test('a hash carries OWASP’s 16 MiB scrypt parameters and a fresh salt', async () => {
+    expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(2 ** 14), '8', '5']);
     expect(await hashPassword('Ceiba-2026')).not.toBe(stored);
   });
 

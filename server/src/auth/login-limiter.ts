@@ -39,4 +39,10 @@ export class LoginLimiter {
     this.byUser.clear(`user:${username.toLowerCase()}`);
     this.byIp.add(`ip:${ip}`, now, -1);
   }
+
+  /** The attempt was never judged (the server was too busy): it counts against neither key. */
+  released(ip: string, username: string, now: number): void {
+    this.byIp.add(`ip:${ip}`, now, -1);
+    this.byUser.add(`user:${username.toLowerCase()}`, now, -1);
+  }
 }

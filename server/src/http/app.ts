@@ -15,6 +15,8 @@ import type { StreamLimits } from '../live/event-streams';
 import { authRoutes } from './routes/auth-routes';
 import { eventsRoutes } from './routes/events-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
+import { followChanges } from './follow-changes';
+import { trackRouteMethods } from './method-not-allowed';
 import { ReplyCache } from './reply-cache';
 import { meRoutes } from './routes/me-routes';
 import { overviewRoutes } from './routes/overview-routes';
@@ -25,7 +27,7 @@ import { reportsRoutes } from './routes/reports-routes';
 import { keyAuthedOf, requireApiKey } from './require-api-key';
 import { DEFAULT_REQUEST_LIMITS, limitBadCredentials, limitFor, rateLimitKey } from './request-limits';
 import type { RequestLimits } from './request-limits';
-import { corsFor, securityHeaders } from './security-headers';
+import { applySecurityHeaders, corsFor, securityHeaders } from './security-headers';
 import { serveWebApp } from './static-app';
 import { summaryRoutes } from './routes/summary-routes';
 
@@ -46,9 +48,29 @@ export type AppOptions = {
   cacheTtlMs?: number;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
-  /** Where writes are announced; cached replies of a company are dropped on its changes, and open streams told. */
+  /** How every process tells the others of writes (in-process when absent); open streams are told too. */
   bus?: ChangeBus;
   streamLimits?: StreamLimits;
+  /** Off by default: X-Forwarded-For and X-Forwarded-Proto are believed only from these proxies. */
+  trustProxy?: false | number | string[];
+  timeouts?: Partial<Timeouts>;
+};
+
+export type Timeouts = {
+  /** The whole request, body included: a client dripping its body loses the socket. */
+  requestMs: number;
+  headersMs: number;
+  /** Above the usual 60 s idle time-out of load balancers, so they never reuse a closed socket. */
+  keepAliveMs: number;
+  /** Open sockets per process; further ones are turned away at once. */
+  maxConnections: number;
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 20_000,
+  headersMs: 10_000,
+  keepAliveMs: 65_000,
+  maxConnections: 2_000,
 };
 
 /** `routes`: every route of the API scope as registered, schemas included. */
@@ -80,11 +102,18 @@ function loggerOptions(
   };
 }
 
+/** A number of hops becomes "trust the nearest n", as proxy-addr reads it. */
+function trustedProxies(
+  setting: false | number | string[],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const clock = options.clock ?? Date.now;
   const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
   const bus = options.bus ?? localChangeBus();
-  const dropCached = bus.subscribe((change) => cache.drop(change.tenantId));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const streams = new EventStreams(bus, {
     limits: options.streamLimits,
     sessionHolds: async (hash) => {
@@ -97,11 +126,34 @@ export async function buildApp(options: AppOptions): Promise<App> {
     bodyLimit: 16 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks the time-outs above only this often (30 s unless told).
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1_000 },
     clientErrorHandler: (err, socket) => {
       if (socket.writable) socket.end(clientErrorReply((err as { code?: string }).code));
       else socket.destroy();
     },
+    // A malformed address never reaches a route; it gets the same Spanish JSON and headers as one that does.
+    frameworkErrors: (err, request, reply) => {
+      applySecurityHeaders(request, reply);
+      const { statusCode, message } = describeError(err);
+      return sendError(reply, statusCode, message);
+    },
   });
+  app.server.maxConnections = timeouts.maxConnections;
+  // While closing, a reply ends its keep-alive socket, so closing waits for requests, not for idle clients.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
+    return payload;
+  });
+  const methodsOf = trackRouteMethods(app);
+  const stopFollowing = followChanges(bus, cache, options.db);
 
   // No request of this app needs a long address; a long one is a probe or a mistake.
   app.addHook('onRequest', async (request) => {
@@ -128,7 +180,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.setErrorHandler((err, request, reply) => {
     const { statusCode, message } = describeError(err);
-    if (statusCode >= 500)
+    // A 503 the code chose (busy, unavailable) is not a fault of the server.
+    if (statusCode >= 500 && !(err instanceof HttpError))
       request.log.error(
         { err: { message: (err as Error).message, code: (err as { code?: string }).code } },
         'request failed',
@@ -161,7 +214,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       });
       limitBadCredentials(api, limits, clock);
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
-      authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+      authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS, bus);
       meRoutes(typed, options.db, clock);
       summaryRoutes(typed, options.db, clock, cache);
       overviewRoutes(typed, options.db, clock, cache);
@@ -175,7 +228,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
         tenantOf: (request) => keyAuthedOf(request).tenant,
       });
       docsRoutes(api, app, API_PREFIX);
-      api.setNotFoundHandler((_request, reply) => sendError(reply, 404, ERROR_TEXT.notFound));
+      api.setNotFoundHandler((request, reply) => {
+        const allowed = methodsOf(request.url);
+        if (allowed.length === 0) return sendError(reply, 404, ERROR_TEXT.notFound);
+        return sendError(reply.header('Allow', allowed.join(', ')), 405, ERROR_TEXT.methodNotAllowed);
+      });
     },
     { prefix: API_PREFIX },
   );
@@ -195,7 +252,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     streams.closeAll();
-    dropCached();
+    stopFollowing();
   });
 
   return { app, cache, routes, bus, streams };

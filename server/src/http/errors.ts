@@ -23,6 +23,8 @@ export const ERROR_TEXT = {
   headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
   urlTooLong: 'La dirección de la solicitud es demasiado larga.',
   unsupportedMedia: 'Envía los datos como JSON.',
+  busySigningIn: 'Hay muchos inicios de sesión a la vez. Intenta de nuevo en unos segundos.',
+  requestTimeout: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
   unavailable: 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
 } as const;
@@ -104,7 +106,9 @@ export function clientErrorReply(code: string | undefined): string {
   const [status, reason, message] =
     code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', ERROR_TEXT.headersTooLarge]
-      : [400, 'Bad Request', ERROR_TEXT.badRequest];
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', ERROR_TEXT.requestTimeout]
+        : [400, 'Bad Request', ERROR_TEXT.badRequest];
   const body = JSON.stringify({ error: message } satisfies ErrorBody);
   return [
     `HTTP/1.1 ${status} ${reason}`,

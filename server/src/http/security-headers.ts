@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Same-origin everything. react-native-web writes its styles into <style> elements at run time
 // and the exported index.html carries an inline reset, so styles need 'unsafe-inline'; scripts do not.
@@ -15,16 +15,25 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** A year; only ever sent over https, where a browser honours it. */
+const HSTS = 'max-age=31536000';
+
+export function applySecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+  reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  // The scheme is https only behind a trusted proxy that says so (TRUST_PROXY) or on TLS itself.
+  if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+}
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    applySecurityHeaders(request, reply);
     return payload;
   });
 }

@@ -292,7 +292,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         'Periodo no válido. Usa today, yesterday, week o month.',
       ],
       ['an unknown path: 404', 'GET', '/api/tarvelo/ventas', 404, 'No encontramos lo que buscas.'],
-      ['a known path with another method: 404', 'DELETE', '/api/tarvelo/reports', 404, 'No encontramos lo que buscas.'],
+      ['a known path with another method: 405', 'DELETE', '/api/tarvelo/reports', 405, 'Método no permitido.'],
     ])('%s', async (_name, method, path, status, text) => {
       const { token } = await login();
       const reply = await call(method, path, { token });

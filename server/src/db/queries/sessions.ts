@@ -91,3 +91,19 @@ export async function deleteSession(db: Db, sessionId: number): Promise<void> {
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
+
+/** Another process ended these sessions: they are not trusted from memory any longer. */
+export function forgetSessions(db: Db, tokenHashes: readonly string[]): void {
+  const memo = memos.get(db);
+  if (!memo) return;
+  memo.generation++;
+  for (const hash of tokenHashes) memo.rows.delete(hash);
+}
+
+/** Changes may have been missed (the change bus reconnected): nothing is trusted from memory. */
+export function forgetAllSessions(db: Db): void {
+  const memo = memos.get(db);
+  if (!memo) return;
+  memo.generation++;
+  memo.rows.clear();
+}

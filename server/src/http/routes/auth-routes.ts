@@ -1,13 +1,17 @@
 import { LoginBody, LoginResponse } from '@tarvelo/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 import Type from 'typebox';
-import { dummyHash, verifyPassword } from '../../auth/passwords';
+import { bearerToken } from '../../auth/guard';
+import { HashingBusy } from '../../auth/hashing-gate';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
 import type { LoginLimits } from '../../auth/login-limiter';
 import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
 import { deleteSession, insertSession } from '../../db/queries/sessions';
+import { setPasswordHash } from '../../db/queries/company-users';
 import { userByUsername } from '../../db/queries/users';
 import type { Db } from '../../db/types';
+import type { ChangeBus } from '../../live/change-bus';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
@@ -20,7 +24,16 @@ function loginBodyError(errors: FastifySchemaValidationError[]): HttpError {
   return new HttpError(400, onlyMissing ? ERROR_TEXT.missingCredentials : ERROR_TEXT.badRequest);
 }
 
-export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginLimits): void {
+/** Moves a hash made with older parameters to today's; a busy moment just leaves it for next time. */
+async function rehash(db: Db, userId: number, password: string): Promise<void> {
+  try {
+    await setPasswordHash(db, userId, await hashPassword(password));
+  } catch (err) {
+    if (!(err instanceof HashingBusy)) throw err;
+  }
+}
+
+export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginLimits, bus: ChangeBus): void {
   const limiter = new LoginLimiter(limits);
 
   app.post(
@@ -36,10 +49,20 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
         throw new HttpError(429, ERROR_TEXT.tooManyLogins, {
           'retry-after': retryAfterSeconds(admission.retryAfterMs),
         });
-      const user = await userByUsername(db, username);
-      const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
+      let user: Awaited<ReturnType<typeof userByUsername>>;
+      let ok: boolean;
+      try {
+        user = await userByUsername(db, username);
+        ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
+      } catch (err) {
+        // Not a wrong password: the attempt does not count, and a busy server says when to come back.
+        limiter.released(request.ip, username, clock());
+        if (err instanceof HashingBusy) throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
+        throw err;
+      }
       if (!user || !ok) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
       limiter.succeeded(request.ip, username, clock());
+      if (needsRehash(user.password_hash)) await rehash(db, user.id, request.body.password);
       const token = newToken();
       const now = clock();
       await insertSession(db, {
@@ -61,7 +84,11 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
     '/auth/logout',
     { preValidation: requireSession(db, clock), schema: { response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
-      await deleteSession(db, authedOf(request).principal.sessionId);
+      const { principal } = authedOf(request);
+      await deleteSession(db, principal.sessionId);
+      // Other processes stop trusting the token from memory at once.
+      const token = bearerToken(request.headers.authorization);
+      if (token) await bus.publish({ tenantId: principal.tenantId, kinds: [], revokedTokenHashes: [tokenHash(token)] });
       return reply.code(204).send(null);
     },
   );

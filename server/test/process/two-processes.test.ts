@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import type { Kpi, LoginResponse, SummaryResponse } from '@tarvelo/contract';
+import { recordSales } from '../../src/db/record-sales';
+import { postgresChangeBus } from '../../src/live/postgres-change-bus';
+import type { ChangeBus } from '../../src/live/change-bus';
+import { seedDemo } from '../../src/seed';
+import { openPostgresSchema, TEST_DATABASE_URL } from '../report-db';
+import type { TestDatabase } from '../report-db';
+import { startServerProcess } from './server-process';
+import type { ServerProcess } from './server-process';
+
+const PASSWORD = 'una-clave-larga';
+const API = '/api/tarvelo';
+// Well under the 5 s a session is trusted from memory and the 30 s a reply is cached:
+// a process that sees the change this soon heard of it, it did not merely time out.
+const DEADLINE_MS = 2_500;
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + DEADLINE_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+(TEST_DATABASE_URL ? describe : describe.skip)('two server processes over one PostgreSQL database', () => {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  let conn: TestDatabase;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let bus: ChangeBus;
+
+  const login = async (server: ServerProcess) => {
+    const res = await fetch(`${server.origin}${API}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'gerente', password: PASSWORD }),
+    });
+    return ((await res.json()) as LoginResponse).token;
+  };
+  const get = (server: ServerProcess, path: string, token: string) =>
+    fetch(`${server.origin}${API}${path}`, { headers: { authorization: `Bearer ${token}` } });
+
+  beforeAll(async () => {
+    conn = await openPostgresSchema(TEST_DATABASE_URL, schema);
+    await seedDemo(conn.db, {
+      dialect: 'postgres',
+      now: Date.now(),
+      demoUser: 'gerente',
+      password: PASSWORD,
+      months: 1,
+    });
+    const scoped = new URL(TEST_DATABASE_URL);
+    scoped.searchParams.set('options', `-c search_path=${schema}`);
+    const env = { DATABASE_URL: scoped.toString() };
+    [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    bus = await postgresChangeBus(TEST_DATABASE_URL);
+  });
+
+  afterAll(async () => {
+    a?.kill();
+    b?.kill();
+    await bus?.close();
+    await conn?.drop();
+  });
+
+  test('a sign-out through A is refused by B at once, though B had just trusted the token', async () => {
+    const token = await login(a);
+    expect((await get(b, '/me', token)).status).toBe(200);
+    expect(
+      (await fetch(`${a.origin}${API}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } }))
+        .status,
+    ).toBe(204);
+    expect(
+      await until(
+        () => get(b, '/me', token).then((r) => r.status),
+        (s) => s === 401,
+      ),
+    ).toBe(401);
+  });
+
+  test('a sale written and announced by another process shows in B’s cached summary', async () => {
+    const token = await login(b);
+    const sales = async () => {
+      const body = (await (await get(b, '/summary?range=today', token)).json()) as SummaryResponse;
+      return (body.kpis.find((k: Kpi) => k.id === 'sales') as Kpi).value;
+    };
+    const before = await sales();
+    expect(await sales()).toBe(before);
+    const tenant = await conn.db
+      .selectFrom('tenants')
+      .select(['id', 'time_zone'])
+      .where('id', '=', 'la-ceiba')
+      .executeTakeFirstOrThrow();
+    const branch = await conn.db
+      .selectFrom('branches')
+      .select('id')
+      .where('tenant_id', '=', tenant.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const product = await conn.db
+      .selectFrom('products')
+      .select('id')
+      .where('tenant_id', '=', tenant.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await recordSales(conn.db, tenant.id, tenant.time_zone, [
+      {
+        branchId: branch.id,
+        staffId: null,
+        customerId: null,
+        soldAt: Date.now(),
+        paymentMethod: 'tarjeta',
+        lines: [{ productId: product.id, quantity: 1, unitPriceCents: 123_45, unitCostCents: 100_00 }],
+      },
+    ]);
+    await bus.publish({ tenantId: tenant.id, kinds: ['sales'] });
+    expect(await until(sales, (v) => v !== before)).toBeCloseTo(before + 123.45, 2);
+  });
+
+  test('both exit 0 on SIGTERM', async () => {
+    a.child.kill('SIGTERM');
+    b.child.kill('SIGTERM');
+    expect(await Promise.all([a.exited, b.exited])).toEqual([0, 0]);
+  });
+});
