@@ -1,8 +1,9 @@
 // `npm run admin -- <command> …` from the repository root.
 import readline from 'node:readline';
-import { connect, parseDatabaseUrl } from '../db/connect';
+import { connect, parseDatabaseUrl, withDefaultUser } from '../db/connect';
 import { migrate } from '../db/migrations';
 import { localChangeBus } from '../live/change-bus';
+import { postgresChangeBus } from '../live/postgres-change-bus';
 import type { AdminIo } from './admin-command';
 import { runAdmin } from './run-admin';
 import type { AdminTarget } from './run-admin';
@@ -34,9 +35,12 @@ function askSecret(prompt: string): Promise<string> {
 }
 
 async function open(): Promise<AdminTarget> {
-  const connection = connect(parseDatabaseUrl(process.env.DATABASE_URL));
+  const target = parseDatabaseUrl(process.env.DATABASE_URL);
+  const connection = connect(target);
   await migrate(connection.db, connection.dialect);
-  const bus = localChangeBus();
+  // On PostgreSQL the running servers hear of ended sessions at once; SQLite's one server
+  // stops trusting them from memory within seconds.
+  const bus = target.dialect === 'postgres' ? await postgresChangeBus(withDefaultUser(target.url)) : localChangeBus();
   return {
     connection,
     bus,

@@ -13,6 +13,8 @@ export type Connection = {
   /** Where the data lives, without credentials, for the start-up banner. */
   location: string;
   close(): Promise<void>;
+  /** SQLite only: a consistent copy of the live database through SQLite's online backup. */
+  backup?: (file: string) => Promise<void>;
 };
 
 export const DEFAULT_SQLITE_PATH = path.resolve(__dirname, '../../data/tarvelo.db');
@@ -112,5 +114,8 @@ export function connect(target: DatabaseTarget): Connection {
     await db.destroy();
     if (sqlite.open) sqlite.close();
   };
-  return { db, dialect: 'sqlite', location: target.file, close };
+  const backup = async (file: string) => {
+    await sqlite.backup(file);
+  };
+  return { db, dialect: 'sqlite', location: target.file, close, backup };
 }

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { verifyApiKey } from '../../src/auth/api-keys';
 import { verifyPassword } from '../../src/auth/passwords';
 import { insertSession } from '../../src/db/queries/sessions';
@@ -152,6 +156,29 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
   ])('a key with %s is refused', async (_name, alter) => {
     const { key } = (await admin.run(['apikey', 'create', '--company', 'norte', '--json'])).json as { key: string };
     expect(await verifyApiKey(conn.db, alter(key), 1)).toBeNull();
+  });
+
+  test('backup writes a consistent copy of a live SQLite database and never overwrites; PostgreSQL points to pg_dump', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-backup-'));
+    try {
+      const to = path.join(dir, 'copia.db');
+      const result = await admin.run(['backup', '--to', to, '--json']);
+      if (dialect === 'postgres') {
+        expect(result.code).toBe(1);
+        expect(result.err).toMatch(/pg_dump/);
+        return;
+      }
+      expect(result.code).toBe(0);
+      const copy = new BetterSqlite3(to, { readonly: true });
+      const ids = copy.prepare('select id from tenants order by id').all();
+      copy.close();
+      expect(ids).toEqual(expect.arrayContaining([{ id: 'norte' }, { id: 'sur' }]));
+      const again = await admin.run(['backup', '--to', to]);
+      expect(again.code).toBe(1);
+      expect(again.err).toMatch(/Ya existe/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a new password or a removed user ends every session, and other processes are told', async () => {
