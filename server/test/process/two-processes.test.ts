@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kpi, LoginResponse, SummaryResponse } from '@tarvelo/contract';
-import { recordSales } from '../../src/db/record-sales';
-import { postgresChangeBus } from '../../src/live/postgres-change-bus';
-import type { ChangeBus } from '../../src/live/change-bus';
+import { createApiKey } from '../../src/auth/api-keys';
 import { seedDemo } from '../../src/seed';
 import { openPostgresSchema, TEST_DATABASE_URL } from '../report-db';
 import type { TestDatabase } from '../report-db';
@@ -29,7 +27,6 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
   let conn: TestDatabase;
   let a: ServerProcess;
   let b: ServerProcess;
-  let bus: ChangeBus;
 
   const login = async (server: ServerProcess) => {
     const res = await fetch(`${server.origin}${API}/auth/login`, {
@@ -55,13 +52,11 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
     scoped.searchParams.set('options', `-c search_path=${schema}`);
     const env = { DATABASE_URL: scoped.toString() };
     [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    bus = await postgresChangeBus(TEST_DATABASE_URL);
   });
 
   afterAll(async () => {
     a?.kill();
     b?.kill();
-    await bus?.close();
     await conn?.drop();
   });
 
@@ -80,42 +75,48 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
     ).toBe(401);
   });
 
-  test('a sale written and announced by another process shows in B’s cached summary', async () => {
+  test('a sale ingested through A shows at once in B’s cached summary', async () => {
     const token = await login(b);
     const sales = async () => {
       const body = (await (await get(b, '/summary?range=today', token)).json()) as SummaryResponse;
       return (body.kpis.find((k: Kpi) => k.id === 'sales') as Kpi).value;
     };
     const before = await sales();
-    expect(await sales()).toBe(before);
-    const tenant = await conn.db
-      .selectFrom('tenants')
-      .select(['id', 'time_zone'])
-      .where('id', '=', 'la-ceiba')
-      .executeTakeFirstOrThrow();
-    const branch = await conn.db
-      .selectFrom('branches')
-      .select('id')
-      .where('tenant_id', '=', tenant.id)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const product = await conn.db
-      .selectFrom('products')
-      .select('id')
-      .where('tenant_id', '=', tenant.id)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    await recordSales(conn.db, tenant.id, tenant.time_zone, [
-      {
-        branchId: branch.id,
-        staffId: null,
-        customerId: null,
-        soldAt: Date.now(),
-        paymentMethod: 'tarjeta',
-        lines: [{ productId: product.id, quantity: 1, unitPriceCents: 123_45, unitCostCents: 100_00 }],
-      },
-    ]);
-    await bus.publish({ tenantId: tenant.id, kinds: ['sales'] });
+    // The seeded branch and product take the ids the company's own systems would send.
+    const first = (table: 'branches' | 'products') =>
+      conn.db
+        .selectFrom(table)
+        .select('id')
+        .where('tenant_id', '=', 'la-ceiba')
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+    await conn.db
+      .updateTable('branches')
+      .set({ external_id: 'b1' })
+      .where('id', '=', (await first('branches')).id)
+      .execute();
+    await conn.db
+      .updateTable('products')
+      .set({ external_id: 'p1' })
+      .where('id', '=', (await first('products')).id)
+      .execute();
+    const { key } = await createApiKey(conn.db, 'la-ceiba', 'POS', Date.now());
+    const ingest = await fetch(`${a.origin}${API}/ingest/v1/sales`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        records: [
+          {
+            externalId: 'v-1',
+            branch: 'b1',
+            soldAt: new Date().toISOString(),
+            paymentMethod: 'tarjeta',
+            lines: [{ product: 'p1', quantity: 1, unitPrice: 123.45 }],
+          },
+        ],
+      }),
+    });
+    expect(await ingest.json()).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
     expect(await until(sales, (v) => v !== before)).toBeCloseTo(before + 123.45, 2);
   });
 
