@@ -6,11 +6,19 @@ export type ChangeKind = 'sales' | 'alerts' | 'reports';
 
 export type Change = {
   tenantId: string;
-  /** What moved; an empty list means "anything may have moved". */
+  /** What moved; an empty list means "anything may have moved", unless sessions were revoked. */
   kinds: ChangeKind[];
-  /** Hashes of session tokens that stopped being valid (sign-out, password change, removed user). */
+  /**
+   * Hashes of session tokens that stopped being valid (sign-out, password change, removed user).
+   * With an empty `kinds`, only sessions ended: no data moved.
+   */
   revokedTokenHashes?: string[];
 };
+
+/** A sign-out, a password change or a removed user: nothing for caches or apps to redo. */
+export function onlySessionsEnded(change: Change): boolean {
+  return change.kinds.length === 0 && (change.revokedTokenHashes?.length ?? 0) > 0;
+}
 
 export type ChangeListener = (change: Change) => void;
 

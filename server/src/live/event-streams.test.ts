@@ -136,6 +136,15 @@ describe('EventStreams', () => {
     expect([revoked.ended, kept.ended, streams.size]).toEqual([true, false, 1]);
   });
 
+  test('a sign-out in the company tells the other streams nothing: no data moved', () => {
+    const other = sink();
+    streams.open(owner(2), other);
+    publish({ tenantId: 'ceiba', kinds: [], revokedTokenHashes: ['hash-1'] });
+    expect(kindsOf(other)).toEqual([]);
+    publish({ tenantId: 'ceiba', kinds: [] });
+    expect(kindsOf(other)).toHaveLength(1);
+  });
+
   test('per-user and total limits refuse, and a closed stream frees its place', () => {
     const first = streams.open(owner(1), sink());
     expect(streams.open(owner(1), sink()).ok).toBe(true);

@@ -3,6 +3,7 @@
 // and a stream whose session ends (sign-out anywhere, expiry) is closed.
 import { CHANGE_KINDS } from '@tarvelo/contract';
 import type { ChangedEvent } from '@tarvelo/contract';
+import { onlySessionsEnded } from './change-bus';
 import type { Change, ChangeBus, ChangeKind } from './change-bus';
 
 export const MERGE_WINDOW_MS = 2_000;
@@ -95,6 +96,7 @@ export class EventStreams {
 
   private onChange(change: Change): void {
     if (change.revokedTokenHashes?.length) this.revoke(new Set(change.revokedTokenHashes));
+    if (onlySessionsEnded(change)) return;
     const company = this.companies.get(change.tenantId);
     if (!company || company.streams.size === 0) return;
     // No kinds means anything may have moved.
