@@ -328,6 +328,9 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       const flood = await limitedCall('GET', '/api/tarvelo/me');
       expect(flood.status).toBe(429);
       expect(errorOf(flood)).toBe('Demasiadas solicitudes. Espera un momento e intenta de nuevo.');
+      // Limit 2 per minute: the lock drains one attempt every 30 s.
+      for (const reply of [attempts[2], flood]) expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(attempts[2].headers.get('retry-after'))).toBeLessThanOrEqual(30);
     });
   });
 
