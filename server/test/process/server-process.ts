@@ -14,8 +14,16 @@ export type ServerProcess = {
   output(): string;
   /** Peak resident memory of the process so far, in bytes (Linux). */
   peakRss(): number;
-  kill(): void;
 };
+
+// Every process started here, so one that started while another failed is not left behind.
+const started = new Set<ChildProcess>();
+
+/** Kills whatever is still running of the processes started by this file. */
+export function killServerProcesses(): void {
+  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  started.clear();
+}
 
 export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
@@ -23,6 +31,7 @@ export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<Server
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', TARVELO_SIMULATE: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.add(child);
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const origin = await new Promise<string>((resolve, reject) => {
@@ -41,8 +50,5 @@ export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<Server
     exited,
     output: () => output,
     peakRss: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) * 1024,
-    kill: () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    },
   };
 }

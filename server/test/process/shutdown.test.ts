@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from '../../src/db/connect';
 import { migrate } from '../../src/db/migrations';
 import { adminOn, companyWithUserAndKey } from '../admin/admin-harness';
-import { startServerProcess } from './server-process';
+import { killServerProcesses, startServerProcess } from './server-process';
 import type { ServerProcess } from './server-process';
 
 const PASSWORD = 'una-clave-larga';
@@ -25,7 +25,7 @@ describe('a real server process on SIGTERM', () => {
   });
 
   afterAll(() => {
-    server?.kill();
+    killServerProcesses();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { hashPassword, verifyPassword } from '../../src/auth/passwords';
 import { connect } from '../../src/db/connect';
 import { migrate } from '../../src/db/migrations';
-import { startServerProcess } from './server-process';
+import { killServerProcesses, startServerProcess } from './server-process';
 import type { ServerProcess } from './server-process';
 
 const PASSWORD = 'una-clave-larga';
@@ -45,7 +45,7 @@ describe('64 sign-ins at once on a real server process', () => {
   });
 
   afterAll(() => {
-    server?.kill();
+    killServerProcesses();
     rmSync(dir, { recursive: true, force: true });
   });
 

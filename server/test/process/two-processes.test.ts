@@ -4,7 +4,7 @@ import { createApiKey } from '../../src/auth/api-keys';
 import { seedDemo } from '../../src/seed';
 import { openPostgresSchema, TEST_DATABASE_URL } from '../report-db';
 import type { TestDatabase } from '../report-db';
-import { startServerProcess } from './server-process';
+import { killServerProcesses, startServerProcess } from './server-process';
 import type { ServerProcess } from './server-process';
 
 const PASSWORD = 'una-clave-larga';
@@ -55,8 +55,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
   });
 
   afterAll(async () => {
-    a?.kill();
-    b?.kill();
+    killServerProcesses();
     await conn?.drop();
   });
 
