@@ -33,17 +33,19 @@ const ROW_CHUNK = 128;
 
 /** Adds sales to the daily rollup rows, creating a row for a branch's first sale of a day. */
 export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTotals[]): Promise<void> {
-  for (const t of totals) {
+  for (const [from, to] of chunks(totals.length, ROW_CHUNK)) {
     await db
       .insertInto('daily_sales')
-      .values({
-        tenant_id: tenantId,
-        branch_id: t.branchId,
-        day: t.day,
-        sales_cents: t.sales,
-        cost_cents: t.cost,
-        transactions: t.transactions,
-      })
+      .values(
+        totals.slice(from, to).map((t) => ({
+          tenant_id: tenantId,
+          branch_id: t.branchId,
+          day: t.day,
+          sales_cents: t.sales,
+          cost_cents: t.cost,
+          transactions: t.transactions,
+        })),
+      )
       .onConflict((oc) =>
         oc.columns(['tenant_id', 'branch_id', 'day']).doUpdateSet((eb) => ({
           sales_cents: eb('daily_sales.sales_cents', '+', eb.ref('excluded.sales_cents')),
@@ -69,10 +71,15 @@ async function addToPartyRollup(
   [table, key]: PartyTable,
   totals: Iterable<PartyDay>,
 ): Promise<void> {
-  for (const t of totals) {
+  const list = [...totals];
+  // Many rows a statement: a first load touches a few hundred sellers and customers per batch.
+  for (const [from, to] of chunks(list.length, ROW_CHUNK)) {
+    const rows = list
+      .slice(from, to)
+      .map((t) => sql`(${tenantId}, ${t.day}, ${t.party}, ${t.sales}, ${t.transactions})`);
     await sql`
       insert into ${sql.table(table)} (tenant_id, day, ${sql.ref(key)}, sales_cents, transactions)
-      values (${tenantId}, ${t.day}, ${t.party}, ${t.sales}, ${t.transactions})
+      values ${sql.join(rows)}
       on conflict (tenant_id, day, ${sql.ref(key)}) do update set
         sales_cents = ${sql.table(table)}.sales_cents + excluded.sales_cents,
         transactions = ${sql.table(table)}.transactions + excluded.transactions`.execute(db);
@@ -278,16 +285,34 @@ async function noteFirstPurchases(db: Db, tenantId: string, sales: SaleInput[]):
     if (s.customerId === null) continue;
     earliest.set(s.customerId, Math.min(earliest.get(s.customerId) ?? Infinity, s.soldAt));
   }
-  for (const [customerId, soldAt] of earliest) {
-    await db
-      .updateTable('customers')
-      .set({ first_purchase_at: soldAt })
-      .where('tenant_id', '=', tenantId)
-      .where('id', '=', customerId)
-      // A sale recorded late but dated earlier moves the first purchase back.
-      .where((eb) => eb.or([eb('first_purchase_at', 'is', null), eb('first_purchase_at', '>', soldAt)]))
-      .execute();
+  const list = [...earliest];
+  for (const [from, to] of chunks(list.length, ROW_CHUNK)) {
+    const rows = list.slice(from, to).map(([id, at]) => sql`(cast(${id} as integer), cast(${at} as bigint))`);
+    // A sale recorded late but dated earlier moves the first purchase back. Both databases name
+    // the columns of a VALUES list column1, column2.
+    await sql`
+      update customers set first_purchase_at = v.column2
+      from (values ${sql.join(rows)}) as v
+      where customers.tenant_id = ${tenantId} and customers.id = v.column1
+        and (customers.first_purchase_at is null or customers.first_purchase_at > v.column2)`.execute(db);
   }
+}
+
+/**
+ * `dayKey` with a memory: every zone's offset is a whole number of quarter hours, so instants in
+ * one UTC quarter hour share their local day, and a batch of sales asks Intl a few times only.
+ */
+function localDays(timeZone: string): (ms: number) => string {
+  const memory = new Map<number, string>();
+  return (ms) => {
+    const quarter = Math.floor(ms / 900_000);
+    let day = memory.get(quarter);
+    if (day === undefined) {
+      day = dayKey(ms, timeZone);
+      memory.set(quarter, day);
+    }
+    return day;
+  };
 }
 
 const isLive = (sale: SaleInput, options: RecordOptions) =>
@@ -310,12 +335,13 @@ export async function writeSales(
   await insertLines(db, tenantId, sales, ids);
   const effects = noEffects();
   const rollup = new Map<string, DayTotals>();
+  const dayOf = localDays(timeZone);
   const bySeller = new Map<string, PartyDay>();
   const byCustomer = new Map<string, PartyDay>();
   for (const sale of sales) {
     if (isLive(sale, options)) addEffects(effects, sale, 1);
     const { total, cost } = saleTotals(sale);
-    const day = dayKey(sale.soldAt, timeZone);
+    const day = dayOf(sale.soldAt);
     const key = `${sale.branchId}|${day}`;
     const entry = rollup.get(key) ?? { branchId: sale.branchId, day, sales: 0, cost: 0, transactions: 0 };
     entry.sales += total;
