@@ -6,62 +6,12 @@ import { HEARTBEAT_MS } from '../../src/live/event-streams';
 import { seedDemo } from '../../src/seed';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
+import { openStream } from '../event-stream-reader';
 import { client, errorOf, listen } from './api-client';
 
 const NOW = Date.parse('2026-03-03T15:30:00-06:00');
 const DAY = 86_400_000;
 const PASSWORD = 'clave-de-prueba';
-
-type Stream = {
-  status: number;
-  headers: Headers;
-  body: string;
-  read(until: string): Promise<string>;
-  done: Promise<void>;
-};
-
-/** Opens the change stream as the web app does: fetch with the token in a header. */
-async function openStream(origin: string, token: string): Promise<Stream> {
-  const res = await fetch(`${origin}/api/tarvelo/events`, { headers: { authorization: `Bearer ${token}` } });
-  if (res.status !== 200)
-    return {
-      status: res.status,
-      headers: res.headers,
-      body: await res.text(),
-      read: async () => '',
-      done: Promise.resolve(),
-    };
-  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let ended = false;
-  let wake = () => {};
-  const done = (async () => {
-    try {
-      for (;;) {
-        const { value, done: finished } = await reader.read();
-        if (finished) break;
-        text += decoder.decode(value, { stream: true });
-        wake();
-      }
-    } catch {
-      // a cut connection ends the stream as well
-    }
-    ended = true;
-    wake();
-  })();
-  return {
-    status: 200,
-    headers: res.headers,
-    body: '',
-    done,
-    // Resolves with everything received once `until` has arrived, or when the stream ends.
-    async read(until) {
-      while (!text.includes(until) && !ended) await new Promise<void>((r) => (wake = r));
-      return text;
-    },
-  };
-}
 
 describe.each(DIALECTS)('change stream on %s', (dialect) => {
   let conn: TestDatabase;

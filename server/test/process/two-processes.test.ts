@@ -4,6 +4,7 @@ import { createApiKey } from '../../src/auth/api-keys';
 import { seedDemo } from '../../src/seed';
 import { openPostgresSchema, TEST_DATABASE_URL } from '../report-db';
 import type { TestDatabase } from '../report-db';
+import { openStream } from '../event-stream-reader';
 import { killServerProcesses, startServerProcess } from './server-process';
 import type { ServerProcess } from './server-process';
 
@@ -38,6 +39,26 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
   };
   const get = (server: ServerProcess, path: string, token: string) =>
     fetch(`${server.origin}${API}${path}`, { headers: { authorization: `Bearer ${token}` } });
+
+  // One sale of the seeded branch and product (given their external ids below) sent to A with a company key.
+  const sellThroughA = async (externalId: string, unitPrice: number) => {
+    const { key } = await createApiKey(conn.db, 'la-ceiba', `POS ${externalId}`, Date.now());
+    return fetch(`${a.origin}${API}/ingest/v1/sales`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        records: [
+          {
+            externalId,
+            branch: 'b1',
+            soldAt: new Date().toISOString(),
+            paymentMethod: 'tarjeta',
+            lines: [{ product: 'p1', quantity: 1, unitPrice }],
+          },
+        ],
+      }),
+    });
+  };
 
   beforeAll(async () => {
     conn = await openPostgresSchema(TEST_DATABASE_URL, schema);
@@ -99,24 +120,25 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
       .set({ external_id: 'p1' })
       .where('id', '=', (await first('products')).id)
       .execute();
-    const { key } = await createApiKey(conn.db, 'la-ceiba', 'POS', Date.now());
-    const ingest = await fetch(`${a.origin}${API}/ingest/v1/sales`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        records: [
-          {
-            externalId: 'v-1',
-            branch: 'b1',
-            soldAt: new Date().toISOString(),
-            paymentMethod: 'tarjeta',
-            lines: [{ product: 'p1', quantity: 1, unitPrice: 123.45 }],
-          },
-        ],
-      }),
-    });
+    const ingest = await sellThroughA('v-1', 123.45);
     expect(await ingest.json()).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
     expect(await until(sales, (v) => v !== before)).toBeCloseTo(before + 123.45, 2);
+  });
+
+  test('a sale ingested through A reaches a change stream open on B; a sign-out through A ends it', async () => {
+    const token = await login(a);
+    const stream = await openStream(b.origin, token);
+    expect(stream.status).toBe(200);
+    const ingest = await sellThroughA('v-2', 10);
+    expect(ingest.status).toBe(200);
+    expect(await stream.read('event: changed')).toMatch(/event: changed\ndata: \{"kinds":\[[^\]]*"sales"/);
+    await fetch(`${a.origin}${API}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    // Ended by the revocation B heard of, well before its next heartbeat would have found the session gone.
+    const ended = await Promise.race([
+      stream.done.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), DEADLINE_MS)),
+    ]);
+    expect(ended).toBe(true);
   });
 
   test('both exit 0 on SIGTERM', async () => {
