@@ -1,7 +1,9 @@
 import { storage } from '../platform';
 
-import { isPlainObject, readAlerts, readKpisByRange, readReports } from './read';
-import type { Alert, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
+import { readAlerts, readKpisByRange, readReports } from './read';
+import { isPlainObject } from './read-members';
+import type { ReportsBundle } from './records';
+import type { Alert, Kpi, RangeKey } from '@tarvelo/contract';
 
 export const CACHE_KEY = 'tarvelo.cache.v2';
 

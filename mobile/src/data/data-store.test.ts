@@ -4,7 +4,9 @@ import { storage } from '../platform';
 import { ApiError, dataApi } from '../session';
 
 import { CACHE_KEY, loadedKeys, useDataStore } from '.';
-import type { Alert, Kpi, RangeKey, ReportsBundle, SummaryResponse } from '.';
+import type { ReportsBundle } from '@tarvelo/contract';
+
+import type { Alert, Kpi, RangeKey, SummaryResponse } from '.';
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 

@@ -4,7 +4,8 @@ import { ApiError, dataApi, onSessionEnd } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
 import { readReports, readSummary } from './read';
-import type { Alert, ChangeKind, Kpi, RangeKey, ReportsBundle } from '@tarvelo/contract';
+import type { ReportsBundle } from './records';
+import type { Alert, ChangeKind, Kpi, RangeKey } from '@tarvelo/contract';
 import { CHANGE_KINDS } from '@tarvelo/contract/change-kinds';
 
 export type DataState = {

@@ -1,14 +1,7 @@
 export type {
   Alert,
   AlertItem,
-  Branch,
   BranchStatus,
-  CashflowPoint,
-  CashflowReport,
-  HealthFactor,
-  HealthInsight,
-  HealthRecommendation,
-  HealthReport,
   HealthStatus,
   HorizonKey,
   Id,
@@ -16,18 +9,32 @@ export type {
   KpiAccent,
   KpiFormat,
   LoginResponse,
-  OvernightEvent,
   OvernightTone,
   OverviewBranch,
   OverviewResponse,
   RangeKey,
-  RankingGroup,
-  RankingItem,
-  ReportsBundle,
   SessionUser,
   Severity,
   SummaryResponse,
 } from '@tarvelo/contract';
+export type {
+  Branch,
+  CashflowPoint,
+  CashflowReport,
+  HealthFactor,
+  HealthInsight,
+  HealthRecommendation,
+  HealthReport,
+  OvernightEvent,
+  RankingGroup,
+  RankingItem,
+  ReportsBundle,
+} from './records';
+export { readReports } from './read';
+export { readCashflow } from './read-cashflow';
+export { readHealth } from './read-health';
+export { readOvernight } from './read-overnight';
+export { readRankings } from './read-rankings';
 export { CACHE_KEY, parseCacheSnapshot } from './cache';
 export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';

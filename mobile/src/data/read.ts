@@ -1,15 +1,15 @@
 import { RANGE_KEYS } from '@tarvelo/contract/keys';
-import type { Alert, Kpi, RangeKey, ReportsBundle, SummaryResponse } from '@tarvelo/contract';
+import type { Alert, Kpi, RangeKey, SummaryResponse } from '@tarvelo/contract';
+
+import { readCashflow } from './read-cashflow';
+import { readHealth } from './read-health';
+import { isPlainObject } from './read-members';
+import { readOvernight } from './read-overnight';
+import { readRankings } from './read-rankings';
+import type { ReportsBundle } from './records';
 
 // Replies and the cache document come from outside the app. They are read here, once, into the
-// contract's types: checked only as deep as the screens index into them without a guard, and
-// records that pass are kept exactly as received.
-
-export type PlainObject = Record<string, unknown>;
-
-export function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// records the store holds; the read-* modules read each record's members.
 
 /** A list of records, or null when the value is no list; entries that are not records are dropped. */
 function recordList<T>(value: unknown): T[] | null {
@@ -29,16 +29,19 @@ export function readSummary(reply: unknown): (Omit<SummaryResponse, 'alerts'> & 
   return { kpis: recordList<Kpi>(reply.kpis) ?? [], alerts: readAlerts(reply.alerts) };
 }
 
-const REPORT_OBJECTS = ['health', 'cashflow'] as const;
-const REPORT_LISTS = ['rankings', 'bottomRankings', 'overnight', 'branches'] as const;
-
 /** The bundle with members of the wrong kind left out, so each screen shows its empty state. */
 export function readReports(value: unknown): ReportsBundle | null {
   if (!isPlainObject(value)) return null;
-  const bundle: PlainObject = { ...value };
-  for (const name of REPORT_OBJECTS) if (name in bundle && !isPlainObject(bundle[name])) delete bundle[name];
-  for (const name of REPORT_LISTS) if (name in bundle && !Array.isArray(bundle[name])) delete bundle[name];
-  return bundle as ReportsBundle;
+  const { health, cashflow, branches } = value;
+  return {
+    ...value,
+    health: isPlainObject(health) ? readHealth(health) : undefined,
+    cashflow: isPlainObject(cashflow) ? readCashflow(cashflow) : undefined,
+    rankings: readRankings(value.rankings),
+    bottomRankings: readRankings(value.bottomRankings),
+    overnight: readOvernight(value.overnight),
+    branches: Array.isArray(branches) ? (branches as ReportsBundle['branches']) : undefined,
+  };
 }
 
 export function readKpisByRange(value: unknown): Partial<Record<RangeKey, Kpi[]>> {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type { CashflowPoint, CashflowReport, ReportsBundle } from '../../data';
-import { useDataStore } from '../../data';
+import type { CashflowPoint, CashflowReport, ReportsBundle } from '@tarvelo/contract';
+
+import { readReports, useDataStore } from '../../data';
 import { palette } from '../../theme';
 import { CashFlowScreen } from './CashFlowScreen';
 
@@ -41,8 +42,9 @@ const surfaceSizes = () =>
 const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
 
+// Replies reach the store as the data layer reads them.
 async function show(reports: ReportsBundle | null) {
-  useDataStore.setState({ reports });
+  useDataStore.setState({ reports: readReports(reports) });
   await render(<CashFlowScreen navigation={navigation} />);
 }
 
@@ -142,7 +144,7 @@ describe('CashFlowScreen', () => {
     expect(screen.getByText('Sin datos aún')).toBeTruthy();
 
     const broken = [null, { label: 5, inflow: '10', outflow: 2, net: 'n' }] as unknown as CashflowPoint[];
-    await act(() => useDataStore.setState({ reports: { cashflow: report({ '7d': broken }, NaN) } }));
+    await act(() => useDataStore.setState({ reports: readReports({ cashflow: report({ '7d': broken }, NaN) }) }));
     expect(screen.getByText('Runway estimado de — días al ritmo actual')).toBeTruthy();
     expect(screen.getAllByTestId('day-row')).toHaveLength(2);
     expect(screen.getAllByText('Q—').length).toBeGreaterThan(0);

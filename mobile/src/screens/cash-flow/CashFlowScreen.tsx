@@ -28,17 +28,16 @@ export function CashFlowScreen({ navigation }: Props) {
   const [horizon, setHorizon] = useState<HorizonKey>('7d');
   const cashflow = useDataStore((s) => s.reports?.cashflow);
   const { width } = useWindowDimensions();
-  const hasReport = typeof cashflow === 'object' && cashflow !== null;
-  const points = hasReport ? horizonPoints(cashflow, horizon) : null;
+  const points = cashflow ? horizonPoints(cashflow, horizon) : null;
   const view = useMemo(
-    () => (points ? cashflowView(points, horizon, cashflow?.runwayDays) : null),
+    () => (cashflow && points ? cashflowView(points, horizon, cashflow.runwayDays) : null),
     [points, horizon, cashflow],
   );
 
   return (
     <Screen glow={palette.growth}>
       <ScreenHeader title="Flujo de Caja" onBack={() => navigation.goBack()} />
-      {hasReport ? (
+      {cashflow ? (
         <>
           {view ? (
             <FadeIn delay={0}>

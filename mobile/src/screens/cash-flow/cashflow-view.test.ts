@@ -1,5 +1,15 @@
+import type { HorizonKey } from '../../data';
+import { readCashflow } from '../../data';
 import { palette } from '../../theme';
-import { cashflowView, horizonPoints } from './cashflow-view';
+import { cashflowView as viewOfRead, horizonPoints as pointsOfRead } from './cashflow-view';
+
+// Reports reach the view as the data layer reads them.
+const horizonPoints = (report: unknown, horizon: HorizonKey) => pointsOfRead(readCashflow(report), horizon);
+
+function cashflowView(points: unknown[], horizon: HorizonKey, runwayDays: unknown) {
+  const report = readCashflow({ series: { [horizon]: points }, runwayDays });
+  return viewOfRead(pointsOfRead(report, horizon) ?? [], horizon, report.runwayDays);
+}
 
 const point = (inflow: unknown, outflow: unknown, net: unknown, label = 'Lun') => ({ label, inflow, outflow, net });
 
@@ -84,6 +94,6 @@ describe('horizonPoints', () => {
     [{}, '30d', null],
     [null, '7d', null],
   ])('report %j under %p', (report, horizon, expected) => {
-    expect(horizonPoints(report, horizon as '7d')).toEqual(expected);
+    expect(horizonPoints(report, horizon as HorizonKey)).toEqual(expected);
   });
 });

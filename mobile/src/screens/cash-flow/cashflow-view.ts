@@ -1,4 +1,4 @@
-import type { HorizonKey } from '../../data';
+import type { CashflowPoint, CashflowReport, HorizonKey } from '../../data';
 import { formatCurrency, plainNumber } from '../../format';
 import { palette } from '../../theme';
 
@@ -38,36 +38,18 @@ export type CashflowView = {
 
 const TABLE_DAYS = 7;
 
-type RawPoint = { label: string; inflow: number; outflow: number; net: number };
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
-// A text where a number goes becomes NaN, which the formatters write as "—" and the
-// totals carry along, so a broken figure never reads as a real amount.
-function readPoint(value: unknown): RawPoint {
-  const raw = asRecord(value);
-  const num = (member: unknown) => (typeof member === 'number' ? member : NaN);
-  return {
-    label: typeof raw.label === 'string' ? raw.label : '',
-    inflow: num(raw.inflow),
-    outflow: num(raw.outflow),
-    net: num(raw.net),
-  };
-}
-
 /** The points of one horizon, or null when the report has no list under its key. */
-export function horizonPoints(report: unknown, horizon: HorizonKey): unknown[] | null {
-  const list = asRecord(asRecord(report).series)[horizon];
-  return Array.isArray(list) ? list : null;
+export function horizonPoints(report: CashflowReport, horizon: HorizonKey): CashflowPoint[] | null {
+  return report.series[horizon] ?? null;
 }
 
 function compact(value: number): string {
   return formatCurrency(value, { compact: true });
 }
 
-function dayRow(point: RawPoint, index: number): DayRow {
+// A broken figure reads NaN, which the formatters write as "—" and the totals carry along,
+// so it never reads as a real amount.
+function dayRow(point: CashflowPoint, index: number): DayRow {
   const inflow = `+${compact(point.inflow)}`;
   const outflow = `-${compact(point.outflow)}`;
   const net = compact(point.net);
@@ -83,15 +65,14 @@ function dayRow(point: RawPoint, index: number): DayRow {
 }
 
 /** Totals and the chart cover the whole horizon; the table only its first week. */
-export function cashflowView(points: readonly unknown[], horizon: HorizonKey, runwayDays: unknown): CashflowView {
-  const read = points.map(readPoint);
+export function cashflowView(read: readonly CashflowPoint[], horizon: HorizonKey, runwayDays: number): CashflowView {
   const inflowTotal = read.reduce((sum, point) => sum + point.inflow, 0);
   const outflowTotal = read.reduce((sum, point) => sum + point.outflow, 0);
   const balance = inflowTotal - outflowTotal;
   const option = horizonOptions.find((entry) => entry.value === horizon) ?? horizonOptions[0];
   return {
     title: `Saldo proyectado · ${option.label}`,
-    runway: `Runway estimado de ${plainNumber(runwayDays as number)} días al ritmo actual`,
+    runway: `Runway estimado de ${plainNumber(runwayDays)} días al ritmo actual`,
     inflowTotal: formatCurrency(inflowTotal),
     outflowTotal: formatCurrency(outflowTotal),
     balance: formatCurrency(balance),

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { HealthReport, ReportsBundle } from '../../data';
-import { useDataStore } from '../../data';
+import type { HealthReport, ReportsBundle } from '@tarvelo/contract';
+
+import { readReports, useDataStore } from '../../data';
 import { palette } from '../../theme';
 import { hapticLight } from '../../platform';
 import { BusinessHealthScreen } from './BusinessHealthScreen';
@@ -29,8 +30,9 @@ const navigation = { goBack: jest.fn() };
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
+// Replies reach the store as the data layer reads them.
 async function show(reports: ReportsBundle | null) {
-  useDataStore.setState({ reports });
+  useDataStore.setState({ reports: readReports(reports) });
   await render(<BusinessHealthScreen navigation={navigation} />);
 }
 

@@ -24,7 +24,7 @@ function TitleRow({ children }: { children: ReactNode }) {
 
 export function BusinessHealthScreen({ navigation }: Props) {
   const health = useDataStore((s) => s.reports?.health);
-  const view = useMemo(() => (typeof health === 'object' && health !== null ? healthView(health) : null), [health]);
+  const view = useMemo(() => (health ? healthView(health) : null), [health]);
 
   return (
     <Screen glow={palette.growth}>

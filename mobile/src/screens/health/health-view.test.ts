@@ -1,5 +1,9 @@
+import { readHealth } from '../../data';
 import { palette } from '../../theme';
-import { healthView } from './health-view';
+import { healthView as viewOfRead } from './health-view';
+
+// Reports reach the view as the data layer reads them.
+const healthView = (report: unknown) => viewOfRead(readHealth(report));
 
 const report = {
   score: 78,
@@ -64,7 +68,7 @@ describe('healthView', () => {
 
   test('rows without an id are told apart by position', () => {
     const view = healthView({ ...report, factors: [{ label: 'A' }, null, { id: 0, label: 'C' }] });
-    expect(view.factors?.map((row) => row.key)).toEqual(['#0', '#1', '0']);
+    expect(view.factors?.map((row) => row.key)).toEqual(['at:0', 'at:1', 'id:0']);
     expect(view.factors?.[1]).toMatchObject({ label: '', impact: '' });
   });
 });

@@ -1,5 +1,7 @@
+import type { HealthReport, Id } from '../../data';
 import { plainNumber } from '../../format';
 import { palette, severityColor, statusColor } from '../../theme';
+import { keysById } from '../../ui';
 
 export type FactorRow = { key: string; label: string; impact: string; dotColor: string | undefined };
 export type InsightCard = { key: string; title: string; body: string; barColor: string | undefined };
@@ -24,63 +26,51 @@ const toneColor: Readonly<Record<string, string>> = {
   bad: palette.danger,
 };
 
-type Raw = Record<string, unknown>;
-
-function asRecord(value: unknown): Raw {
-  return typeof value === 'object' && value !== null ? (value as Raw) : {};
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // Own keys only: a status such as "constructor" must not pick up Object's prototype.
-function lookup(table: Readonly<Record<string, string | undefined>>, key: unknown): string | undefined {
-  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+function lookup(table: Readonly<Record<string, string | undefined>>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-function numberText(value: unknown): string {
-  if (typeof value === 'number') return plainNumber(value);
-  return textOf(value);
+function numberText(value: number | string): string {
+  return typeof value === 'number' ? plainNumber(value) : value;
 }
 
-function listOf<T>(value: unknown, row: (raw: Raw, key: string) => T): T[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map((entry, index) => {
-    const raw = asRecord(entry);
-    const id = raw.id;
-    // Position as a fallback keeps rows apart when an id is missing.
-    return row(raw, typeof id === 'string' || typeof id === 'number' ? `${id}` : `#${index}`);
-  });
+/** The rows of a list, keyed by id or, where the id is missing or repeated, by position; null for no list. */
+function rowsOf<T extends { id?: Id }, R>(
+  list: readonly T[] | undefined,
+  row: (entry: T, key: string) => R,
+): R[] | null {
+  if (!list) return null;
+  const keys = keysById(list);
+  return list.map((entry, index) => row(entry, keys[index]));
 }
 
-export function healthView(report: unknown): HealthView {
-  const raw = asRecord(report);
-  const score = raw.score;
+export function healthView(report: HealthReport): HealthView {
+  const { score } = report;
   return {
     gaugeValue: typeof score === 'number' && Number.isFinite(score) ? score : 0,
     score: numberText(score),
-    statusLabel: textOf(raw.statusLabel),
-    statusColor: lookup(statusColor, raw.status),
-    headline: textOf(raw.headline),
-    factors: listOf(raw.factors, (factor, key) => {
+    statusLabel: report.statusLabel,
+    statusColor: lookup(statusColor, report.status),
+    headline: report.headline,
+    factors: rowsOf(report.factors, (factor, key) => {
       const impact = numberText(factor.impact);
       return {
         key,
-        label: textOf(factor.label),
+        label: factor.label,
         impact: impact ? `${impact} pts` : '',
         dotColor: lookup(severityColor, factor.severity),
       };
     }),
-    insights: listOf(raw.insights, (insight, key) => ({
+    insights: rowsOf(report.insights, (insight, key) => ({
       key,
-      title: textOf(insight.title),
-      body: textOf(insight.body),
+      title: insight.title,
+      body: insight.body,
       barColor: lookup(toneColor, insight.tone),
     })),
-    recommendations: listOf(raw.recommendations, (rec, key) => ({
+    recommendations: rowsOf(report.recommendations, (rec, key) => ({
       key,
-      text: textOf(rec.text),
+      text: rec.text,
       impact: numberText(rec.impact),
     })),
   };

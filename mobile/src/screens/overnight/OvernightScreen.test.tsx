@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OvernightEvent, ReportsBundle } from '../../data';
-import { useDataStore } from '../../data';
+import type { OvernightEvent, ReportsBundle } from '@tarvelo/contract';
+
+import { readReports, useDataStore } from '../../data';
 import { palette } from '../../theme';
 import { OvernightScreen } from './OvernightScreen';
 
@@ -22,8 +23,9 @@ const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(nod
 const bubbles = () => screen.getAllByTestId('icon-bubble');
 const glyphsIn = (node: ReturnType<typeof bubbles>[number]) => node.queryAll((child) => child.type === 'RNSVGSvgView');
 
+// Replies reach the store as the data layer reads them.
 async function show(reports: ReportsBundle | null) {
-  useDataStore.setState({ reports });
+  useDataStore.setState({ reports: readReports(reports) });
   await render(<OvernightScreen navigation={navigation} />);
 }
 

@@ -1,5 +1,9 @@
+import { readOvernight } from '../../data';
 import { palette } from '../../theme';
-import { overnightRows, overnightSummary } from './overnight-view';
+import { overnightRows as rowsOfRead, overnightSummary } from './overnight-view';
+
+// Events reach the view as the data layer reads them.
+const overnightRows = (events: unknown) => rowsOfRead(readOvernight(events));
 
 const event = {
   id: 'e1',
@@ -49,8 +53,9 @@ describe('overnightRows', () => {
 
   test('rows keep the order received and fall back to position for a missing id', () => {
     const rows = overnightRows([{ ...event, id: 9 }, null, { ...event, id: undefined, icon: 7 }]);
-    expect(rows.map((row) => row.key)).toEqual(['9', '#1', '#2']);
-    expect(rows[1]).toMatchObject({ time: '', title: '', icon: undefined, label: '' });
-    expect(rows[2].icon).toBeUndefined();
+    expect(rows.map((row) => row.key)).toEqual(['id:9', 'at:1', 'at:2']);
+    // An icon that is no key of the registry draws no glyph.
+    expect(rows[1]).toMatchObject({ time: '', title: '', icon: '', label: '' });
+    expect(rows[2].icon).toBe('');
   });
 });

@@ -1,9 +1,11 @@
+import type { OvernightEvent } from '../../data';
 import { plainNumber } from '../../format';
 import { palette } from '../../theme';
+import { keysById } from '../../ui';
 
 export type OvernightRowView = {
   key: string;
-  icon: string | undefined;
+  icon: string;
   /** undefined for a tone outside the table: the bubble and the amount keep their own defaults. */
   toneColor: string | undefined;
   time: string;
@@ -25,21 +27,13 @@ export function overnightSummary(count: number): string {
   return `${plainNumber(count)} eventos durante la noche`;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function rowView(entry: unknown, index: number): OvernightRowView {
-  const raw = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-  const { id, tone, icon } = raw;
-  const time = textOf(raw.time);
-  const amount = textOf(raw.amount);
-  const title = textOf(raw.title);
-  const detail = textOf(raw.detail);
+function rowView(event: OvernightEvent, key: string): OvernightRowView {
+  const { time, title, detail } = event;
+  const amount = event.amount ?? '';
   return {
-    key: typeof id === 'string' || typeof id === 'number' ? `${id}` : `#${index}`,
-    icon: typeof icon === 'string' ? icon : undefined,
-    toneColor: typeof tone === 'string' && Object.hasOwn(toneColors, tone) ? toneColors[tone] : undefined,
+    key,
+    icon: event.icon,
+    toneColor: Object.hasOwn(toneColors, event.tone) ? toneColors[event.tone] : undefined,
     time,
     amount,
     title,
@@ -48,7 +42,9 @@ function rowView(entry: unknown, index: number): OvernightRowView {
   };
 }
 
-/** The events in the order received; anything but a list reads as a quiet night. */
-export function overnightRows(events: unknown): OvernightRowView[] {
-  return Array.isArray(events) ? events.map(rowView) : [];
+/** The events in the order received; no list reads as a quiet night. */
+export function overnightRows(events: readonly OvernightEvent[] | undefined): OvernightRowView[] {
+  if (!events) return [];
+  const keys = keysById(events);
+  return events.map((event, index) => rowView(event, keys[index]));
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RankingGroup, RankingItem, ReportsBundle } from '../../data';
-import { useDataStore } from '../../data';
+import type { RankingGroup, RankingItem, ReportsBundle } from '@tarvelo/contract';
+
+import { readReports, useDataStore } from '../../data';
 import { palette } from '../../theme';
 import { RankingsScreen } from './RankingsScreen';
 
@@ -33,8 +34,9 @@ const navigation = { goBack: jest.fn() };
 const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
 
+// Replies reach the store as the data layer reads them.
 async function show(reports: ReportsBundle | null) {
-  useDataStore.setState({ reports });
+  useDataStore.setState({ reports: readReports(reports) });
   await render(<RankingsScreen navigation={navigation} />);
 }
 

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootNavigation } from '../../navigation';
-import type { RankingGroup, RankingItem } from '../../data';
 import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
-import { EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
+import { EmptyState, FadeIn, GlassCard, keysById, Screen, ScreenHeader, SegmentedControl } from '../../ui';
 import { cardDelay, rowDelay } from './ranking-delays';
 import { RankRow } from './RankRow';
 
@@ -18,24 +17,13 @@ const modeOptions: readonly { value: Mode; label: string }[] = [
   { value: 'bottom', label: 'Bajo rendimiento' },
 ];
 
-function keyOf(entry: { id?: unknown } | null | undefined, index: number): string {
-  const id = entry?.id;
-  return typeof id === 'string' || typeof id === 'number' ? `${id}` : `#${index}`;
-}
-
-function groupsOf(value: unknown): RankingGroup[] {
-  return Array.isArray(value) ? value.filter((group) => typeof group === 'object' && group !== null) : [];
-}
-
-function itemsOf(group: RankingGroup): RankingItem[] {
-  return Array.isArray(group.items) ? group.items : [];
-}
-
 export function RankingsScreen({ navigation }: Props) {
   const [mode, setMode] = useState<Mode>('top');
   const top = useDataStore((s) => s.reports?.rankings);
   const bottom = useDataStore((s) => s.reports?.bottomRankings);
-  const groups = groupsOf(mode === 'top' ? top : bottom);
+  const groups = (mode === 'top' ? top : bottom) ?? [];
+  const groupKeys = keysById(groups);
+  const itemKeys = groups.map((group) => keysById(group.items));
 
   return (
     <Screen glow={palette.accent}>
@@ -47,12 +35,12 @@ export function RankingsScreen({ navigation }: Props) {
         <EmptyState icon="Trophy" title="Sin datos aún" subtitle="Vuelve al inicio para cargar los rankings." />
       ) : (
         groups.map((group, g) => (
-          <FadeIn key={keyOf(group, g)} delay={cardDelay(g)} style={styles.card}>
+          <FadeIn key={groupKeys[g]} delay={cardDelay(g)} style={styles.card}>
             <GlassCard>
-              <AppText variant="heading">{typeof group.title === 'string' ? group.title : ''}</AppText>
-              {itemsOf(group).map((item, i) => (
+              <AppText variant="heading">{group.title}</AppText>
+              {group.items.map((item, i) => (
                 <RankRow
-                  key={keyOf(item, i)}
+                  key={itemKeys[g][i]}
                   item={item}
                   rank={i + 1}
                   delay={rowDelay(g, i)}

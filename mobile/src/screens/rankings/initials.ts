@@ -4,8 +4,7 @@
  * The first code point is taken, not the first UTF-16 unit, so a leading emoji or
  * astral letter is kept whole instead of leaving half a surrogate pair.
  */
-export function initials(name: unknown): string {
-  if (typeof name !== 'string') return '';
+export function initials(name: string): string {
   return name
     .split(' ')
     .slice(0, 2)

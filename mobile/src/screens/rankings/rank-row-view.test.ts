@@ -1,7 +1,17 @@
+import type { RankingItem } from '../../data';
+import { readRankings } from '../../data';
 import { palette } from '../../theme';
 import { initials } from './initials';
 import { cardDelay, rowDelay } from './ranking-delays';
-import { rankRowView } from './rank-row-view';
+import { rankRowView as viewOfRead } from './rank-row-view';
+
+// Items reach the view as the data layer reads them.
+function readItem(raw: unknown): RankingItem {
+  const [group] = readRankings([{ items: [raw] }]) ?? [];
+  return group.items[0];
+}
+
+const rankRowView = (raw: unknown, rank: number, showValue: boolean) => viewOfRead(readItem(raw), rank, showValue);
 
 describe('initials', () => {
   test.each([
@@ -15,7 +25,7 @@ describe('initials', () => {
     [undefined, ''],
     [42, ''],
   ])('%p → %p', (name, expected) => {
-    expect(initials(name)).toBe(expected);
+    expect(initials(readItem({ name }).name)).toBe(expected);
   });
 });
 

@@ -19,14 +19,13 @@ const CASHFLOW_SERIES = [40, 52, 48, 60, 58, 72, 80];
 const RANKINGS_SERIES = [30, 45, 40, 55, 65, 60, 78];
 const OVERNIGHT_SERIES = [20, 35, 30, 50, 45, 55, 62];
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
-
 /** The four report cards, rebuilt from whatever reports the store holds (possibly none). */
 export function buildReportCards(reports: ReportsBundle | null | undefined): ReportCardEntry[] {
-  const health = isObject(reports?.health) ? reports.health : undefined;
-  const cashflow = isObject(reports?.cashflow) ? reports.cashflow : undefined;
-  const overnight = Array.isArray(reports?.overnight) ? reports.overnight : [];
-  const series7d = isObject(cashflow?.series) ? cashflow.series['7d'] : undefined;
+  const health = reports?.health;
+  const cashflow = reports?.cashflow;
+  const overnight = reports?.overnight ?? [];
+  const series7d = cashflow?.series['7d'];
+  // A text score shows on the health screen; the card has only a number to write.
   const score = typeof health?.score === 'number' ? health.score : undefined;
 
   return [
@@ -34,7 +33,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
       key: 'health',
       route: 'BusinessHealth',
       title: 'Salud del Negocio',
-      subtitle: health ? `Score ${plainNumber(health.score)}/100 · ${health.statusLabel ?? ''}` : 'Score del negocio',
+      subtitle: health ? `Score ${plainNumber(score ?? NaN)}/100 · ${health.statusLabel}` : 'Score del negocio',
       icon: 'HeartPulse',
       color: palette.growth,
       spark: [...HEALTH_SERIES, score ?? 80],
@@ -48,9 +47,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
         : 'Proyección de caja',
       icon: 'Waves',
       color: palette.accent,
-      spark: Array.isArray(series7d)
-        ? series7d.map((p) => (isObject(p) && typeof p.net === 'number' ? p.net : NaN)).filter(Number.isFinite)
-        : CASHFLOW_SERIES,
+      spark: series7d ? series7d.map((point) => point.net).filter(Number.isFinite) : CASHFLOW_SERIES,
     },
     {
       key: 'rankings',

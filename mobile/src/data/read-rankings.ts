@@ -1,0 +1,28 @@
+import { readId, readList, readNumber, readOptionalText, readRecord, readText } from './read-members';
+import type { RankingGroup, RankingItem } from './records';
+
+const HEX6 = /^#[0-9A-Fa-f]{6}$/;
+
+// Screens append an alpha pair, which only #RRGGBB takes; "" leaves them to their own colour.
+const readHexColor = (value: unknown) => (typeof value === 'string' && HEX6.test(value) ? value : '');
+
+const readItem = (entry: unknown) =>
+  readRecord<RankingItem>(entry, {
+    id: readId,
+    name: readText,
+    avatarColor: readHexColor,
+    badge: readOptionalText,
+    deltaPct: readNumber,
+    progress: readNumber,
+    subtitle: readText,
+    value: readNumber,
+  });
+
+const readGroup = (entry: object) =>
+  readRecord<RankingGroup>(entry, { id: readId, title: readText, items: (list) => readList(list, readItem) ?? [] });
+
+/** Groups in order; an entry that is no object is no group, while a list entry draws as an empty one. */
+export function readRankings(value: unknown): RankingGroup[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is object => typeof entry === 'object' && entry !== null).map(readGroup);
+}
