@@ -1,6 +1,11 @@
 export type {
   Alert,
   AlertItem,
+  Branch,
+  CashflowPoint,
+  CashflowReport,
+  HealthFactor,
+  HealthInsight,
   BranchStatus,
   HealthStatus,
   HorizonKey,
@@ -9,27 +14,18 @@ export type {
   KpiAccent,
   KpiFormat,
   LoginResponse,
+  OvernightEvent,
   OvernightTone,
   OverviewBranch,
   OverviewResponse,
   RangeKey,
+  RankingGroup,
+  RankingItem,
   SessionUser,
   Severity,
   SummaryResponse,
 } from '@tarvelo/contract';
-export type {
-  Branch,
-  CashflowPoint,
-  CashflowReport,
-  HealthFactor,
-  HealthInsight,
-  HealthRecommendation,
-  HealthReport,
-  OvernightEvent,
-  RankingGroup,
-  RankingItem,
-  ReportsBundle,
-} from './records';
+export type { HealthRecommendation, HealthReport, ReportsBundle } from './records';
 export { readReports } from './read';
 export { readCashflow } from './read-cashflow';
 export { readHealth } from './read-health';

@@ -1,7 +1,7 @@
 import { HORIZON_KEYS } from '@tarvelo/contract/keys';
 
 import { membersOf, readList, readNumber, readRecord, readText } from './read-members';
-import type { CashflowPoint, CashflowReport } from './records';
+import type { CashflowPoint, CashflowReport } from '@tarvelo/contract';
 
 const readPoint = (entry: unknown) =>
   readRecord<CashflowPoint>(entry, { label: readText, inflow: readNumber, outflow: readNumber, net: readNumber });

@@ -1,5 +1,7 @@
 import { readId, readList, readNumberOrText, readRecord, readText } from './read-members';
-import type { HealthFactor, HealthInsight, HealthRecommendation, HealthReport } from './records';
+import type { HealthFactor, HealthInsight } from '@tarvelo/contract';
+
+import type { HealthRecommendation, HealthReport } from './records';
 
 const readFactor = (entry: unknown) =>
   readRecord<HealthFactor>(entry, { id: readId, severity: readText, label: readText, impact: readNumberOrText });

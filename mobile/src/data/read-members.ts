@@ -34,9 +34,9 @@ export function readNumberOrText(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
-/** Left out when it is neither text nor number: the screens key such an entry by its position. */
-export function readId(value: unknown): Id | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+/** "" when it is neither text nor number, like any blank text: the screens key such an entry by its position. */
+export function readId(value: unknown): Id {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
 /** Every entry of a list read, in order; undefined when the value is no list. */

@@ -1,5 +1,5 @@
 import { readId, readList, readOptionalText, readRecord, readText } from './read-members';
-import type { OvernightEvent } from './records';
+import type { OvernightEvent } from '@tarvelo/contract';
 
 const readEvent = (entry: unknown) =>
   readRecord<OvernightEvent>(entry, {

@@ -1,5 +1,5 @@
 import { readId, readList, readNumber, readOptionalText, readRecord, readText } from './read-members';
-import type { RankingGroup, RankingItem } from './records';
+import type { RankingGroup, RankingItem } from '@tarvelo/contract';
 
 const HEX6 = /^#[0-9A-Fa-f]{6}$/;
 

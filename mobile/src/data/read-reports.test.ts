@@ -30,7 +30,7 @@ describe('readReports, member by member', () => {
       health: { factors: [null, { id: 'f', label: 'Caja', severity: 3 }], insights: 'x' },
     })?.health;
     expect(health?.factors).toEqual([
-      { id: undefined, severity: '', label: '', impact: '' },
+      { id: '', severity: '', label: '', impact: '' },
       { id: 'f', severity: '', label: 'Caja', impact: '' },
     ]);
     expect([health?.insights, health?.recommendations]).toEqual([undefined, undefined]);
@@ -63,8 +63,9 @@ describe('readReports, member by member', () => {
     expect(rankings).toEqual([
       { id: 2, title: '', items: [] },
       {
+        id: '',
         title: '',
-        items: [{ name: '', avatarColor: '', deltaPct: NaN, progress: NaN, subtitle: '', value: NaN }],
+        items: [{ id: '', name: '', avatarColor: '', deltaPct: NaN, progress: NaN, subtitle: '', value: NaN }],
       },
     ]);
   });
@@ -73,8 +74,8 @@ describe('readReports, member by member', () => {
     expect(
       readReports({ overnight: [7, { id: [1], tone: 3, icon: {}, time: '02:14', amount: 4500 }] })?.overnight,
     ).toEqual([
-      { tone: '', icon: '', time: '', title: '', detail: '' },
-      { tone: '', icon: '', time: '02:14', title: '', detail: '' },
+      { id: '', tone: '', icon: '', time: '', title: '', detail: '' },
+      { id: '', tone: '', icon: '', time: '02:14', title: '', detail: '' },
     ]);
   });
 });
@@ -93,6 +94,6 @@ describe('a read report through the cache document', () => {
   test('reads back as the same records, members the app does not know included', () => {
     const read = readReports(reply);
     expect(readReports(JSON.parse(JSON.stringify(read)))).toEqual(read);
-    expect(read).toMatchObject({ generatedFor: 'acme', bottomRankings: [{ title: '', items: [] }] });
+    expect(read).toMatchObject({ generatedFor: 'acme', bottomRankings: [{ id: '', title: '', items: [] }] });
   });
 });

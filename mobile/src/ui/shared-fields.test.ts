@@ -33,7 +33,7 @@ describe('severityTone', () => {
 
 describe('keysById', () => {
   test('ids become keys; missing and repeated ids fall back to the position', () => {
-    expect(keysById([{ id: 'a' }, { id: 7 }, {}, { id: 'a' }, { id: undefined }, { id: '7' }])).toEqual([
+    expect(keysById([{ id: 'a' }, { id: 7 }, { id: '' }, { id: 'a' }, { id: '' }, { id: '7' }])).toEqual([
       'id:a',
       'id:7',
       'at:2',

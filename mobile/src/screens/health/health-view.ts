@@ -36,7 +36,7 @@ function numberText(value: number | string): string {
 }
 
 /** The rows of a list, keyed by id or, where the id is missing or repeated, by position; null for no list. */
-function rowsOf<T extends { id?: Id }, R>(
+function rowsOf<T extends { id: Id }, R>(
   list: readonly T[] | undefined,
   row: (entry: T, key: string) => R,
 ): R[] | null {
