@@ -27,6 +27,7 @@ export type {
 } from '@tarvelo/contract';
 export type { HealthRecommendation, HealthReport, ReportsBundle } from './records';
 export { readReports } from './read';
+export { readAlert } from './read-alert';
 export { readCashflow } from './read-cashflow';
 export { readHealth } from './read-health';
 export { readOvernight } from './read-overnight';

@@ -20,6 +20,18 @@ export function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A text, or a number written out; "" for anything else. */
+export function readLooseText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return readText(value);
+}
+
+/** For members that are absent when the reply sent no text nor number. */
+export function readOptionalLooseText(value: unknown): string | undefined {
+  const text = readLooseText(value);
+  return text !== '' || value === '' ? text : undefined;
+}
+
 /** For members that are absent when the reply sent no text. */
 export function readOptionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -27,6 +39,12 @@ export function readOptionalText(value: unknown): string | undefined {
 
 export function readNumber(value: unknown): number {
   return typeof value === 'number' ? value : NaN;
+}
+
+/** A number, also when sent as numeric text; NaN for anything else. */
+export function readNumeric(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : NaN;
 }
 
 /** A member shown as sent, number or text; "" when it is neither. */

@@ -1,8 +1,10 @@
 import { RANGE_KEYS } from '@tarvelo/contract/keys';
 import type { Alert, Kpi, RangeKey, SummaryResponse } from '@tarvelo/contract';
 
+import { readAlert } from './read-alert';
 import { readCashflow } from './read-cashflow';
 import { readHealth } from './read-health';
+import { readKpi } from './read-kpi';
 import { isPlainObject } from './read-members';
 import { readOvernight } from './read-overnight';
 import { readRankings } from './read-rankings';
@@ -12,12 +14,12 @@ import type { ReportsBundle } from './records';
 // records the store holds; the read-* modules read each record's members.
 
 /** A list of records, or null when the value is no list; entries that are not records are dropped. */
-function recordList<T>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : null;
+function recordList<T>(value: unknown, read: (entry: object) => T): T[] | null {
+  return Array.isArray(value) ? value.filter(isPlainObject).map(read) : null;
 }
 
 export function readAlerts(value: unknown): Alert[] | null {
-  return recordList<Alert>(value);
+  return recordList(value, readAlert);
 }
 
 /**
@@ -26,7 +28,7 @@ export function readAlerts(value: unknown): Alert[] | null {
  */
 export function readSummary(reply: unknown): (Omit<SummaryResponse, 'alerts'> & { alerts: Alert[] | null }) | null {
   if (!isPlainObject(reply)) return null;
-  return { kpis: recordList<Kpi>(reply.kpis) ?? [], alerts: readAlerts(reply.alerts) };
+  return { kpis: recordList(reply.kpis, readKpi) ?? [], alerts: readAlerts(reply.alerts) };
 }
 
 /** The bundle with members of the wrong kind left out, so each screen shows its empty state. */
@@ -47,6 +49,6 @@ export function readReports(value: unknown): ReportsBundle | null {
 export function readKpisByRange(value: unknown): Partial<Record<RangeKey, Kpi[]>> {
   const map: Partial<Record<RangeKey, Kpi[]>> = {};
   if (!isPlainObject(value)) return map;
-  for (const range of RANGE_KEYS) if (Array.isArray(value[range])) map[range] = recordList<Kpi>(value[range]) ?? [];
+  for (const range of RANGE_KEYS) if (Array.isArray(value[range])) map[range] = recordList(value[range], readKpi) ?? [];
   return map;
 }

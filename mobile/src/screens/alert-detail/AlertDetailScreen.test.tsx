@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
-import { useDataStore } from '../../data';
+import { readAlert, useDataStore } from '../../data';
 import type { AlertDetailScreenProps } from './AlertDetailScreen';
 import { AlertDetailScreen } from './AlertDetailScreen';
 
@@ -70,13 +70,14 @@ describe('AlertDetailScreen without an alert', () => {
 });
 
 describe('AlertDetailScreen with an alert', () => {
+  // An alert is handed over from the store, as the data layer read it from the reply.
   test.each<[string, unknown, string]>([
     ['a category', 'Inventario', 'Inventario'],
     ['an empty category', '', 'Alerta'],
     ['no category', undefined, 'Alerta'],
     ['a category that is not text', { name: 'x' }, 'Alerta'],
   ])('%s titles the header %p', async (_, category, title) => {
-    await renderDetail({ alert: { ...ALERT, category } });
+    await renderDetail({ alert: readAlert({ ...ALERT, category }) });
     expect(header()).toHaveTextContent(title);
   });
 
@@ -86,7 +87,7 @@ describe('AlertDetailScreen with an alert', () => {
     ['empty', []],
     ['not a list', 'i1,i2'],
   ])('items %s: "DETALLE" and "Sin elementos"', async (_, items) => {
-    await renderDetail({ alert: { ...ALERT, items } });
+    await renderDetail({ alert: readAlert({ ...ALERT, items }) });
     expect(screen.getByText('DETALLE')).toBeTruthy();
     expect(screen.getByText('Sin elementos')).toBeTruthy();
     expect(screen.getByText('No hay detalle para mostrar en esta alerta.')).toBeTruthy();
@@ -118,7 +119,7 @@ describe('AlertDetailScreen with an alert', () => {
     ['urgente', 'URGENTE', 'rgba(110,139,255,0.16)'],
     [undefined, null, 'rgba(110,139,255,0.16)'],
   ])('severity %p: badge %p, page glow %p', async (severity, badge, glow) => {
-    await renderDetail({ alert: { ...ALERT, severity } });
+    await renderDetail({ alert: readAlert({ ...ALERT, severity }) });
     expect(topGlow()).toBe(glowOf(glow));
     if (badge === null) {
       expect(screen.queryByText(/^[A-ZÁÉÍÓÚ]+$/)).toBeNull();

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Alert, AlertItem } from '../../data';
+import type { Alert } from '../../data';
 import { useDataStore } from '../../data';
-import { plainNumber, textOf } from '../../format';
+import { plainNumber } from '../../format';
 import { AppText, palette, severityTone } from '../../theme';
 import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
 import { AlertItemRow } from './AlertItemRow';
@@ -13,14 +13,9 @@ export type AlertDetailScreenProps = {
   route: { params?: { id?: string; alert?: Alert | null } | null };
 };
 
-function itemList(value: unknown): AlertItem[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is AlertItem => typeof entry === 'object' && entry !== null);
-}
-
 /** The held alert with this id, for an address opened without the record in hand. */
-function useHeldAlert(id: unknown): Alert | undefined {
-  return useDataStore((s) => (typeof id === 'string' ? s.alerts?.find((entry) => textOf(entry.id) === id) : undefined));
+function useHeldAlert(id: string | undefined): Alert | undefined {
+  return useDataStore((s) => (id === undefined ? undefined : s.alerts?.find((entry) => String(entry.id) === id)));
 }
 
 export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps) {
@@ -42,30 +37,25 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
   const { category, severity, icon, title, detail, items } = alert as Alert;
   const color = severityTone(severity);
   const badge = severityLabel(severity);
-  const list = itemList(items);
+  const list = items ?? [];
   const keys = keysById(list);
-  const titleText = textOf(title);
-  const detailText = textOf(detail);
 
   return (
     <Screen glow={color}>
-      <ScreenHeader title={textOf(category) || 'Alerta'} onBack={goBack} />
+      <ScreenHeader title={category || 'Alerta'} onBack={goBack} />
       <FadeIn delay={0}>
-        <GlassCard
-          accessible
-          accessibilityLabel={[titleText, badge, detailText].filter((part) => part !== '').join(', ')}
-        >
+        <GlassCard accessible accessibilityLabel={[title, badge, detail].filter((part) => part !== '').join(', ')}>
           <View style={styles.summary}>
-            <IconBubble name={textOf(icon)} color={color} bubble={48} size={22} />
+            <IconBubble name={icon} color={color} bubble={48} size={22} />
             <View style={styles.summaryTexts}>
               <View style={styles.titleRow}>
                 <AppText variant="heading" style={styles.title}>
-                  {titleText}
+                  {title}
                 </AppText>
                 {badge ? <Badge label={badge} color={color} /> : null}
               </View>
               <AppText variant="caption" color={palette.textTertiary}>
-                {detailText}
+                {detail}
               </AppText>
             </View>
           </View>

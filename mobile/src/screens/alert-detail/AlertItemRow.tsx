@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AlertItem } from '../../data';
-import { textOf } from '../../format';
 import { AppText, palette, severityTone } from '../../theme';
 
 export type AlertItemRowProps = {
@@ -12,9 +11,8 @@ export type AlertItemRowProps = {
 };
 
 export function AlertItemRow({ item, valueColor, divided }: AlertItemRowProps) {
-  const title = textOf(item.title);
-  const subtitle = textOf(item.subtitle);
-  const value = textOf(item.value);
+  const { title, subtitle } = item;
+  const value = item.value ?? '';
   return (
     <View
       accessible
