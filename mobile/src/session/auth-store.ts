@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 
-import type { LoginResponse, SessionUser } from '@tarvelo/contract';
+import type { LoginResponse } from '@tarvelo/contract';
 import { secureStorage } from '../platform';
 
 import { authApi } from './api';
+import type { SessionUser } from './read-user';
+import { readUser } from './read-user';
 import { getTenant, getToken, setAuth } from './credentials';
 import { endSession } from './session-end';
 
@@ -37,15 +39,11 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function asUser(value: unknown): SessionUser | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SessionUser) : null;
-}
-
 // A reply without a token would store "undefined" as the token and sign in nobody.
 function readLogin(reply: LoginResponse | null): { token: string; tenant: string | null; user: SessionUser | null } {
   const token = nonEmptyText(reply?.token);
   if (!token) throw new InvalidLoginReplyError();
-  return { token, tenant: nonEmptyText(reply?.tenant), user: asUser(reply?.user) };
+  return { token, tenant: nonEmptyText(reply?.tenant), user: readUser(reply?.user) };
 }
 
 // Wrapped so that a storage call that throws outright becomes a rejection like any other.
@@ -67,7 +65,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
         [TOKEN_KEY, TENANT_KEY, SESSION_KEY, BIOMETRIC_KEY].map((key) => settle(() => secureStorage.getItem(key))),
       );
       const biometricEnabled = biometric === null || biometric === undefined ? true : biometric === '1';
-      const session = sessionText ? asUser(JSON.parse(sessionText)) : null;
+      const session = sessionText ? readUser(JSON.parse(sessionText)) : null;
       setAuth(token ?? null, tenant ?? null);
       set({
         token: token ?? null,

@@ -8,6 +8,8 @@ export { authApi, dataApi } from './api';
 export { onSessionEnd } from './session-end';
 export { BIOMETRIC_KEY, InvalidLoginReplyError, SESSION_KEY, TENANT_KEY, TOKEN_KEY, useAuthStore } from './auth-store';
 export type { AuthState } from './auth-store';
+export { readUser } from './read-user';
+export type { SessionUser } from './read-user';
 export {
   BIOMETRIC_UNKNOWN,
   useBiometricAuth,

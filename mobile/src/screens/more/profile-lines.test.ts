@@ -1,3 +1,4 @@
+import { readUser } from '../../session';
 import { initialsOf, nameLine, roleLine } from './profile-lines';
 
 const full = { name: 'Ana López', role: 'Gerente', company: 'Tarvelo Demo', email: 'ana@demo.gt' };
@@ -13,7 +14,9 @@ test.each([
   ['no company', { name: 'Ana', role: 'Gerente', email: 'ana@demo.gt' }, 'A', 'Ana', 'Gerente · '],
   ['no role', { name: 'Ana', company: 'Tarvelo Demo' }, 'A', 'Ana', ' · Tarvelo Demo'],
   ['a word starting with an emoji', { ...full, name: '🙂 Ana' }, '🙂A', '🙂 Ana', 'Gerente · Tarvelo Demo'],
-])('%s', (_name, profile, initials, name, role) => {
+])('%s', (_name, sent, initials, name, role) => {
+  // The profile reaches the screen as the session store read it.
+  const profile = readUser(sent);
   expect(initialsOf(profile)).toBe(initials);
   expect(nameLine(profile)).toBe(name);
   expect(roleLine(profile)).toBe(role);

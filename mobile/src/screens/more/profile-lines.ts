@@ -1,19 +1,18 @@
-import type { SessionUser } from '../../data';
+import type { SessionUser } from '../../session';
 
-type Profile = Partial<SessionUser> | null | undefined;
+type Profile = SessionUser | null;
 
 /** First character of every space-separated word, upper-cased; "A" only when the name is missing. */
 export function initialsOf(profile: Profile): string {
-  const name = typeof profile?.name === 'string' ? profile.name : 'A';
-  return name
+  return nameLine(profile, 'A')
     .split(' ')
     .map((piece) => Array.from(piece)[0] ?? '')
     .join('')
     .toUpperCase();
 }
 
-export function nameLine(profile: Profile): string {
-  return typeof profile?.name === 'string' ? profile.name : 'Admin';
+export function nameLine(profile: Profile, missing = 'Admin'): string {
+  return profile?.name ?? missing;
 }
 
 export function roleLine(profile: Profile): string {

@@ -1,0 +1,25 @@
+import { readUser } from './read-user';
+
+describe('readUser', () => {
+  test.each([null, 'Ana', 7, ['Ana']])('%p is no user', (value) => {
+    expect(readUser(value)).toBeNull();
+  });
+
+  test.each<[unknown, string | undefined, string]>([
+    ['Ana López', 'Ana López', 'Gerente'],
+    ['', '', ''],
+    [5, '5', '5'],
+    [undefined, undefined, ''],
+    [null, undefined, ''],
+    [{ first: 'Ana' }, undefined, ''],
+  ])('a name and role %p read %p and %p', (sent, name, role) => {
+    const user = readUser({ name: sent, role: sent === 'Ana López' ? 'Gerente' : sent, team: 'norte' });
+    expect(user).toMatchObject({ role, company: '', email: '', team: 'norte' });
+    expect(user?.name).toBe(name);
+  });
+
+  test('a user read, stored and read again is the same', () => {
+    const user = readUser({ name: 3, email: 'ana@acme.gt', extra: [1] });
+    expect(readUser(JSON.parse(JSON.stringify(user)))).toEqual(user);
+  });
+});
