@@ -1,6 +1,6 @@
 import type { Alert, AlertItem } from '@tarvelo/contract';
 
-import { readId, readLooseText, readOptionalLooseText, readRecord, readText } from './read-members';
+import { readId, readLooseText, readObjectEntries, readOptionalLooseText, readRecord, readText } from './read-members';
 
 const readItem = (entry: unknown) =>
   readRecord<AlertItem>(entry, {
@@ -11,11 +11,8 @@ const readItem = (entry: unknown) =>
     value: readOptionalLooseText,
   });
 
-/** Items in order; an entry that is no object is no item, while a list entry draws as a blank one. */
-function readItems(value: unknown): AlertItem[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((entry): entry is object => typeof entry === 'object' && entry !== null).map(readItem);
-}
+// An entry that is no object is no item.
+const readItems = (value: unknown) => readObjectEntries(value, readItem);
 
 export const readAlert = (entry: unknown) =>
   readRecord<Alert>(entry, {

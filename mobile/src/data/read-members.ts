@@ -62,6 +62,12 @@ export function readList<T>(value: unknown, readEntry: (entry: unknown) => T): T
   return Array.isArray(value) ? value.map(readEntry) : undefined;
 }
 
+/** The entries of a list that are objects, arrays included (they read blank), each read; undefined for no list. */
+export function readObjectEntries<T>(value: unknown, readEntry: (entry: object) => T): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is object => typeof entry === 'object' && entry !== null).map(readEntry);
+}
+
 /** How to read each member of a record. */
 export type MemberReaders<T> = { [K in keyof T]-?: (value: unknown) => T[K] };
 

@@ -1,4 +1,12 @@
-import { readId, readList, readNumber, readOptionalText, readRecord, readText } from './read-members';
+import {
+  readId,
+  readList,
+  readNumber,
+  readObjectEntries,
+  readOptionalText,
+  readRecord,
+  readText,
+} from './read-members';
 import type { RankingGroup, RankingItem } from '@tarvelo/contract';
 
 const HEX6 = /^#[0-9A-Fa-f]{6}$/;
@@ -21,8 +29,5 @@ const readItem = (entry: unknown) =>
 const readGroup = (entry: object) =>
   readRecord<RankingGroup>(entry, { id: readId, title: readText, items: (list) => readList(list, readItem) ?? [] });
 
-/** Groups in order; an entry that is no object is no group, while a list entry draws as an empty one. */
-export function readRankings(value: unknown): RankingGroup[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((entry): entry is object => typeof entry === 'object' && entry !== null).map(readGroup);
-}
+/** Groups in order; an entry that is no object is no group. */
+export const readRankings = (value: unknown) => readObjectEntries(value, readGroup);
