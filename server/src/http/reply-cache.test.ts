@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import Type from 'typebox';
 import { listen } from '../../test/api/api-client';
 import { ReplyCache, sendJson } from './reply-cache';
+import type { CacheChange } from './reply-cache';
 
 describe('ReplyCache', () => {
   test('shares one computation per tenant and key until dropped or stale', async () => {
@@ -32,6 +33,50 @@ describe('ReplyCache', () => {
     const cache = new ReplyCache(1000);
     await cache.getOrCompute('t', 'k', 500, async () => 'old');
     expect(await cache.getOrCompute('t', 'k', 100, async () => 'new')).toBe('new');
+  });
+});
+
+describe('a change drops only the entries built from what it touched', () => {
+  const TODAY = '2026-03-03';
+  const YESTERDAY = '2026-03-02';
+  const fill = async (cache: ReplyCache) => {
+    await cache.getOrCompute('t1', 'overview:today', 0, async () => 1, {
+      kinds: ['sales'],
+      days: { from: TODAY, to: TODAY },
+    });
+    await cache.getOrCompute('t1', 'overview:week', 0, async () => 1, {
+      kinds: ['sales'],
+      days: { from: YESTERDAY, to: TODAY },
+    });
+    await cache.getOrCompute('t1', 'overview:yesterday', 0, async () => 1, {
+      kinds: ['sales'],
+      days: { from: YESTERDAY, to: YESTERDAY },
+    });
+    // Says nothing of what it reads, as the summary and the reports: any change drops it.
+    await cache.getOrCompute('t1', 'summary:today', 0, async () => 1);
+  };
+  const ALL = ['overview:today', 'overview:week', 'overview:yesterday', 'summary:today'];
+
+  test.each<[string, CacheChange, string[]]>([
+    ['a sale today', { tenantId: 't1', kinds: ['sales'], days: [TODAY] }, ['overview:yesterday']],
+    ['a sale recorded late for yesterday', { tenantId: 't1', kinds: ['sales'], days: [YESTERDAY] }, ['overview:today']],
+    ['a sale a week ago', { tenantId: 't1', kinds: ['sales'], days: ['2026-02-24'] }, ALL.slice(0, 3)],
+    ['sales on days not said', { tenantId: 't1', kinds: ['sales'] }, []],
+    ['stock or shifts, which only alerts read', { tenantId: 't1', kinds: ['alerts'] }, ALL.slice(0, 3)],
+    [
+      'a sale today and stock together',
+      { tenantId: 't1', kinds: ['alerts', 'sales'], days: [TODAY] },
+      ['overview:yesterday'],
+    ],
+    ['anything at all', { tenantId: 't1', kinds: [] }, []],
+    ['another company', { tenantId: 't2', kinds: [] }, ALL],
+  ])('%s', async (_name, change, kept) => {
+    const cache = new ReplyCache(1000);
+    await fill(cache);
+    cache.apply(change);
+    const survivors: string[] = [];
+    for (const key of ALL) await cache.getOrCompute('t1', key, 1, async () => (survivors.push(key), 2));
+    expect(ALL.filter((key) => !survivors.includes(key))).toEqual(kept);
   });
 });
 

@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Alert, Branch, Kpi, LoginResponse, OverviewResponse, RangeKey, SummaryResponse } from '@tarvelo/contract';
 import { periodFor } from '../../src/analytics/periods';
 import type { Database } from '../../src/db/schema';
+import { dayKey } from '../../src/analytics/time';
+import { recordSales } from '../../src/db/record-sales';
 import { buildApp } from '../../src/http/app';
+import type { ReplyCache } from '../../src/http/reply-cache';
 import { seedDemo, TENANT_TIME_ZONE } from '../../src/seed';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
@@ -34,6 +37,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
   let call: ReturnType<typeof client>;
   let limitedCall: ReturnType<typeof client>;
   let branchNames: Record<string, string[]>;
+  let cache: ReplyCache;
 
   const login = async (username = 'gerente', password = PASSWORD) => {
     const reply = await call('POST', '/api/tarvelo/auth/login', { body: { username, password } });
@@ -58,6 +62,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       loginLimits: { windowMs: 60_000, perIp: 1000, perUser: 2 },
       requestsPerMinute: 3,
     });
+    cache = main.cache;
     call = client(await listen(main.app));
     limitedCall = client(await listen(limited.app));
     close = async () => {
@@ -359,6 +364,52 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         const reports = (await call('GET', '/api/tarvelo/reports', { token })).body as { branches: Branch[] };
         expect(reports.branches.map((b) => b.name)).toEqual(branchNames[tenant]);
       }
+    });
+  });
+
+  describe('live data', () => {
+    test('a sale shows in the next reply of every period it falls in, cached replies included', async () => {
+      now = NOW;
+      const { token } = await login();
+      const get = async (path: string) => (await call('GET', `/api/tarvelo${path}`, { token })).body;
+      const read = async () => ({
+        today: (await get('/overview?range=today')) as OverviewResponse,
+        week: (await get('/overview?range=week')) as OverviewResponse,
+        yesterday: (await get('/overview?range=yesterday')) as OverviewResponse,
+        summary: (await get('/summary?range=today')) as SummaryResponse,
+        month: (await get('/summary?range=month')) as SummaryResponse,
+      });
+      const before = await read();
+      // Read twice: the second answers come from the cache, which the sale must not leave stale.
+      expect(await read()).toEqual(before);
+      const branch = before.today.branches[0];
+      const product = await conn.db
+        .selectFrom('products')
+        .select('id')
+        .where('tenant_id', '=', 'la-ceiba')
+        .executeTakeFirstOrThrow();
+      const soldAt = now - 60_000;
+      await recordSales(conn.db, 'la-ceiba', TENANT_TIME_ZONE, [
+        {
+          branchId: Number(branch.id),
+          staffId: null,
+          customerId: null,
+          soldAt,
+          paymentMethod: 'tarjeta',
+          lines: [{ productId: product.id, quantity: 3, unitPriceCents: 12_345, unitCostCents: 100 }],
+        },
+      ]);
+      // As the change bus delivers it to every process.
+      cache.apply({ tenantId: 'la-ceiba', kinds: ['sales'], days: [dayKey(soldAt, TENANT_TIME_ZONE)] });
+      const after = await read();
+      const sale = 370.35;
+      for (const range of ['today', 'week'] as const) {
+        expect(after[range].branches[0].sales).toBeCloseTo(before[range].branches[0].sales + sale, 2);
+        expect(after[range].branches[0].transactions).toBe(before[range].branches[0].transactions + 1);
+      }
+      for (const range of ['summary', 'month'] as const)
+        expect(after[range].kpis[0].value).toBeCloseTo(before[range].kpis[0].value + sale, 2);
+      expect(after.yesterday).toEqual(before.yesterday);
     });
   });
 });

@@ -3,7 +3,7 @@ import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import type { ReplyContext } from '../assemble/context';
-import { buildOverviewReply } from '../assemble/overview';
+import { buildOverviewReply, overviewReads } from '../assemble/overview';
 import { badRangeError } from '../bad-range-error';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
@@ -26,6 +26,7 @@ export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: Rep
         ctx.now,
         () => buildOverviewReply(ctx, range),
         (value) => reply.serialize(value),
+        overviewReads(ctx, range),
       );
       return sendJson(reply, body);
     },
