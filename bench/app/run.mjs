@@ -1,9 +1,10 @@
 // What an executive feels, measured in Chromium with the CPU slowed 4×: the web bundle's size,
 // the time from navigation to the first figures (warm cache with a slow back-end, warm cache with
 // a quick one, cold cache), and the JavaScript work of a period switch over figures already held.
-// Each time is the median of 7 runs. Usage: node bench/app/run.mjs
-// With BENCH_BASELINE_DIST set to another export (of an earlier commit, say), the period switch is
-// also timed on that build, the two interleaved run by run in the same browser, so load on the
+// Each time is the median of 7 runs. Also the bytes of a cold first load as served and the first
+// text over a 5 Mbit/s link (CPU not slowed there). Usage: node bench/app/run.mjs
+// With BENCH_BASELINE_DIST set to another export (of an earlier commit, say), its sizes, cold loads
+// (served plain) and period switch are also measured, the two interleaved run by run in the same browser, so load on the
 // machine weighs on both alike.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,10 +15,12 @@ import { startFront } from '../../e2e/lib/front.mjs';
 import { openPage, signIn, openTab } from '../../e2e/lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../../e2e/lib/system.mjs';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { coldLoad } from './delivery.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const BACKEND_DELAY_MS = 2000;
+const SLOW_LINK_MBPS = 5;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -205,15 +208,40 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) for (const s of switchPages) await timeSwitch(s);
     if (errors.page.length) throw new Error(`the page threw: ${errors.page}`);
 
+    // Cold loads as served: this build by the real back-end (precompressed files), the baseline by
+    // the plain front, as the back-end served every build before it compressed anything.
+    const delivery = { bytes: [], firstText: [], fontHold: [] };
+    const baselineDelivery = { bytes: [], firstText: [], fontHold: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [origin, into] of baseline
+        ? [
+            [system.origin, delivery],
+            [baseline.origin, baselineDelivery],
+          ]
+        : [[system.origin, delivery]]) {
+        into.bytes.push((await coldLoad(browser, origin)).bytes);
+        const slow = await coldLoad(browser, origin, { mbps: SLOW_LINK_MBPS });
+        into.firstText.push(slow.firstText);
+        into.fontHold.push(slow.fontHold);
+      }
+    }
+
     const warmSlow = median(times.warmSlow);
     const warmQuick = median(times.warmQuick);
     const rows = [
       [
         'web bundle, raw',
         `${(sizes.raw / 1024).toFixed(0)} KiB (${sizes.files} file${sizes.files === 1 ? '' : 's'})`,
-        '',
+        'goal ≤ 1500 KiB',
       ],
-      ['web bundle, gzip -9', `${(sizes.gzip / 1024).toFixed(0)} KiB`, ''],
+      ['web bundle, gzip -9', `${(sizes.gzip / 1024).toFixed(0)} KiB`, 'goal ≤ 380 KiB'],
+      [
+        'bytes over the wire, cold first load (JS + fonts + page)',
+        `${(median(delivery.bytes) / 1024).toFixed(0)} KiB`,
+        'goal ≤ 700 KiB',
+      ],
+      [`first text, cold, ${SLOW_LINK_MBPS} Mbit/s link`, `${median(delivery.firstText).toFixed(0)} ms`, ''],
+      ['  of which the fonts held it back', `${median(delivery.fontHold).toFixed(0)} ms`, 'goal ≤ 100 ms'],
       [`first figures, warm cache, back-end +${BACKEND_DELAY_MS} ms`, `${warmSlow.toFixed(0)} ms`, ''],
       ['first figures, warm cache, back-end undelayed', `${warmQuick.toFixed(0)} ms`, ''],
       ['  ratio slow / quick back-end', (warmSlow / warmQuick).toFixed(2), 'goal ≤ 1.10'],
@@ -227,6 +255,24 @@ async function main() {
       ['period switch, tap to next paint (Event Timing duration)', `${median(times.switchPaint).toFixed(0)} ms`, ''],
       ['period switch, capture listener to next task (upper bound)', `${median(times.switchBound).toFixed(1)} ms`, ''],
     ];
+    if (baseline) {
+      const base = bundleSizes(baselineDist);
+      rows.push(
+        ['web bundle, raw, baseline build', `${(base.raw / 1024).toFixed(0)} KiB`, ''],
+        ['web bundle, gzip -9, baseline build', `${(base.gzip / 1024).toFixed(0)} KiB`, ''],
+        [
+          'bytes over the wire, cold first load, baseline build served plain',
+          `${(median(baselineDelivery.bytes) / 1024).toFixed(0)} KiB`,
+          '',
+        ],
+        [
+          `first text, cold, ${SLOW_LINK_MBPS} Mbit/s, baseline build`,
+          `${median(baselineDelivery.firstText).toFixed(0)} ms`,
+          '',
+        ],
+        ['  of which the fonts held it back, baseline build', `${median(baselineDelivery.fontHold).toFixed(0)} ms`, ''],
+      );
+    }
     if (baseline)
       rows.push(
         [

@@ -1,7 +1,9 @@
 // Server bench: seeds the demo company with 1×, 10× and 30× its history, loads /summary?range=month,
 // /reports and a trivial JSON route on loopback, and prints latencies, throughput and their ratios,
 // then back-tests the cash-flow projection on the 1× history.
-//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only]
+// Also one uncached /reports request on an idle server per history size, and the reply cache's hit
+// rate for a client polling /summary every second while the simulator sells (--poll-seconds, 0 skips).
+//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only] [--poll-seconds=60]
 // --keep reuses the SQLite files seeded earlier the same day (in the system's temporary folder).
 // With DATABASE_URL=postgres://… the same runs follow on PostgreSQL; --dialects=postgres runs only those.
 import fs from 'node:fs';
@@ -13,6 +15,7 @@ import { companyDaily } from '../../server/src/db/queries/cashflow';
 import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { backtestFrom, backtestRolling } from './backtest';
 import { openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
+import { aloneMs, summaryHitRate } from './live';
 import { load, type LoadResult } from './load';
 
 const args = new Map(
@@ -26,11 +29,13 @@ const SECONDS = Number(args.get('seconds') ?? 10);
 const CONNECTIONS = Number(args.get('connections') ?? 10);
 const KEEP = args.has('keep');
 const BACKTEST_ONLY = args.has('backtest-only');
+const POLL_SECONDS = Number(args.get('poll-seconds') ?? 60);
 const USER = 'gerente';
 const PASSWORD = 'bench-demo-password';
 const DEMO_TENANT_INDEX = 0;
 
 type Row = { dialect: BenchDialect; scale: number; cache: 'on' | 'off'; target: string; result: LoadResult };
+const alone: { dialect: BenchDialect; scale: number; ms: number }[] = [];
 
 const out = (line = '') => fs.writeSync(1, `${line}\n`);
 const ms = (v: number) => v.toFixed(2).padStart(8);
@@ -62,7 +67,7 @@ async function seeded(dialect: BenchDialect, scale: number): Promise<{ conn: Ben
 
 async function serve(conn: BenchDatabase, cacheTtlMs: number) {
   // Rate limits are for the open internet; here they would only measure themselves.
-  const { app } = await buildApp({
+  const { app, cache } = await buildApp({
     db: conn.db,
     logLevel: false,
     requestsPerMinute: 1e9,
@@ -79,7 +84,7 @@ async function serve(conn: BenchDatabase, cacheTtlMs: number) {
   });
   if (!login.ok) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
   const { token } = (await login.json()) as { token: string };
-  return { app, base, headers: { authorization: `Bearer ${token}` } };
+  return { app, cache, base, headers: { authorization: `Bearer ${token}` } };
 }
 
 async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
@@ -92,8 +97,26 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
           ['off', 0],
           ['on', 30_000],
         ] as const)) {
-      const { app, base, headers } = await serve(conn, ttl);
+      const { app, cache: replies, base, headers } = await serve(conn, ttl);
       try {
+        if (cache === 'off') {
+          const reportsMs = await aloneMs(`${base}${API_PREFIX}/reports`, headers);
+          alone.push({ dialect, scale, ms: reportsMs });
+          out(
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  uncached /reports, one request alone: ${ms(reportsMs)} ms  (goal ≤ 15 ms)`,
+          );
+        } else if (scale === 1 && POLL_SECONDS > 0) {
+          const hits = await summaryHitRate(
+            conn.db,
+            replies,
+            `${base}${API_PREFIX}/summary?range=today`,
+            headers,
+            POLL_SECONDS,
+          );
+          out(
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  reply cache hit rate, /summary polled every second for ${POLL_SECONDS} s with the simulator on: ${(hits.rate * 100).toFixed(0)} %  (${hits.requests} requests, ${hits.computed} computed, ${hits.sales} sale batches; goal ≥ 95 %)`,
+          );
+        }
         const targets: [string, string][] = [
           ['/summary?range=month', `${base}${API_PREFIX}/summary?range=month`],
           ['/reports', `${base}${API_PREFIX}/reports`],
@@ -148,6 +171,10 @@ function ratios(rows: Row[], dialect: BenchDialect) {
     rows.find((r) => r.dialect === dialect && r.scale === scale && r.cache === cache && r.target === target)?.result;
   const largest = Math.max(...SCALES);
   out(`  ${dialect}:`);
+  const single = (scale: number) => alone.find((a) => a.dialect === dialect && a.scale === scale)?.ms;
+  const [one, big] = [single(1), single(largest)];
+  if (one && big)
+    out(`    uncached /reports alone, ${largest}×/1× = ${(big / one).toFixed(2)}  (goal ≤ 1.5; each ≤ 15 ms)`);
   for (const cache of ['off', 'on']) {
     for (const target of ['/summary?range=month', '/reports']) {
       const small = find(1, cache, target);
