@@ -35,7 +35,7 @@ describe('the web app as delivered', () => {
     const { context, page, errors } = await openPage(browser);
     const held = [];
     await page.route('**/*.{woff2,ttf}', (route) => void held.push(route));
-    // Not to "load": the preloaded fonts hold that event back, though not the text.
+    // Not to "load": fonts asked for by the first text hold that event back, though not the text.
     await page.goto(system.origin, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ state: 'visible', timeout: 30_000 });
     assert.ok(held.length > 0, 'the page asked for its fonts');

@@ -1,0 +1,58 @@
+// Lighthouse's mobile performance score (its default simulated slow 4G and 4× CPU) for the sign-in
+// screen of a new visitor, and for the summary through a user flow: sign in, turn the biometric
+// unlock off as an executive on a computer would, then open the app again on the summary.
+//   node bench/web/performance.mjs   (goal ≥ 95 on both)
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { findChromium } from '../../e2e/lib/chromium.mjs';
+import { DEMO_PASSWORD, DEMO_USER, startSystem } from '../../e2e/lib/system.mjs';
+
+const GOAL = 95;
+const system = await startSystem();
+const browser = await puppeteer.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+const byLabel = (page, selector, label) =>
+  page.waitForSelector(`${selector}[aria-label${label.endsWith('*') ? '^' : ''}="${label.replace(/\*$/, '')}"]`, {
+    visible: true,
+    timeout: 60_000,
+  });
+
+try {
+  const page = await browser.newPage();
+  const flow = await startFlow(page, { name: 'Tarvelo: sign-in, then the summary' });
+  await flow.navigate(system.origin, { name: 'sign-in screen, new visitor' });
+
+  await flow.startTimespan({ name: 'signing in' });
+  await (await byLabel(page, 'input', 'Usuario')).type(DEMO_USER);
+  await (await byLabel(page, 'input', 'Contraseña')).type(DEMO_PASSWORD);
+  await (await byLabel(page, '[role="button"]', 'Iniciar sesión')).click();
+  await page.waitForFunction(() => document.body.innerText.includes('Radar de Problemas'), { timeout: 60_000 });
+  await flow.endTimespan();
+
+  await (await byLabel(page, '[role="tab"]', 'Más*')).click();
+  await (await byLabel(page, 'input[role="switch"]', 'Acceso con*')).click();
+  await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+  await flow.navigate(system.origin, { name: 'summary, signed in' });
+
+  const { steps } = await flow.createFlowResult();
+  process.stdout.write(`Lighthouse ${steps[0].lhr.lighthouseVersion}, mobile, simulated throttling\n`);
+  for (const step of steps) {
+    const perf = step.lhr.categories.performance;
+    // A timespan has no load to score; only the two navigations carry the goal.
+    if (!perf || step.lhr.gatherMode !== 'navigation') continue;
+    const score = Math.round(perf.score * 100);
+    const metric = (id) => step.lhr.audits[id]?.displayValue ?? '–';
+    process.stdout.write(
+      `${step.name}: performance ${score} (goal ≥ ${GOAL})  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}\n`,
+    );
+  }
+} finally {
+  await browser.close();
+  await system.stop();
+  system.cleanup();
+}
