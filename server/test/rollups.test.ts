@@ -4,6 +4,7 @@ import { backfillRankingRollups } from '../src/db/migrations/0005-ranking-rollup
 import { loadRankingInput } from '../src/db/queries/rankings';
 import { rankingWindows, type RankingRow } from '../src/analytics/rankings';
 import { dayKey } from '../src/analytics/time';
+import { seedDemo } from '../src/seed';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 
 const TZ = 'America/Guatemala';
@@ -237,5 +238,46 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
         .sort((a, b) => a.id - b.id);
     expect(figures(input.sellers)).toEqual(expected('staff_id'));
     expect(figures(input.customers)).toEqual(expected('customer_id'));
+  });
+});
+
+describe.each(DIALECTS)('the seed on %s', (dialect) => {
+  let conn: TestDatabase;
+  beforeAll(async () => {
+    conn = await openTestDatabase(dialect);
+  });
+  afterAll(() => conn?.drop());
+
+  it('writes rollups that match its own sales across a midnight a clock change skipped', async () => {
+    // Guatemala went from 00:00 to 01:00 on 30 April 2006: that local day has no midnight.
+    const now = Date.parse('2006-05-03T18:00:00Z');
+    await seedDemo(conn.db, { dialect, now, demoUser: 'gerente', password: 'clave-de-prueba', months: 1 });
+    const raw = await conn.db
+      .selectFrom('sales')
+      .select(['tenant_id', 'branch_id', 'staff_id', 'sold_at', 'total_cents'])
+      .execute();
+    const byBranch = new Map<string, number>();
+    const bySeller = new Map<string, number>();
+    for (const s of raw) {
+      const day = dayKey(Number(s.sold_at), TZ);
+      const add = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + Number(s.total_cents));
+      add(byBranch, `${s.tenant_id}|${s.branch_id}|${day}`);
+      if (s.staff_id !== null) add(bySeller, `${s.tenant_id}|${s.staff_id}|${day}`);
+    }
+    expect([...byBranch.keys()].some((k) => k.endsWith('|2006-04-29'))).toBe(true);
+    const branches = await conn.db
+      .selectFrom('daily_sales')
+      .select(['tenant_id', 'branch_id', 'day', 'sales_cents'])
+      .execute();
+    expect(new Map(branches.map((r) => [`${r.tenant_id}|${r.branch_id}|${r.day}`, Number(r.sales_cents)]))).toEqual(
+      byBranch,
+    );
+    const sellers = await conn.db
+      .selectFrom('daily_staff_sales')
+      .select(['tenant_id', 'staff_id', 'day', 'sales_cents'])
+      .execute();
+    expect(new Map(sellers.map((r) => [`${r.tenant_id}|${r.staff_id}|${r.day}`, Number(r.sales_cents)]))).toEqual(
+      bySeller,
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { addDays } from '../analytics/cashflow-calendar';
 import { addLocalDays, dayKey, daysInMonth, localTime, startOfLocalDay, zonedInstant } from '../analytics/time';
 import { demoExternalId } from '../db/demo-external-ids';
 import type { Database, PaymentMethod } from '../db/schema';
@@ -112,11 +113,15 @@ export async function seedCompany(
   const today = localTime(now, tz);
   const firstDay = zonedInstant(tz, today.year, today.month - seed.months, today.day);
   const days: { start: number; key: string; facts: DayFacts }[] = [];
-  for (let start = firstDay; start <= now; start = addLocalDays(start, 1, tz)) {
-    const key = dayKey(start, tz);
-    // A midnight skipped by a clock change (Guatemala, 30 April 2006) resolves into the day before;
-    // that day is kept once, or its rollup rows would be written twice.
-    if (days.at(-1)?.key !== key) days.push({ start, key, facts: null as unknown as DayFacts });
+  // By local date: a step of one local day from a midnight that a clock change skipped (Guatemala,
+  // 30 April 2006) would land every later day at 23:00 of the day before.
+  const lastKey = dayKey(now, tz);
+  for (let key = dayKey(firstDay, tz); key <= lastKey; key = addDays(key, 1)) {
+    const [y, m, d] = key.split('-').map(Number);
+    let start = zonedInstant(tz, y, m, d);
+    // Such a midnight resolves to an instant of the day before; the day starts when the clock jumps.
+    while (dayKey(start, tz) < key) start += 15 * MINUTE;
+    if (start <= now) days.push({ start, key, facts: null as unknown as DayFacts });
   }
   const total = days.length;
   days.forEach((d, i) => {
