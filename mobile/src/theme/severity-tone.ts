@@ -1,9 +1,7 @@
 import { severityColor } from './tokens';
 
 /** The colour of a severity, or undefined when it has none, so views fall back to their defaults. */
-export function severityTone(severity: unknown): string | undefined {
+export function severityTone(severity: string): string | undefined {
   // Own keys only: "constructor" must not find Object's.
-  return typeof severity === 'string' && Object.hasOwn(severityColor, severity)
-    ? severityColor[severity as keyof typeof severityColor]
-    : undefined;
+  return Object.hasOwn(severityColor, severity) ? severityColor[severity as keyof typeof severityColor] : undefined;
 }

@@ -27,8 +27,8 @@ function gradientStops(colors: readonly string[] | null): readonly [string, stri
 
 export function ProgressBar({ progress, colors, height, delay, track, accessibilityLabel }: ProgressBarProps) {
   const fill = useSharedValue(0);
-  // A figure the back-end left out arrives as NaN or a non-number; an empty track beats a "NaN%" width.
-  const target = typeof progress === 'number' && !Number.isNaN(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  // Clamped by comparisons: NaN, a figure the reply left out, fails both and leaves the track empty.
+  const target = progress >= 1 ? 1 : progress > 0 ? progress : 0;
   const wait = ifAbsent(delay, 0) ?? 0;
   const thickness = ifAbsent(height, 7) ?? undefined;
   const stops = gradientStops(ifAbsent(colors, DEFAULT_COLORS));

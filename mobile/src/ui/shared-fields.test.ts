@@ -17,15 +17,15 @@ describe('textOf', () => {
 });
 
 describe('severityTone', () => {
-  test.each<[unknown, string | undefined]>([
+  // A severity that is no text reaches here blank, as the data layer reads it.
+  test.each<[string, string | undefined]>([
     ['high', palette.danger],
     ['medium', palette.warn],
     ['low', palette.accent],
     ['HIGH', undefined],
     ['urgent', undefined],
     ['constructor', undefined],
-    [null, undefined],
-    [3, undefined],
+    ['', undefined],
   ])('%p gives %p', (severity, color) => {
     expect(severityTone(severity)).toBe(color);
   });
