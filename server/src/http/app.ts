@@ -2,7 +2,6 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
@@ -29,6 +28,7 @@ import { DEFAULT_REQUEST_LIMITS, limitBadCredentials, limitFor, rateLimitKey } f
 import type { RequestLimits } from './request-limits';
 import { applySecurityHeaders, corsFor, securityHeaders } from './security-headers';
 import { serveWebApp } from './static-app';
+import { validatorCompiler } from './validator-compiler';
 import { summaryRoutes } from './routes/summary-routes';
 
 export const API_PREFIX = '/api/tarvelo';
@@ -195,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     async (api) => {
       // TypeBox checks bodies as sent: unlike Fastify's default Ajv setup it never coerces
       // ["gerente"] or 42 into a text.
-      api.setValidatorCompiler(TypeBoxValidatorCompiler);
+      api.setValidatorCompiler(validatorCompiler);
       const limits: RequestLimits = {
         ...DEFAULT_REQUEST_LIMITS,
         ...(options.requestsPerMinute === undefined ? {} : { perMinute: options.requestsPerMinute }),
