@@ -45,8 +45,15 @@ export function localDate(instant: number, timeZone: string): LocalDate {
   return localDateTime(instant, timeZone).date;
 }
 
+// From the numbers rather than by parsing the text: the forecast does this thousands of times a report;
+// setUTCFullYear keeps years below 100 as written, where Date.UTC would add 1900.
 function toUtc(date: LocalDate): Date {
-  return new Date(`${date}T00:00:00Z`);
+  const month = Number(date.slice(5, 7));
+  // A month the text could not have named is no date, as parsing would say.
+  if (!(month >= 1 && month <= 12) || date.length !== 10) return new Date(NaN);
+  const d = new Date(0);
+  d.setUTCFullYear(Number(date.slice(0, 4)), month - 1, Number(date.slice(8, 10)));
+  return d;
 }
 
 export function addDays(date: LocalDate, days: number): LocalDate {

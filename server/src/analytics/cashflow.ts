@@ -11,7 +11,7 @@ import {
   type LocalDate,
 } from './cashflow-calendar';
 import { CASHFLOW_RULES } from './cashflow-weights';
-import { forecastSales, type ForecastDriver } from './sales-forecast';
+import { forecastSales, type ForecastDriver, type SalesForecast } from './sales-forecast';
 
 import type { DailyAmount } from './cashflow-calendar';
 
@@ -43,6 +43,19 @@ export type CashflowInput = {
 };
 
 type Window = { from: LocalDate; to: LocalDate };
+
+// A report asks for the same forecast twice, for the projection and for what drives it; fitting
+// it twice took a fifth of an uncached /reports. Kept per history list, which no caller changes.
+const forecasts = new WeakMap<DailyAmount[], { key: string; forecast: SalesForecast }>();
+
+function forecastOnce(history: DailyAmount[], today: LocalDate, days: number): SalesForecast {
+  const key = `${today}:${days}`;
+  const kept = forecasts.get(history);
+  if (kept?.key === key) return kept.forecast;
+  const forecast = forecastSales(history, today, days);
+  forecasts.set(history, { key, forecast });
+  return forecast;
+}
 
 /** The eight full weeks that end yesterday, over which variable spend is averaged. */
 export function seasonalWindow(today: LocalDate): Window {
@@ -101,7 +114,7 @@ function plannedRent(date: LocalDate, plan: RecurringPlan): number {
 export function projectDays(input: CashflowInput, days: number): CashflowPoint[] {
   const today = localDate(input.now, input.timeZone);
   const window = activeWindow(input.dailyInflow, seasonalWindow(today));
-  const sales = forecastSales(input.dailyInflow, today, days).daily;
+  const sales = forecastOnce(input.dailyInflow, today, days).daily;
   const variableSpend = dailyAverage(input.dailySpend, window);
   const dates = dateRange(addDays(today, 1), addDays(today, days));
   const last = dates[dates.length - 1] ?? today;
@@ -137,7 +150,7 @@ export function projectDays(input: CashflowInput, days: number): CashflowPoint[]
 /** What drives the sales forecast over the month ahead, for the reports to tell. */
 export function salesDrivers(input: CashflowInput): ForecastDriver[] {
   const today = localDate(input.now, input.timeZone);
-  return forecastSales(input.dailyInflow, today, CASHFLOW_RULES.runwayHorizonDays).drivers;
+  return forecastOnce(input.dailyInflow, today, CASHFLOW_RULES.runwayHorizonDays).drivers;
 }
 
 export function runwayDays(cashOnHand: number, points: CashflowPoint[]): number {
