@@ -1,8 +1,10 @@
 // Two figures an executive meets directly: one /reports request on an idle server, and how often the
 // reply cache answers a client that polls the summary every second while sales keep arriving.
+import { ingestRecords } from '../../server/src/ingest/ingest-records';
 import { startSimulator } from '../../server/src/live/simulator';
 import type { Db } from '../../server/src/db/types';
 import type { ReplyCache } from '../../server/src/http/reply-cache';
+import type { ChangeBus } from '../../server/src/live/change-bus';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -19,43 +21,91 @@ export async function aloneMs(url: string, headers: Record<string, string>, runs
   return median(times);
 }
 
-export type HitRate = { requests: number; computed: number; sales: number; rate: number };
+export type HitRate = { requests: number; replies: number; closedMissed: number; sales: number; rate: number };
 
 /**
- * Polls `url` once a second for `seconds` while the simulator rings up sales, wired to the cache as
- * the server wires it; counts the requests whose reply had to be computed.
+ * One sale every `everySeconds` through ingestion, as a branch sells at midday: the simulator keeps
+ * the company's own pace by hour, which at night is close to none. Returns the stop function.
+ */
+async function steadySales(db: Db, bus: ChangeBus, tenantId: string, everySeconds: number): Promise<() => void> {
+  if (everySeconds <= 0) return () => {};
+  const pick = async (table: 'branches' | 'products') =>
+    (
+      await db
+        .selectFrom(table)
+        .select('external_id')
+        .where('tenant_id', '=', tenantId)
+        .where('external_id', 'is not', null)
+        .executeTakeFirstOrThrow()
+    ).external_id as string;
+  const [branch, product] = [await pick('branches'), await pick('products')];
+  const tenant = await db
+    .selectFrom('tenants')
+    .select('time_zone')
+    .where('id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  let seq = 0;
+  const timer = setInterval(() => {
+    const now = Date.now();
+    const sale = {
+      externalId: `bench-steady-${now}-${++seq}`,
+      branch,
+      soldAt: new Date(now - 1000).toISOString(),
+      paymentMethod: 'efectivo',
+      lines: [{ product, quantity: 1, unitPrice: 10 }],
+    };
+    void ingestRecords(db, { id: tenantId, timeZone: tenant.time_zone }, 'sales', [sale], { bus, now });
+  }, everySeconds * 1000);
+  return () => clearInterval(timer);
+}
+
+/**
+ * Polls `url` once a second for `seconds` while the simulator (and, with `saleSeconds`, a steady
+ * seller) rings up sales through `bus`, as the server wires it. A request is a miss when any part built from closed days had to be read again;
+ * `replies` counts the whole replies put together (today's part is re-read after each sale).
  */
 export async function summaryHitRate(
   db: Db,
   cache: ReplyCache,
+  bus: ChangeBus,
   url: string,
   headers: Record<string, string>,
   seconds: number,
+  tenantId: string,
+  saleSeconds: number,
 ): Promise<HitRate> {
-  let computed = 0;
-  let sales = 0;
+  let closed = 0;
+  let replies = 0;
+  const getOrCompute = cache.getOrCompute.bind(cache);
   const json = cache.json.bind(cache);
+  cache.getOrCompute = (tenantId, key, now, compute, reads) =>
+    getOrCompute(tenantId, key, now, () => (key.startsWith('closed:') && (closed += 1), compute()), reads);
   cache.json = (tenantId, key, now, compute, serialize, reads) =>
-    json(tenantId, key, now, () => ((computed += 1), compute()), serialize, reads);
-  const simulator = startSimulator({
-    db,
-    onSales: (tenant) => {
-      sales += 1;
-      cache.drop(tenant);
-    },
+    json(tenantId, key, now, () => ((replies += 1), compute()), serialize, reads);
+  let sales = 0;
+  const stopCounting = bus.subscribe((change) => {
+    if (change.kinds.includes('sales')) sales += 1;
   });
+  const simulator = startSimulator({ db, bus });
+  const stopSelling = await steadySales(db, bus, tenantId, saleSeconds);
   let requests = 0;
+  let closedMissed = 0;
   try {
     const end = Date.now() + seconds * 1000;
     while (Date.now() < end) {
+      const before = closed;
       const res = await fetch(url, { headers });
       await res.arrayBuffer();
       requests += 1;
+      if (closed > before) closedMissed += 1;
       await new Promise((r) => setTimeout(r, 1000));
     }
   } finally {
+    stopSelling();
     await simulator.stop();
+    stopCounting();
+    cache.getOrCompute = getOrCompute;
     cache.json = json;
   }
-  return { requests, computed, sales, rate: 1 - computed / requests };
+  return { requests, replies, closedMissed, sales, rate: 1 - closedMissed / requests };
 }

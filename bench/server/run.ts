@@ -2,8 +2,9 @@
 // /reports and a trivial JSON route on loopback, and prints latencies, throughput and their ratios,
 // then back-tests the cash-flow projection on the 1× history.
 // Also one uncached /reports request on an idle server per history size, and the reply cache's hit
-// rate for a client polling /summary every second while the simulator sells (--poll-seconds, 0 skips).
-//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only] [--poll-seconds=60]
+// rate for a client polling /summary every second while the simulator sells (--poll-seconds, 0 skips),
+// with one more sale every --sale-seconds (0: none) so the night's quiet pace does not flatter it.
+//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only] [--poll-seconds=60] [--sale-seconds=4]
 // --keep reuses the SQLite files seeded earlier the same day (in the system's temporary folder).
 // With DATABASE_URL=postgres://… the same runs follow on PostgreSQL; --dialects=postgres runs only those.
 import fs from 'node:fs';
@@ -30,6 +31,7 @@ const CONNECTIONS = Number(args.get('connections') ?? 10);
 const KEEP = args.has('keep');
 const BACKTEST_ONLY = args.has('backtest-only');
 const POLL_SECONDS = Number(args.get('poll-seconds') ?? 60);
+const SALE_SECONDS = Number(args.get('sale-seconds') ?? 4);
 const USER = 'gerente';
 const PASSWORD = 'bench-demo-password';
 const DEMO_TENANT_INDEX = 0;
@@ -67,7 +69,7 @@ async function seeded(dialect: BenchDialect, scale: number): Promise<{ conn: Ben
 
 async function serve(conn: BenchDatabase, cacheTtlMs: number) {
   // Rate limits are for the open internet; here they would only measure themselves.
-  const { app, cache } = await buildApp({
+  const { app, cache, bus } = await buildApp({
     db: conn.db,
     logLevel: false,
     requestsPerMinute: 1e9,
@@ -84,7 +86,7 @@ async function serve(conn: BenchDatabase, cacheTtlMs: number) {
   });
   if (!login.ok) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
   const { token } = (await login.json()) as { token: string };
-  return { app, cache, base, headers: { authorization: `Bearer ${token}` } };
+  return { app, cache, bus, base, headers: { authorization: `Bearer ${token}` } };
 }
 
 async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
@@ -97,7 +99,7 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
           ['off', 0],
           ['on', 30_000],
         ] as const)) {
-      const { app, cache: replies, base, headers } = await serve(conn, ttl);
+      const { app, cache: replies, bus, base, headers } = await serve(conn, ttl);
       try {
         if (cache === 'off') {
           const reportsMs = await aloneMs(`${base}${API_PREFIX}/reports`, headers);
@@ -109,12 +111,15 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
           const hits = await summaryHitRate(
             conn.db,
             replies,
+            bus,
             `${base}${API_PREFIX}/summary?range=today`,
             headers,
             POLL_SECONDS,
+            tenantId,
+            SALE_SECONDS,
           );
           out(
-            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  reply cache hit rate, /summary polled every second for ${POLL_SECONDS} s with the simulator on: ${(hits.rate * 100).toFixed(0)} %  (${hits.requests} requests, ${hits.computed} computed, ${hits.sales} sale batches; goal ≥ 95 %)`,
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  reply cache hit rate (closed days' parts), /summary polled every second for ${POLL_SECONDS} s with the simulator on and a sale every ${SALE_SECONDS} s: ${(hits.rate * 100).toFixed(0)} %  (${hits.requests} requests, ${hits.closedMissed} re-read closed days, ${hits.replies} replies put together, ${hits.sales} sale batches; goal ≥ 95 %)`,
           );
         }
         const targets: [string, string][] = [

@@ -7,7 +7,7 @@ import type { ReplyCache } from './reply-cache';
 /** What this process keeps in memory follows every process's writes; returns the unsubscribe. */
 export function followChanges(bus: ChangeBus, cache: ReplyCache, db: Db): () => void {
   const stopCache = bus.subscribe((change) => {
-    if (!onlySessionsEnded(change)) cache.drop(change.tenantId);
+    if (!onlySessionsEnded(change)) cache.apply(change);
   });
   const stopSessions = bus.subscribe((change) => {
     if (change.revokedTokenHashes?.length) forgetSessions(db, change.revokedTokenHashes);

@@ -87,7 +87,9 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
     ];
     expect(await put(A, 'sales', first)).toEqual({ ok: true, result: { inserted: 3, updated: 0, unchanged: 0 } });
     expect(await rollup()).toEqual({ '2026-03-10': [8900, 2], '2026-03-11': [700, 1] });
-    expect(changes).toEqual([{ tenantId: 'ta', kinds: ['sales', 'alerts', 'reports'] }]);
+    expect(changes).toEqual([
+      { tenantId: 'ta', kinds: ['sales', 'alerts', 'reports'], days: ['2026-03-10', '2026-03-11'] },
+    ]);
 
     const linesBefore = await count('sale_lines');
     expect(await put(A, 'sales', first)).toEqual({ ok: true, result: { inserted: 0, updated: 0, unchanged: 3 } });
@@ -99,10 +101,13 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
   it('re-sums both days when a changed sale moves, and adds a late sale to its old day', async () => {
     const moved = sale('s2', '2026-03-11T09:00:00-06:00', [['p1', 3, 25]]);
     const late = sale('s4', '2026-03-03T12:00:00-06:00', [['p2', 10, 3.5]]);
+    changes.length = 0;
     expect(await put(A, 'sales', [moved, late])).toEqual({
       ok: true,
       result: { inserted: 1, updated: 1, unchanged: 0 },
     });
+    // Caches keep what was built from other days: the change names the moved sale's old day too.
+    expect(changes.map((c) => [...(c.days ?? [])].sort())).toEqual([['2026-03-03', '2026-03-10', '2026-03-11']]);
     expect(await rollup()).toEqual({
       '2026-03-03': [3500, 1],
       '2026-03-10': [5000, 1],

@@ -42,7 +42,11 @@ export function rejectedReply(rejected: IngestRejection[], total: number): Inges
   return { error: INGEST_TEXT.summary(rejected.length, total), rejected: rejected.slice(0, MAX_REJECTED_LISTED) };
 }
 
-const KINDS: Partial<Record<IngestCollection, ChangeKind[]>> = { sales: ['sales', 'alerts', 'reports'] };
+// A customer record is a name: it shows in reports, and no sum of sales moves with it.
+const KINDS: Partial<Record<IngestCollection, ChangeKind[]>> = {
+  sales: ['sales', 'alerts', 'reports'],
+  customers: ['alerts', 'reports'],
+};
 
 class Rejected extends Error {
   constructor(readonly rejected: IngestRejection[]) {
@@ -63,6 +67,7 @@ export async function ingestRecords(
 ): Promise<IngestOutcome> {
   const checked = validateRecords(collection, records);
   const liveFrom = startOfLocalDay(options.now ?? Date.now(), tenant.timeZone);
+  let days: string[] | undefined;
   const write = () =>
     db.transaction().execute(async (trx): Promise<Counts> => {
       const { refs, valid, rejected } = await resolveReferences(trx, tenant.id, collection, checked.valid);
@@ -70,7 +75,9 @@ export async function ingestRecords(
       if (all.length > 0) throw new Rejected(all);
       if (collection === 'sales') {
         const sales = valid.map((c) => saleInput(c.record as SaleRecord, refs));
-        return upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom });
+        const upserted = await upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom });
+        days = upserted.days;
+        return upserted.counts;
       }
       const spec = ROW_SPECS[collection as Exclude<IngestCollection, 'sales'>] as RowSpec<IngestCollection>;
       const rows = valid.map((c) => spec.row(c.record, refs));
@@ -89,6 +96,6 @@ export async function ingestRecords(
     }
   }
   if (counts.inserted + counts.updated > 0)
-    await options.bus?.publish({ tenantId: tenant.id, kinds: KINDS[collection] ?? [] });
+    await options.bus?.publish({ tenantId: tenant.id, kinds: KINDS[collection] ?? [], ...(days ? { days } : {}) });
   return { ok: true, result: counts };
 }

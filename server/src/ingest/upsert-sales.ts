@@ -1,4 +1,5 @@
 import type { SaleRecord } from '@tarvelo/contract';
+import { dayKey } from '../analytics/time';
 import { replaceSales, writeSales } from '../db/record-sales';
 import type { RecordOptions, SaleInput, SaleReplacement } from '../db/record-sales';
 import { toCents } from '../db/types';
@@ -99,7 +100,7 @@ export async function upsertSales(
   timeZone: string,
   sales: SaleInput[],
   options: RecordOptions,
-): Promise<Counts> {
+): Promise<{ counts: Counts; days: string[] }> {
   const stored = await storedSales(
     db,
     tenantId,
@@ -116,5 +117,8 @@ export async function upsertSales(
   }
   await writeSales(db, tenantId, timeZone, fresh, options);
   await replaceSales(db, tenantId, timeZone, changed, options);
-  return { inserted: fresh.length, updated: changed.length, unchanged };
+  // A changed sale may have moved: both its old and its new day changed.
+  const moved = [...fresh, ...changed.flatMap((c) => [c.before, c.after])];
+  const days = [...new Set(moved.map((sale) => dayKey(sale.soldAt, timeZone)))];
+  return { counts: { inserted: fresh.length, updated: changed.length, unchanged }, days };
 }

@@ -13,6 +13,8 @@ export type Change = {
    * With an empty `kinds`, only sessions ended: no data moved.
    */
   revokedTokenHashes?: string[];
+  /** Local days ("YYYY-MM-DD") the changed sales fall on, before and after; absent, any day. */
+  days?: string[];
 };
 
 /** A sign-out, a password change or a removed user: nothing for caches or apps to redo. */

@@ -7,8 +7,11 @@ import type { Change, ChangeBus, ChangeKind, ChangeListener } from './change-bus
 // through the database; each process skips its own notifications when they come back.
 export const CHANGE_CHANNEL = 'tarvelo_changes';
 
-// NOTIFY payloads are limited to 8000 bytes: long lists of revoked sessions go out in parts.
+// NOTIFY payloads are limited to 8000 bytes: long lists of revoked sessions go out in parts, and
+// a long list of days goes out as "any day".
 const HASHES_PER_NOTICE = 100;
+const DAYS_PER_NOTICE = 400;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const KINDS: readonly ChangeKind[] = ['sales', 'alerts', 'reports'];
 const MAX_PENDING = 10_000;
 
@@ -32,16 +35,28 @@ function parseNotice(payload: string | undefined): Notice | null {
     const hashes = Array.isArray(change.revokedTokenHashes)
       ? change.revokedTokenHashes.filter((h): h is string => typeof h === 'string')
       : undefined;
+    // A day that does not read as one makes the whole list unsafe to narrow by.
+    const days =
+      Array.isArray(change.days) && change.days.every((d) => typeof d === 'string' && DAY.test(d))
+        ? change.days
+        : undefined;
     return {
       origin: value.origin,
-      change: { tenantId: change.tenantId, kinds, ...(hashes ? { revokedTokenHashes: hashes } : {}) },
+      change: {
+        tenantId: change.tenantId,
+        kinds,
+        ...(hashes ? { revokedTokenHashes: hashes } : {}),
+        ...(days ? { days } : {}),
+      },
     };
   } catch {
     return null;
   }
 }
 
-function parts(change: Change): Change[] {
+function parts(whole: Change): Change[] {
+  const { days, ...rest } = whole;
+  const change = days && days.length > DAYS_PER_NOTICE ? rest : whole;
   const hashes = change.revokedTokenHashes;
   if (!hashes || hashes.length <= HASHES_PER_NOTICE) return [change];
   const out: Change[] = [];

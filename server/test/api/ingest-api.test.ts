@@ -122,6 +122,37 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
     expect(rollup).toEqual([{ day: '2026-03-02', sales_cents: 20000, transactions: 1 }]);
   });
 
+  it('shows late sales for closed days in the next reply, though those days were kept from the last one', async () => {
+    const figures = async () => ({ week: await summary('norte', 'week'), month: await summary('norte', 'month') });
+    await put(keys.norte, 'customers', { records: [{ externalId: 'c2', name: 'Luis Pérez' }] });
+    // Luis's first purchase, on Tuesday 10 March: a closed day of this week.
+    const first = await put(keys.norte, 'sales', {
+      records: [sale('late2', 'b1', '2026-03-10T16:00:00-06:00', 2, { customer: 'c2' })],
+    });
+    expect(first.body).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
+    const before = await figures();
+    // The second read takes the closed days from the cache.
+    expect(await figures()).toEqual(before);
+    // A sale of Luis's on 2 March, before the week: his first purchase moves out of it.
+    const earlier = await put(keys.norte, 'sales', {
+      records: [sale('late3', 'b1', '2026-03-02T09:00:00-06:00', 1, { customer: 'c2' })],
+    });
+    expect(earlier.body).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
+    const moved = await figures();
+    expect(moved.week).toEqual({ ...before.week, newCustomers: before.week.newCustomers - 1 });
+    expect(moved.month).toMatchObject({
+      sales: before.month.sales + 25,
+      transactions: before.month.transactions + 1,
+      newCustomers: before.month.newCustomers,
+    });
+    // Another sale on Tuesday.
+    const tuesday = await put(keys.norte, 'sales', { records: [sale('late4', 'b2', '2026-03-10T11:00:00-06:00', 4)] });
+    expect(tuesday.body).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
+    const after = await figures();
+    expect(after.week).toMatchObject({ sales: moved.week.sales + 100, transactions: moved.week.transactions + 1 });
+    expect(after.month).toMatchObject({ sales: moved.month.sales + 100, transactions: moved.month.transactions + 1 });
+  });
+
   it('answers a rejected call with 422, lists each bad record in Spanish, and stores nothing', async () => {
     const records = [
       sale('ok9', 'b1', '2026-03-11T12:00:00-06:00', 1),

@@ -7,27 +7,47 @@ import { periodFor, sparkBuckets } from '../../analytics/periods';
 import type { Period, Span } from '../../analytics/periods';
 import { monthKey } from '../../analytics/time';
 import { dailySalesByBranch } from '../../db/queries/daily-sales';
+import type { BranchDayTotals } from '../../db/queries/daily-sales';
 import { firstPurchases } from '../../db/queries/first-purchases';
 import { monthTarget } from '../../db/queries/month-target';
 import { saleInstants } from '../../db/queries/sale-instants';
+import type { SaleInstant } from '../../db/queries/sale-instants';
+import type { ReplyCache } from '../reply-cache';
+import { withClosedDays } from './closed-days';
 import type { ReplyContext } from './context';
 
-async function totals(ctx: ReplyContext, span: Span): Promise<SalesTotals> {
-  return sumTotals(await dailySalesByBranch(ctx.db, ctx.tenant.id, ctx.tenant.timeZone, span));
-}
+type Reader = {
+  daily(span: Span): Promise<BranchDayTotals[]>;
+  instants(span: Span): Promise<SaleInstant[]>;
+  firstPurchases(span: Span): Promise<number[]>;
+};
 
-async function spark(ctx: ReplyContext, period: Period, buckets: Span[]): Promise<SalesTotals[]> {
+// Every span's closed days come from the cache, so a sale today re-reads only today's rows.
+function readerFor(ctx: ReplyContext, cache: ReplyCache): Reader {
   const { db, tenant } = ctx;
-  if (period.bucket === 'hour') return totalsByInstant(await saleInstants(db, tenant.id, period.current), buckets);
-  return totalsByDay(
-    await dailySalesByBranch(db, tenant.id, tenant.timeZone, period.current),
-    buckets,
-    tenant.timeZone,
-  );
+  return {
+    daily: (span) =>
+      withClosedDays(ctx, cache, 'daily', span, (part) => dailySalesByBranch(db, tenant.id, tenant.timeZone, part)),
+    instants: (span) => withClosedDays(ctx, cache, 'instants', span, (part) => saleInstants(db, tenant.id, part)),
+    firstPurchases: (span) =>
+      withClosedDays(ctx, cache, 'first-purchases', span, (part) => firstPurchases(db, tenant.id, part), true),
+  };
 }
 
-export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: TimedAlert[]): Promise<SummaryResponse> {
+async function spark(ctx: ReplyContext, read: Reader, period: Period, buckets: Span[]): Promise<SalesTotals[]> {
+  if (period.bucket === 'hour') return totalsByInstant(await read.instants(period.current), buckets);
+  return totalsByDay(await read.daily(period.current), buckets, ctx.tenant.timeZone);
+}
+
+export async function buildSummary(
+  ctx: ReplyContext,
+  cache: ReplyCache,
+  range: RangeKey,
+  alerts: TimedAlert[],
+): Promise<SummaryResponse> {
   const { db, tenant, now } = ctx;
+  const read = readerFor(ctx, cache);
+  const totals = async (span: Span) => sumTotals(await read.daily(span));
   const tz = tenant.timeZone;
   const period = periodFor(range, now, tz);
   const month = range === 'month' ? period : periodFor('month', now, tz);
@@ -37,14 +57,14 @@ export async function buildSummary(ctx: ReplyContext, range: RangeKey, alerts: T
   const monthBuckets = sparkBuckets(month.current, 'day', tz);
   const [current, previous, sparkTotals, customersNow, customersBefore, monthNow, monthBefore, monthDaily, target] =
     await Promise.all([
-      totals(ctx, period.current),
-      totals(ctx, period.previous),
-      spark(ctx, period, buckets),
-      firstPurchases(db, tenant.id, period.current),
-      firstPurchases(db, tenant.id, period.previous),
-      totals(ctx, month.current),
-      totals(ctx, month.previous),
-      dailySalesByBranch(db, tenant.id, tz, month.current),
+      totals(period.current),
+      totals(period.previous),
+      spark(ctx, read, period, buckets),
+      read.firstPurchases(period.current),
+      read.firstPurchases(period.previous),
+      totals(month.current),
+      totals(month.previous),
+      read.daily(month.current),
       monthTarget(db, tenant.id, monthKey(now, tz)),
     ]);
   const kpis = buildKpis({

@@ -25,7 +25,7 @@ export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: Repl
         ctx.tenant.id,
         `summary:${range}`,
         ctx.now,
-        async () => buildSummary(ctx, range, await cachedAlerts(cache, ctx)),
+        async () => buildSummary(ctx, cache, range, await cachedAlerts(cache, ctx)),
         (value) => reply.serialize(value),
       );
       return sendJson(reply, body);
