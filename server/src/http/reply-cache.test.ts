@@ -29,6 +29,13 @@ describe('ReplyCache', () => {
     expect(await cache.getOrCompute('t', 'k', 1, async () => 'ok')).toBe('ok');
   });
 
+  test('stale entries under other keys are let go when anything is computed', async () => {
+    const cache = new ReplyCache(1000);
+    for (const day of ['2026-03-09', '2026-03-10']) await cache.getOrCompute('t', `closed:${day}`, 0, async () => day);
+    await cache.getOrCompute('t', 'closed:2026-03-11', 1500, async () => 'today');
+    expect(cache.size('t')).toBe(1);
+  });
+
   test('an entry from the future (clock stepped back) is recomputed', async () => {
     const cache = new ReplyCache(1000);
     await cache.getOrCompute('t', 'k', 500, async () => 'old');

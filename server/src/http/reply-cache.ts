@@ -30,6 +30,15 @@ export class ReplyCache {
 
   constructor(private readonly ttlMs: number) {}
 
+  private fresh(entry: Entry, now: number): boolean {
+    return now - entry.at < this.ttlMs && now >= entry.at;
+  }
+
+  /** How many entries a tenant holds, stale ones included until the next computation. */
+  size(tenantId: string): number {
+    return this.tenants.get(tenantId)?.size ?? 0;
+  }
+
   /** Shares one computation between concurrent callers; a failed computation is not kept. */
   getOrCompute<T>(
     tenantId: string,
@@ -44,7 +53,9 @@ export class ReplyCache {
       this.tenants.set(tenantId, entries);
     }
     const hit = entries.get(key);
-    if (hit && now - hit.at < this.ttlMs && now >= hit.at) return hit.value as Promise<T>;
+    if (hit && this.fresh(hit, now)) return hit.value as Promise<T>;
+    // Keys that name a day (closed days' parts) are never asked again once the day moves on.
+    for (const [old, entry] of entries) if (!this.fresh(entry, now)) entries.delete(old);
     const value = compute();
     const entry = { at: now, value, reads };
     entries.set(key, entry);
