@@ -7,4 +7,5 @@ import './hostile.test.mjs';
 import './live.test.mjs';
 import './web-delivery.test.mjs';
 import './layout.test.mjs';
+import './motion.test.mjs';
 import './harness.test.mjs';

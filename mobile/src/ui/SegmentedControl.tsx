@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { hapticSelection } from '../platform';
-import { AppText, palette, radius } from '../theme';
+import { SegmentButtons } from './SegmentButtons';
+import { segmentStyles as styles, segmentWidth } from './segment-layout';
+import type { SegmentOption } from './segment-layout';
 
-export type SegmentOption<V extends string = string> = { value: V; label: string };
+export type { SegmentOption } from './segment-layout';
 
 export type SegmentedControlProps<V extends string = string> = {
   options: readonly SegmentOption<V>[];
@@ -13,9 +14,6 @@ export type SegmentedControlProps<V extends string = string> = {
   onChange: (value: V) => void;
   accessibilityLabel?: string;
 };
-
-const PADDING = 4;
-const BORDER = 1;
 
 export function SegmentedControl<V extends string = string>({
   options,
@@ -29,7 +27,7 @@ export function SegmentedControl<V extends string = string>({
     0,
     options.findIndex((option) => option.value === value),
   );
-  const segment = width > 0 ? (width - 2 * (PADDING + BORDER)) / options.length : 0;
+  const segment = segmentWidth(width, options.length);
 
   useEffect(() => {
     offset.set(withTiming(selected * segment, { duration: 240, easing: Easing.out(Easing.cubic) }));
@@ -52,53 +50,7 @@ export function SegmentedControl<V extends string = string>({
           style={[styles.indicator, { width: segment }, indicatorShift]}
         />
       ) : null}
-      {options.map((option) => {
-        const isSelected = option.value === value;
-        return (
-          <Pressable
-            key={option.value}
-            accessibilityRole="tab"
-            accessibilityLabel={option.label}
-            // aria-selected reaches both the native accessibility state and the web's DOM attribute.
-            aria-selected={isSelected}
-            style={styles.segment}
-            onPress={() => {
-              hapticSelection();
-              onChange(option.value);
-            }}
-          >
-            <AppText
-              variant="caption"
-              weight={isSelected ? 'semibold' : 'medium'}
-              color={isSelected ? '#0A0F1A' : palette.textSecondary}
-              center
-            >
-              {option.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+      <SegmentButtons options={options} value={value} onChange={onChange} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: {
-    flexDirection: 'row',
-    backgroundColor: palette.bgRaised,
-    borderRadius: radius.full,
-    padding: PADDING,
-    borderWidth: BORDER,
-    borderColor: palette.borderSubtle,
-  },
-  // Absolute offsets count from the padding box, so PADDING puts it exactly over the first segment.
-  indicator: {
-    position: 'absolute',
-    top: PADDING,
-    bottom: PADDING,
-    left: PADDING,
-    borderRadius: radius.full,
-    backgroundColor: palette.accent,
-  },
-  segment: { flex: 1, paddingVertical: 7, justifyContent: 'center' },
-});

@@ -1,16 +1,10 @@
 import { useEffect } from 'react';
-import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { palette } from '../theme';
-import { ifAbsent } from './if-absent';
+import { skeletonBlock } from './skeleton-block';
+import type { SkeletonProps } from './skeleton-block';
 
-export type SkeletonProps = {
-  width?: DimensionValue | null;
-  height?: DimensionValue | null;
-  radius?: number | null;
-  style?: StyleProp<ViewStyle>;
-};
+export type { SkeletonProps } from './skeleton-block';
 
 export function Skeleton({ width, height, radius, style }: SkeletonProps) {
   const opacity = useSharedValue(0.4);
@@ -22,19 +16,6 @@ export function Skeleton({ width, height, radius, style }: SkeletonProps) {
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
   return (
-    <Animated.View
-      testID="skeleton"
-      aria-hidden
-      style={[
-        {
-          width: ifAbsent<DimensionValue>(width, '100%') ?? undefined,
-          height: ifAbsent<DimensionValue>(height, 16) ?? undefined,
-          borderRadius: ifAbsent(radius, 10) ?? undefined,
-          backgroundColor: palette.bgHover,
-        },
-        animated,
-        style,
-      ]}
-    />
+    <Animated.View testID="skeleton" aria-hidden style={[skeletonBlock({ width, height, radius }), animated, style]} />
   );
 }

@@ -1,5 +1,7 @@
 export { PressableScale } from './PressableScale';
 export type { PressableScaleProps } from './PressableScale';
+export { EnteringFade } from './EnteringFade';
+export type { EnteringFadeProps } from './EnteringFade';
 export { FadeIn } from './FadeIn';
 export type { FadeInProps } from './FadeIn';
 export { Skeleton } from './Skeleton';

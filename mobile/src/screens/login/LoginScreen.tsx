@@ -8,11 +8,10 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import UserRound from 'lucide-react-native/icons/user-round';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
 
 import { ApiError, useAuthStore, useBiometricAuth } from '../../session';
 import { AppText, gradients, palette, radius, tint } from '../../theme';
-import { PressableScale, Screen } from '../../ui';
+import { EnteringFade, PressableScale, Screen } from '../../ui';
 import { FieldRow } from './FieldRow';
 
 const INK = '#0A0F1A';
@@ -89,7 +88,7 @@ export function LoginScreen() {
     <Screen scroll={false}>
       <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={24}>
         <View style={styles.layout}>
-          <Animated.View entering={FadeInDown.duration(600)} style={styles.header}>
+          <EnteringFade from="below" duration={600} style={styles.header}>
             <View style={styles.emblem}>
               <ShieldCheck size={22} color={palette.accent} strokeWidth={2} />
             </View>
@@ -97,9 +96,9 @@ export function LoginScreen() {
             <AppText variant="subtitle" color={palette.textTertiary}>
               {unlockForm ? greeting(session?.name) : 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.'}
             </AppText>
-          </Animated.View>
+          </EnteringFade>
 
-          <Animated.View entering={FadeInUp.delay(150).duration(700)} style={styles.middle}>
+          <EnteringFade from="above" delay={150} duration={700} style={styles.middle}>
             {unlockForm ? (
               <View style={styles.unlock}>
                 <PressableScale
@@ -168,9 +167,9 @@ export function LoginScreen() {
                 ) : null}
               </View>
             )}
-          </Animated.View>
+          </EnteringFade>
 
-          <Animated.View entering={FadeInUp.delay(300).duration(700)} style={styles.footer}>
+          <EnteringFade from="above" delay={300} duration={700} style={styles.footer}>
             <PressableScale
               disabled={busy}
               onPress={unlockForm ? runUnlock : runSignIn}
@@ -193,7 +192,7 @@ export function LoginScreen() {
             <AppText variant="micro" color={palette.textTertiary} center>
               Sesión protegida · cifrada en el dispositivo
             </AppText>
-          </Animated.View>
+          </EnteringFade>
         </View>
       </KeyboardAvoidingView>
     </Screen>

@@ -1,0 +1,44 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { ComponentRef } from 'react';
+import type { View } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import { asElement, cubicOut, play, shown } from '../ui/web-motion';
+import { GAUGE_DURATION, GAUGE_SIZE, GAUGE_STROKE, arcStroke, gaugeTarget, GaugeRing, ringLength } from './GaugeRing';
+import type { RadialGaugeProps } from './GaugeRing';
+
+export type { RadialGaugeProps } from './GaugeRing';
+
+/** The web's gauge: the arc's dash offset runs on the element itself. */
+export function RadialGauge({ value, ...ring }: RadialGaugeProps) {
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  const target = gaugeTarget(value);
+  const c = ringLength(ring.size ?? GAUGE_SIZE, ring.strokeWidth ?? GAUGE_STROKE);
+  // The share last aimed at: an arc drawn again after a value that was not a number starts there.
+  const reached = useRef(0);
+  const drawn = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    const arc = asElement(asElement(frame.current)?.querySelector('g circle'));
+    if (target === null || !arc) return;
+    // A change mid-way carries on from the offset the arc shows now.
+    const from = arc === drawn.current ? parseFloat(shown(arc, 'stroke-dashoffset')) : c * (1 - reached.current);
+    drawn.current = arc;
+    reached.current = target;
+    play(
+      arc,
+      'sweep',
+      { from: { strokeDashoffset: `${from}px` }, to: { strokeDashoffset: `${c * (1 - target)}px` } },
+      { duration: GAUGE_DURATION, curve: cubicOut },
+    );
+  }, [target, c]);
+
+  return (
+    <GaugeRing
+      {...ring}
+      ref={frame}
+      target={target}
+      arc={(geometry) => <Circle {...arcStroke(geometry)} strokeDashoffset={c} />}
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import { View } from 'react-native';
+
+import { SegmentButtons } from './SegmentButtons';
+import type { SegmentedControlProps } from './SegmentedControl';
+import { segmentStyles as styles, segmentWidth } from './segment-layout';
+import { asElement, cubicOut, play, shown } from './web-motion';
+
+/** The web's segmented control: the indicator slides on the element's own translate. */
+export function SegmentedControl<V extends string = string>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+}: SegmentedControlProps<V>) {
+  const [width, setWidth] = useState(0);
+  const indicator = useRef<ComponentRef<typeof View>>(null);
+  const selected = Math.max(
+    0,
+    options.findIndex((option) => option.value === value),
+  );
+  const segment = segmentWidth(width, options.length);
+
+  useLayoutEffect(() => {
+    const element = asElement(indicator.current);
+    if (!element) return;
+    // "none" or "x" or "x y": the first length is the slide.
+    const from = parseFloat(shown(element, 'translate')) || 0;
+    play(
+      element,
+      'slide',
+      { from: { translate: `${from}px 0` }, to: { translate: `${selected * segment}px 0` } },
+      { duration: 240, curve: cubicOut },
+    );
+  }, [selected, segment]);
+
+  return (
+    <View
+      testID="segmented-control"
+      accessibilityRole="tablist"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.track}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {width > 0 ? (
+        <View
+          ref={indicator}
+          testID="segment-indicator"
+          pointerEvents="none"
+          style={[styles.indicator, { width: segment }]}
+        />
+      ) : null}
+      <SegmentButtons options={options} value={value} onChange={onChange} />
+    </View>
+  );
+}
