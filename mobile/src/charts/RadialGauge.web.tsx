@@ -3,7 +3,7 @@ import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { asElement, cubicOut, play, shown } from '../ui/web-motion';
+import { asElement, cubicOut, tween } from '../ui/web-motion';
 import { GAUGE_DURATION, GAUGE_SIZE, GAUGE_STROKE, arcStroke, gaugeTarget, GaugeRing, ringLength } from './GaugeRing';
 import type { RadialGaugeProps } from './GaugeRing';
 
@@ -16,21 +16,20 @@ export function RadialGauge({ value, ...ring }: RadialGaugeProps) {
   const c = ringLength(ring.size ?? GAUGE_SIZE, ring.strokeWidth ?? GAUGE_STROKE);
   // The share last aimed at: an arc drawn again after a value that was not a number starts there.
   const reached = useRef(0);
-  const drawn = useRef<Element | null>(null);
 
   useLayoutEffect(() => {
     const arc = asElement(asElement(frame.current)?.querySelector('g circle'));
     if (target === null || !arc) return;
-    // A change mid-way carries on from the offset the arc shows now.
-    const from = arc === drawn.current ? parseFloat(shown(arc, 'stroke-dashoffset')) : c * (1 - reached.current);
-    drawn.current = arc;
-    reached.current = target;
-    play(
+    // A change mid-way carries on from where the arc stands; a new arc from the share last aimed at.
+    tween(
       arc,
       'sweep',
-      { from: { strokeDashoffset: `${from}px` }, to: { strokeDashoffset: `${c * (1 - target)}px` } },
+      target,
+      (p) => ({ strokeDashoffset: `${c * (1 - p)}px` }),
       { duration: GAUGE_DURATION, curve: cubicOut },
+      reached.current,
     );
+    reached.current = target;
   }, [target, c]);
 
   return (

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { FILL_DURATION, progressBarRules } from './progress-bar-rules';
 import type { ProgressBarProps } from './progress-bar-rules';
 import { FillGradient, fillStyle, ProgressTrack } from './ProgressTrack';
-import { asElement, cubicOut, play, shown } from './web-motion';
+import { asElement, cubicOut, tween } from './web-motion';
 
 export type { ProgressBarProps } from './progress-bar-rules';
 
@@ -13,21 +13,17 @@ export type { ProgressBarProps } from './progress-bar-rules';
 export function ProgressBar(props: ProgressBarProps) {
   const { progress, accessibilityLabel } = props;
   const fill = useRef<ComponentRef<typeof View>>(null);
-  const started = useRef(false);
   const { target, wait, thickness, stops, trackColor } = progressBarRules(props);
 
   useLayoutEffect(() => {
     const element = asElement(fill.current);
     if (!element) return;
     // From the length it shows now, so a new progress moves the fill on from there.
-    const from = started.current ? shown(element, 'width') : '0%';
-    started.current = true;
-    play(
-      element,
-      'grow',
-      { from: { width: from }, to: { width: `${target * 100}%` } },
-      { duration: FILL_DURATION, delay: wait, curve: cubicOut },
-    );
+    tween(element, 'grow', target, (share) => ({ width: `${share * 100}%` }), {
+      duration: FILL_DURATION,
+      delay: wait,
+      curve: cubicOut,
+    });
     // progress, not the clamped target, so that a new progress waits its delay again.
   }, [target, wait, progress]);
 

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { SegmentButtons } from './SegmentButtons';
 import type { SegmentedControlProps } from './SegmentedControl';
 import { segmentStyles as styles, segmentWidth } from './segment-layout';
-import { asElement, cubicOut, play, shown } from './web-motion';
+import { asElement, cubicOut, tween } from './web-motion';
 
 /** The web's segmented control: the indicator slides on the element's own translate. */
 export function SegmentedControl<V extends string = string>({
@@ -25,14 +25,7 @@ export function SegmentedControl<V extends string = string>({
   useLayoutEffect(() => {
     const element = asElement(indicator.current);
     if (!element) return;
-    // "none" or "x" or "x y": the first length is the slide.
-    const from = parseFloat(shown(element, 'translate')) || 0;
-    play(
-      element,
-      'slide',
-      { from: { translate: `${from}px 0` }, to: { translate: `${selected * segment}px 0` } },
-      { duration: 240, curve: cubicOut },
-    );
+    tween(element, 'slide', selected * segment, (x) => ({ translate: `${x}px 0` }), { duration: 240, curve: cubicOut });
   }, [selected, segment]);
 
   return (
