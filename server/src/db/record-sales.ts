@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import { dayKey, zonedInstant } from '../analytics/time';
-import { chunks } from '../seed/batch-writer';
+import { runInChunks } from './run-in-chunks';
 import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
 
@@ -29,12 +29,12 @@ export type RecordOptions = {
 
 type DayTotals = { branchId: number; day: string; sales: number; cost: number; transactions: number };
 
-const ROW_CHUNK = 128;
+const ROW_CHUNK = 256;
 
 /** Adds sales to the daily rollup rows, creating a row for a branch's first sale of a day. */
 export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTotals[]): Promise<void> {
-  for (const [from, to] of chunks(totals.length, ROW_CHUNK)) {
-    await db
+  const build = (from: number, to: number) =>
+    db
       .insertInto('daily_sales')
       .values(
         totals.slice(from, to).map((t) => ({
@@ -52,9 +52,10 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
           cost_cents: eb('daily_sales.cost_cents', '+', eb.ref('excluded.cost_cents')),
           transactions: eb('daily_sales.transactions', '+', eb.ref('excluded.transactions')),
         })),
-      )
-      .execute();
-  }
+      );
+  const params = (from: number, to: number) =>
+    totals.slice(from, to).flatMap((t) => [tenantId, t.branchId, t.day, t.sales, t.cost, t.transactions]);
+  await runInChunks(db, 'daily_sales', totals.length, ROW_CHUNK, build, params);
 }
 
 type PartyDay = { party: number; day: string; sales: number; transactions: number };
@@ -73,17 +74,20 @@ async function addToPartyRollup(
 ): Promise<void> {
   const list = [...totals];
   // Many rows a statement: a first load touches a few hundred sellers and customers per batch.
-  for (const [from, to] of chunks(list.length, ROW_CHUNK)) {
+  const build = (from: number, to: number) => {
     const rows = list
       .slice(from, to)
       .map((t) => sql`(${tenantId}, ${t.day}, ${t.party}, ${t.sales}, ${t.transactions})`);
-    await sql`
+    return sql`
       insert into ${sql.table(table)} (tenant_id, day, ${sql.ref(key)}, sales_cents, transactions)
       values ${sql.join(rows)}
       on conflict (tenant_id, day, ${sql.ref(key)}) do update set
         sales_cents = ${sql.table(table)}.sales_cents + excluded.sales_cents,
-        transactions = ${sql.table(table)}.transactions + excluded.transactions`.execute(db);
-  }
+        transactions = ${sql.table(table)}.transactions + excluded.transactions`.compile(db);
+  };
+  const params = (from: number, to: number) =>
+    list.slice(from, to).flatMap((t) => [tenantId, t.day, t.party, t.sales, t.transactions]);
+  await runInChunks(db, table, list.length, ROW_CHUNK, (from, to) => ({ compile: () => build(from, to) }), params);
 }
 
 function addTo(map: Map<string, PartyDay>, party: number | null, day: string, total: number): void {
@@ -206,15 +210,20 @@ async function insertSales(db: Db, tenantId: string, sales: SaleInput[]): Promis
     return ids;
   }
   // Neither database promises RETURNING in row order, so ids are matched back by external id.
+  const rows = await runInChunks(
+    db,
+    'sales',
+    sales.length,
+    ROW_CHUNK,
+    (from, to) =>
+      db
+        .insertInto('sales')
+        .values(sales.slice(from, to).map((s) => saleRow(tenantId, s)))
+        .returning(['id', 'external_id']),
+    (from, to) => sales.slice(from, to).flatMap((s) => Object.values(saleRow(tenantId, s))),
+  );
   const byExternal = new Map<string, number>();
-  for (const [from, to] of chunks(sales.length, ROW_CHUNK)) {
-    const rows = await db
-      .insertInto('sales')
-      .values(sales.slice(from, to).map((s) => saleRow(tenantId, s)))
-      .returning(['id', 'external_id'])
-      .execute();
-    for (const r of rows) byExternal.set(r.external_id as string, r.id);
-  }
+  for (const r of rows) byExternal.set(r.external_id as string, r.id);
   return sales.map((s) => byExternal.get(s.externalId as string) as number);
 }
 
@@ -229,9 +238,14 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
       unit_cost_cents: l.unitCostCents,
     })),
   );
-  for (const [from, to] of chunks(lines.length, ROW_CHUNK)) {
-    await db.insertInto('sale_lines').values(lines.slice(from, to)).execute();
-  }
+  await runInChunks(
+    db,
+    'sale_lines',
+    lines.length,
+    ROW_CHUNK,
+    (from, to) => db.insertInto('sale_lines').values(lines.slice(from, to)),
+    (from, to) => lines.slice(from, to).flatMap((l) => Object.values(l)),
+  );
 }
 
 type Effects = {
@@ -286,30 +300,46 @@ async function noteFirstPurchases(db: Db, tenantId: string, sales: SaleInput[]):
     earliest.set(s.customerId, Math.min(earliest.get(s.customerId) ?? Infinity, s.soldAt));
   }
   const list = [...earliest];
-  for (const [from, to] of chunks(list.length, ROW_CHUNK)) {
+  const build = (from: number, to: number) => {
     const rows = list.slice(from, to).map(([id, at]) => sql`(cast(${id} as integer), cast(${at} as bigint))`);
     // A sale recorded late but dated earlier moves the first purchase back. Both databases name
     // the columns of a VALUES list column1, column2.
-    await sql`
+    return sql`
       update customers set first_purchase_at = v.column2
       from (values ${sql.join(rows)}) as v
       where customers.tenant_id = ${tenantId} and customers.id = v.column1
-        and (customers.first_purchase_at is null or customers.first_purchase_at > v.column2)`.execute(db);
-  }
+        and (customers.first_purchase_at is null or customers.first_purchase_at > v.column2)`.compile(db);
+  };
+  const params = (from: number, to: number) => [...list.slice(from, to).flat(), tenantId];
+  await runInChunks(
+    db,
+    'first_purchase',
+    list.length,
+    ROW_CHUNK,
+    (from, to) => ({ compile: () => build(from, to) }),
+    params,
+  );
 }
 
 /**
- * `dayKey` with a memory: every zone's offset is a whole number of quarter hours, so instants in
- * one UTC quarter hour share their local day, and a batch of sales asks Intl a few times only.
+ * `dayKey` with a memory: the last day found and its bounds answer the instants inside it (a
+ * batch of sales mostly runs in time order), and otherwise every zone's offset is a whole number
+ * of quarter hours, so instants in one UTC quarter hour share their local day.
  */
 function localDays(timeZone: string): (ms: number) => string {
   const memory = new Map<number, string>();
+  let last = { day: '', from: 0, to: 0 };
   return (ms) => {
+    if (ms >= last.from && ms < last.to) return last.day;
     const quarter = Math.floor(ms / 900_000);
     let day = memory.get(quarter);
     if (day === undefined) {
       day = dayKey(ms, timeZone);
       memory.set(quarter, day);
+      const [from, to] = dayBounds(day, timeZone);
+      // Bounds are trusted only where they hold this day alone (a midnight skipped by a clock change).
+      if (from <= ms && ms < to && dayKey(from, timeZone) === day && dayKey(to - 1, timeZone) === day)
+        last = { day, from, to };
     }
     return day;
   };

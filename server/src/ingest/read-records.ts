@@ -6,6 +6,7 @@ import { parse } from 'csv-parse';
 import type { TSchema } from 'typebox';
 import { INGEST_COLLECTIONS, SaleLine } from '@tarvelo/contract';
 import type { IngestCollection } from '@tarvelo/contract';
+import { SeenKeys } from './seen-keys';
 
 /** One record read from a file, with the file lines it came from; or a row that could not be read. */
 export type ReadItem =
@@ -125,7 +126,7 @@ async function* csvRecords(input: Readable, collection: IngestCollection): Async
   let header: string[] = [];
   // Rows of the sale being gathered, and where each finished sale began (to catch split sales).
   let pending: { id: string; rows: Record<string, unknown>[]; lines: number[] } | null = null;
-  const started = new Map<string, number>();
+  const started = new SeenKeys();
   const flush = function* (): Generator<ReadItem> {
     if (!pending) return;
     yield saleOf(pending.rows, pending.lines);
@@ -160,7 +161,7 @@ async function* csvRecords(input: Readable, collection: IngestCollection): Async
       yield { lines: [item.line], error: READ_TEXT.saleNotTogether(earlier), externalId };
       continue;
     }
-    started.set(id, item.line);
+    started.add(id, item.line);
     pending = { id, rows: [record], lines: [item.line] };
   }
   yield* flush();
