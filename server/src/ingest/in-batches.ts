@@ -1,4 +1,8 @@
-const LIST = 256;
+import type { Compilable } from 'kysely';
+import { cachedQuery } from '../db/run-in-chunks';
+import type { QueryRunner } from '../db/run-in-chunks';
+
+const LIST = 1024;
 
 /**
  * A list for `in (…)` grown to the next power of two by repeating its last value. The SQLite
@@ -11,9 +15,21 @@ export function padded<T>(values: T[]): T[] {
   return [...values, ...Array<T>(size - values.length).fill(values[values.length - 1])];
 }
 
-/** Runs a query per slice of at most 256 values, each slice padded (see `padded`). */
-export async function inBatches<T, R>(values: T[], query: (slice: T[]) => Promise<R[]>): Promise<R[]> {
+/**
+ * Runs a query per slice of at most 1024 values, each slice padded (see `padded`); `params` are
+ * the values the query binds for a slice, in order, so its SQL text is built once per length.
+ */
+export async function inBatches<T, R>(
+  db: QueryRunner,
+  name: string,
+  values: T[],
+  build: (slice: T[]) => Compilable<R>,
+  params: (slice: T[]) => unknown[],
+): Promise<R[]> {
   const out: R[] = [];
-  for (let at = 0; at < values.length; at += LIST) out.push(...(await query(padded(values.slice(at, at + LIST)))));
+  for (let at = 0; at < values.length; at += LIST) {
+    const slice = padded(values.slice(at, at + LIST));
+    out.push(...(await cachedQuery(db, `${name}|${slice.length}`, () => build(slice), params(slice))));
+  }
   return out;
 }

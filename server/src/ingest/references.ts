@@ -59,24 +59,32 @@ async function lookUp(db: Db, tenantId: string, table: RefTable, ids: string[]):
   const found = new Map<string, Resolved>();
   if (ids.length === 0) return found;
   if (table === 'products') {
-    const rows = await inBatches(ids, (slice) =>
-      db
-        .selectFrom('products')
-        .select(['id', 'external_id', 'cost_cents'])
-        .where('tenant_id', '=', tenantId)
-        .where('external_id', 'in', slice)
-        .execute(),
+    const rows = await inBatches(
+      db,
+      'products by external id',
+      ids,
+      (slice) =>
+        db
+          .selectFrom('products')
+          .select(['id', 'external_id', 'cost_cents'])
+          .where('tenant_id', '=', tenantId)
+          .where('external_id', 'in', slice),
+      (slice) => [tenantId, ...slice],
     );
     for (const r of rows) found.set(r.external_id as string, { id: r.id, costCents: Number(r.cost_cents) });
     return found;
   }
-  const rows = await inBatches(ids, (slice) =>
-    db
-      .selectFrom(table)
-      .select(['id', 'external_id'])
-      .where('tenant_id', '=', tenantId)
-      .where('external_id', 'in', slice)
-      .execute(),
+  const rows = await inBatches(
+    db,
+    `${table} by external id`,
+    ids,
+    (slice) =>
+      db
+        .selectFrom(table)
+        .select(['id', 'external_id'])
+        .where('tenant_id', '=', tenantId)
+        .where('external_id', 'in', slice),
+    (slice) => [tenantId, ...slice],
   );
   for (const r of rows) found.set(r.external_id as string, { id: r.id, costCents: 0 });
   return found;

@@ -26,11 +26,17 @@ async function storedRows(
   const [first, second] = key;
   const firstValues = [...new Set(rows.map((r) => r[first]))];
   const secondValues = second === undefined ? [] : padded([...new Set(rows.map((r) => r[second]))]);
-  const found = await inBatches(firstValues, (slice) => {
-    let q = db.selectFrom(table).selectAll().where('tenant_id', '=', tenantId).where(first, 'in', slice);
-    if (second !== undefined) q = q.where(second, 'in', secondValues);
-    return q.execute();
-  });
+  const found = await inBatches(
+    db,
+    `${table} by ${key.join(', ')}|${secondValues.length}`,
+    firstValues,
+    (slice) => {
+      let q = db.selectFrom(table).selectAll().where('tenant_id', '=', tenantId).where(first, 'in', slice);
+      if (second !== undefined) q = q.where(second, 'in', secondValues);
+      return q;
+    },
+    (slice) => [tenantId, ...slice, ...secondValues],
+  );
   return new Map(found.map((r) => [keyOf(r, key), r as Row]));
 }
 

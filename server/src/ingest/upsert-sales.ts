@@ -34,13 +34,17 @@ async function storedSales(
   tenantId: string,
   externalIds: string[],
 ): Promise<Map<string, { id: number; sale: SaleInput }>> {
-  const sales = await inBatches(externalIds, (slice) =>
-    db
-      .selectFrom('sales')
-      .select(['id', 'external_id', 'branch_id', 'staff_id', 'customer_id', 'sold_at', 'payment_method'])
-      .where('tenant_id', '=', tenantId)
-      .where('external_id', 'in', slice)
-      .execute(),
+  const sales = await inBatches(
+    db,
+    'stored sales',
+    externalIds,
+    (slice) =>
+      db
+        .selectFrom('sales')
+        .select(['id', 'external_id', 'branch_id', 'staff_id', 'customer_id', 'sold_at', 'payment_method'])
+        .where('tenant_id', '=', tenantId)
+        .where('external_id', 'in', slice),
+    (slice) => [tenantId, ...slice],
   );
   const out = new Map<string, { id: number; sale: SaleInput }>();
   if (sales.length === 0) return out;
@@ -58,14 +62,18 @@ async function storedSales(
     byId.set(s.id, sale);
     out.set(s.external_id as string, { id: s.id, sale });
   }
-  const lines = await inBatches([...byId.keys()], (slice) =>
-    db
-      .selectFrom('sale_lines')
-      .select(['sale_id', 'product_id', 'quantity', 'unit_price_cents', 'unit_cost_cents'])
-      .where('tenant_id', '=', tenantId)
-      .where('sale_id', 'in', slice)
-      .orderBy('id')
-      .execute(),
+  const lines = await inBatches(
+    db,
+    'stored sale lines',
+    [...byId.keys()],
+    (slice) =>
+      db
+        .selectFrom('sale_lines')
+        .select(['sale_id', 'product_id', 'quantity', 'unit_price_cents', 'unit_cost_cents'])
+        .where('tenant_id', '=', tenantId)
+        .where('sale_id', 'in', slice)
+        .orderBy('id'),
+    (slice) => [tenantId, ...slice],
   );
   for (const l of lines) {
     byId.get(l.sale_id)?.lines.push({
