@@ -6,6 +6,7 @@ import type { TestDatabase } from '../../test/report-db';
 import { importFile, rejectsFileOf } from './import-file';
 import type { IngestTenant } from './ingest-records';
 import type { IngestCollection } from '@tarvelo/contract';
+import { dayKey } from '../analytics/time';
 
 const TENANT: IngestTenant = { id: 'imp', timeZone: 'America/Guatemala' };
 const NOW = Date.parse('2026-03-11T18:00:00Z');
@@ -90,6 +91,80 @@ describe.each(DIALECTS)('importing files on %s', (dialect) => {
     const again = await load('sales', sales, 3);
     expect(again).toMatchObject({ inserted: 0, updated: 0, unchanged: 4, rejected: 3 });
     expect(await salesOf()).toHaveLength(4);
+  });
+
+  it('keeps the rollups equal to the sales over many-row statements: a re-run after a partial load adds nothing, a moved sale re-sums both days', async () => {
+    // 600 sales with 1 to 3 lines over three days: statements of several row counts in one batch.
+    const saleRows = (from: number, to: number, moved?: number) =>
+      Array.from({ length: to - from }, (_, k) => {
+        const n = from + k;
+        const date = n === moved ? '2026-02-28' : `2026-02-0${1 + (n % 3)}`;
+        const at = `${date}T${String(8 + (n % 12)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00-06:00`;
+        const customer = n % 2 === 0 ? 'c1' : '';
+        return Array.from({ length: 1 + (n % 3) }, (__, l) =>
+          [
+            `m${n}`,
+            'b1',
+            at,
+            n % 4 === 0 ? 'efectivo' : 'tarjeta',
+            '',
+            customer,
+            `p${1 + (l % 2)}`,
+            1 + l,
+            '2.50',
+            '1.00',
+          ].join(','),
+        );
+      }).flat();
+    const header = 'externalId,branch,soldAt,paymentMethod,staff,customer,product,quantity,unitPrice,unitCost';
+    const part = file('many-part.csv', [header, ...saleRows(0, 250)].join('\n'));
+    const whole = file('many.csv', [header, ...saleRows(0, 600)].join('\n'));
+    const rollupsMatchSales = async () => {
+      const sales = await conn.db
+        .selectFrom('sales')
+        .select(['branch_id', 'customer_id', 'sold_at', 'total_cents', 'cost_cents'])
+        .where('tenant_id', '=', TENANT.id)
+        .execute();
+      const expected = new Map<string, [number, number, number]>();
+      const byCustomer = new Map<string, number>();
+      for (const s of sales) {
+        const key = `${s.branch_id}|${dayKey(Number(s.sold_at), TENANT.timeZone)}`;
+        const [total, cost, count] = expected.get(key) ?? [0, 0, 0];
+        expected.set(key, [total + Number(s.total_cents), cost + Number(s.cost_cents), count + 1]);
+        if (s.customer_id !== null) {
+          const c = `${s.customer_id}|${dayKey(Number(s.sold_at), TENANT.timeZone)}`;
+          byCustomer.set(c, (byCustomer.get(c) ?? 0) + Number(s.total_cents));
+        }
+      }
+      const daily = await conn.db.selectFrom('daily_sales').selectAll().where('tenant_id', '=', TENANT.id).execute();
+      expect(
+        new Map(
+          daily.map((d) => [`${d.branch_id}|${d.day}`, [Number(d.sales_cents), Number(d.cost_cents), d.transactions]]),
+        ),
+      ).toEqual(expected);
+      const customers = await conn.db
+        .selectFrom('daily_customer_sales')
+        .selectAll()
+        .where('tenant_id', '=', TENANT.id)
+        .execute();
+      expect(new Map(customers.map((d) => [`${d.customer_id}|${d.day}`, Number(d.sales_cents)]))).toEqual(byCustomer);
+    };
+
+    expect(await load('sales', part, 1000)).toMatchObject({ inserted: 250, rejected: 0 });
+    expect(await load('sales', whole, 1000)).toMatchObject({ inserted: 350, unchanged: 250, updated: 0, rejected: 0 });
+    await rollupsMatchSales();
+    const lines = await conn.db
+      .selectFrom('sale_lines')
+      .innerJoin('sales', 'sales.id', 'sale_lines.sale_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sales.tenant_id', '=', TENANT.id)
+      .where('sales.external_id', 'like', 'm%')
+      .executeTakeFirstOrThrow();
+    expect(Number(lines.n)).toBe(saleRows(0, 600).length);
+
+    const moved = file('many-moved.csv', [header, ...saleRows(0, 600, 300)].join('\n'));
+    expect(await load('sales', moved, 1000)).toMatchObject({ inserted: 0, updated: 1, unchanged: 599 });
+    await rollupsMatchSales();
   });
 
   it('reads JSON Lines in the API shape, reporting a broken line by its number', async () => {
