@@ -26,8 +26,9 @@ export type {
   SummaryResponse,
 } from '@tarvelo/contract';
 export type { HealthRecommendation, HealthReport, ReportsBundle } from './records';
-export { readReports } from './read';
+export { readKpisByRange, readReports } from './read';
 export { readAlert } from './read-alert';
+export { readKpi } from './read-kpi';
 export { readCashflow } from './read-cashflow';
 export { readHealth } from './read-health';
 export { readOvernight } from './read-overnight';

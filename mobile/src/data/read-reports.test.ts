@@ -78,6 +78,27 @@ describe('readReports, member by member', () => {
       { id: '', tone: '', icon: '', time: '02:14', title: '', detail: '' },
     ]);
   });
+
+  test('branches: no object, no branch; figures that are no numbers read NaN, a trend keeps its numbers only', () => {
+    expect(
+      readReports({ branches: [null, 'x', { id: 3, name: 7, spark: [1, '2', null, 3], sales: '9', status: 'good' }] })
+        ?.branches,
+    ).toEqual([
+      {
+        id: 3,
+        name: '',
+        zone: '',
+        status: 'good',
+        spark: [1, 3],
+        sales: NaN,
+        salesDelta: NaN,
+        efficiency: NaN,
+        stock: NaN,
+        cash: NaN,
+        staffOnShift: NaN,
+      },
+    ]);
+  });
 });
 
 describe('a read report through the cache document', () => {
@@ -88,6 +109,7 @@ describe('a read report through the cache document', () => {
     rankings: [{ id: 'g', items: [{ id: 1, name: 'Ana', avatarColor: 'red', badge: 'Top', value: 9 }] }],
     bottomRankings: [[]],
     overnight: [{ id: 'e', amount: 'Q1', icon: 'Moon' }, null],
+    branches: [{ id: 1, name: 'Centro', spark: [1, 2], cash: 'x' }],
     generatedFor: 'acme',
   };
 

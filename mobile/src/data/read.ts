@@ -2,6 +2,7 @@ import { RANGE_KEYS } from '@tarvelo/contract/keys';
 import type { Alert, Kpi, RangeKey, SummaryResponse } from '@tarvelo/contract';
 
 import { readAlert } from './read-alert';
+import { readBranches } from './read-branch';
 import { readCashflow } from './read-cashflow';
 import { readHealth } from './read-health';
 import { readKpi } from './read-kpi';
@@ -34,7 +35,7 @@ export function readSummary(reply: unknown): (Omit<SummaryResponse, 'alerts'> & 
 /** The bundle with members of the wrong kind left out, so each screen shows its empty state. */
 export function readReports(value: unknown): ReportsBundle | null {
   if (!isPlainObject(value)) return null;
-  const { health, cashflow, branches } = value;
+  const { health, cashflow } = value;
   return {
     ...value,
     health: isPlainObject(health) ? readHealth(health) : undefined,
@@ -42,7 +43,7 @@ export function readReports(value: unknown): ReportsBundle | null {
     rankings: readRankings(value.rankings),
     bottomRankings: readRankings(value.bottomRankings),
     overnight: readOvernight(value.overnight),
-    branches: Array.isArray(branches) ? (branches as ReportsBundle['branches']) : undefined,
+    branches: readBranches(value.branches),
   };
 }
 

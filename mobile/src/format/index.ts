@@ -6,4 +6,3 @@ export { plainNumber } from './plain-number';
 export { formatDayMonth } from './day-month';
 export { greetingAt, greetingForHour, useGreeting } from './greeting';
 export type { Greeting } from './greeting';
-export { textOf } from './text-of';

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Alert } from '@tarvelo/contract';
+
+import { readAlert } from '../data';
 import { AlertCard } from './AlertCard';
 
 type RowProps = {
@@ -137,7 +139,8 @@ describe('AlertCard', () => {
 
   test('malformed members draw as empty text instead of failing', async () => {
     const broken = { id: 9, severity: 'unknown', title: null, detail: 42, icon: 7, action: { text: 'x' } };
-    await renderCard(broken as unknown as Alert);
+    // The card receives alerts as the data layer read them.
+    await renderCard(readAlert(broken));
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });

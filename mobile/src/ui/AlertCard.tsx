@@ -4,7 +4,6 @@ import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-nati
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '@tarvelo/contract';
-import { textOf } from '../format';
 import { AppText, palette, severityTone } from '../theme';
 import { GlassCard } from './GlassCard';
 import { IconBubble } from './IconBubble';
@@ -26,16 +25,15 @@ const DRAG_SLOP = 10;
 
 const SEVERITY_WORDS: Record<string, string> = { high: 'crítica', medium: 'de atención', low: 'informativa' };
 
-function severityWord(severity: unknown): string {
-  return typeof severity === 'string' && Object.hasOwn(SEVERITY_WORDS, severity) ? ` ${SEVERITY_WORDS[severity]}` : '';
+function severityWord(severity: string): string {
+  return Object.hasOwn(SEVERITY_WORDS, severity) ? ` ${SEVERITY_WORDS[severity]}` : '';
 }
 
 export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCardProps) {
   // A severity outside the table takes the accent, as the detail screen's bubble and badge do.
   const color = severityTone(alert.severity) ?? palette.accent;
-  const title = textOf(alert.title);
-  const detail = textOf(alert.detail);
-  const action = textOf(alert.action);
+  const { title, detail } = alert;
+  const action = alert.action ?? '';
   const label = `Alerta${severityWord(alert.severity)}, ${title}${!compact && detail ? `, ${detail}` : ''}`;
 
   // A mouse drag on the web ends in a click on the card; a press that ends a swipe opens nothing.
@@ -78,7 +76,7 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
         <GlassCard glow={false} padding={CARD_PADDING}>
           <View style={styles.row}>
             <View testID="severity-bar" style={[styles.bar, { backgroundColor: color }]} />
-            <IconBubble name={textOf(alert.icon)} color={color} bubble={compact ? 34 : 40} />
+            <IconBubble name={alert.icon} color={color} bubble={compact ? 34 : 40} />
             <View style={styles.texts}>
               <AppText
                 variant="subtitle"

@@ -1,20 +1,5 @@
-import { textOf } from '../format';
 import { palette, severityTone } from '../theme';
 import { keysById } from './keys-by-id';
-
-describe('textOf', () => {
-  test.each<[unknown, string]>([
-    ['Stock bajo', 'Stock bajo'],
-    ['', ''],
-    [12, '12'],
-    [NaN, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ text: 'x' }, ''],
-  ])('%p reads as %p', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
-});
 
 describe('severityTone', () => {
   // A severity that is no text reaches here blank, as the data layer reads it.

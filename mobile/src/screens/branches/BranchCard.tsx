@@ -11,22 +11,19 @@ import { metricColumns } from './metric-columns';
 
 type Props = { branch: Branch };
 
-const numbers = (list: unknown): number[] => (Array.isArray(list) ? list.filter((n) => typeof n === 'number') : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function BranchCard({ branch }: Props) {
   const { width, fontScale } = useWindowDimensions();
   const metricStyle = metricColumns(width, fontScale) === 4 ? styles.quarter : styles.half;
   const color = branchStatusColor(branch.status);
   const statusLabel = branchStatusLabel(branch.status);
-  const name = text(branch.name);
-  const zone = text(branch.zone);
+  const { name, zone } = branch;
   const sales = formatCurrency(branch.sales, { compact: true });
   const cash = formatCurrency(branch.cash, { compact: true });
   const efficiency = `${plainNumber(branch.efficiency)}%`;
   const stock = `${plainNumber(branch.stock)}%`;
   const staff = plainNumber(branch.staffOnShift);
-  const trend = typeof branch.salesDelta === 'number' ? branch.salesDelta : 0;
+  // A change the reply left out (NaN) shows as none.
+  const trend = Number.isNaN(branch.salesDelta) ? 0 : branch.salesDelta;
   const label =
     `${name}, ${zone}${statusLabel ? `, ${statusLabel}` : ''}. Ventas ${sales}, ` +
     `${trend >= 0 ? 'sube' : 'baja'} ${formatPercent(Math.abs(trend), false)}. Eficiencia ${efficiency}, ` +
@@ -48,7 +45,7 @@ export function BranchCard({ branch }: Props) {
               {`${zone} · ${statusLabel}`}
             </AppText>
           </View>
-          <Sparkline data={numbers(branch.spark)} color={color} width={60} height={30} fill={false} />
+          <Sparkline data={branch.spark} color={color} width={60} height={30} fill={false} />
         </View>
         <View style={styles.sales}>
           <View style={styles.grow}>

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio } from 'react-native';
 
-import type { Branch, ReportsBundle } from '../../data';
-import { useDataStore } from '../../data';
+import type { Branch, ReportsBundle } from '@tarvelo/contract';
+
+import { readReports, useDataStore } from '../../data';
 import { BranchesScreen } from './BranchesScreen';
 
 const branch = (over: Partial<Branch>): Branch => ({
@@ -20,8 +21,9 @@ const branch = (over: Partial<Branch>): Branch => ({
   ...over,
 });
 
+// Replies reach the store as the data layer reads them.
 async function show(reports: ReportsBundle | null) {
-  useDataStore.setState({ reports, refreshing: false });
+  useDataStore.setState({ reports: readReports(reports), refreshing: false });
   await render(<BranchesScreen />);
 }
 

@@ -1,22 +1,18 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDataStore } from '../../data';
 import type { Branch } from '../../data';
+import { useDataStore } from '../../data';
 import { AppText, palette } from '../../theme';
-import { EmptyState, FadeIn, GlassCard, Screen } from '../../ui';
+import { EmptyState, FadeIn, GlassCard, keysById, Screen } from '../../ui';
 import { BranchCard } from './BranchCard';
 import { countByGroup, STATUS_GROUPS } from './branch-status';
 import { StatusPill } from './StatusPill';
 
-// Replies may carry anything; only objects can be drawn as cards.
-function asBranches(list: unknown): Branch[] {
-  return Array.isArray(list) ? list.filter((b): b is Branch => b !== null && typeof b === 'object') : [];
-}
+const NO_BRANCHES: readonly Branch[] = [];
 
 export function BranchesScreen() {
-  const rawBranches = useDataStore((s) => s.reports?.branches);
-  const branches = useMemo(() => asBranches(rawBranches), [rawBranches]);
+  const branches = useDataStore((s) => s.reports?.branches) ?? NO_BRANCHES;
+  const keys = keysById(branches);
   const refreshing = useDataStore((s) => s.refreshing);
   const refresh = useDataStore((s) => s.refresh);
   const counts = countByGroup(branches.map((b) => b.status));
@@ -47,7 +43,7 @@ export function BranchesScreen() {
         <EmptyState icon="Activity" title="Sin sucursales" subtitle="No hay ubicaciones con actividad para mostrar." />
       ) : (
         branches.map((branch, i) => (
-          <FadeIn key={String(branch.id ?? i)} delay={140 + 70 * i} style={styles.block}>
+          <FadeIn key={keys[i]} delay={140 + 70 * i} style={styles.block}>
             <BranchCard branch={branch} />
           </FadeIn>
         ))

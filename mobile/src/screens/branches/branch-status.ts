@@ -16,16 +16,14 @@ export const STATUS_GROUPS: readonly StatusGroup[] = [
 ];
 
 /** Own-property lookups only, so a status such as "constructor" finds nothing. */
-export function branchStatusLabel(status: unknown): string {
-  return typeof status === 'string' && Object.hasOwn(STATUS_LABEL, status) ? STATUS_LABEL[status] : '';
+export function branchStatusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABEL, status) ? STATUS_LABEL[status] : '';
 }
 
-export function branchStatusColor(status: unknown): string | undefined {
-  return typeof status === 'string' && Object.hasOwn(statusColor, status)
-    ? statusColor[status as keyof typeof statusColor]
-    : undefined;
+export function branchStatusColor(status: string): string | undefined {
+  return Object.hasOwn(statusColor, status) ? statusColor[status as keyof typeof statusColor] : undefined;
 }
 
-export function countByGroup(statuses: readonly unknown[]): number[] {
-  return STATUS_GROUPS.map((g) => statuses.filter((s) => typeof s === 'string' && g.statuses.includes(s)).length);
+export function countByGroup(statuses: readonly string[]): number[] {
+  return STATUS_GROUPS.map((g) => statuses.filter((s) => g.statuses.includes(s)).length);
 }

@@ -24,7 +24,7 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
   const { width: windowWidth, fontScale } = useWindowDimensions();
 
   const kpis = kpisByRange[range] ?? NO_KPIS;
-  const errorText = typeof error === 'string' ? error : '';
+  const errorText = error ?? '';
   const [hero, ...rest] = kpis;
 
   if (errorText !== '' && hero === undefined)

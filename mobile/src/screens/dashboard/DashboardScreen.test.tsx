@@ -4,8 +4,8 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { Alert, DataState, Kpi } from '../../data';
-import { useDataStore } from '../../data';
-import { useAuthStore } from '../../session';
+import { readKpisByRange, useDataStore } from '../../data';
+import { readUser, useAuthStore } from '../../session';
 import type { DashboardScreenProps } from './DashboardScreen';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -83,15 +83,16 @@ const SALES = kpi('sales', {
 
 type Seed = Partial<Omit<DataState, 'kpisByRange'>> & { kpisByRange?: unknown; session?: unknown };
 
+// Figures and the profile reach the stores as the data layer and the session store read them.
 async function renderDashboard({
   session = { name: 'Ana', role: 'CEO', company: 'Tarvelo', email: 'a@t.gt' },
+  kpisByRange = {},
   ...data
 }: Seed = {}) {
   const setRange = jest.fn(async () => {});
   const refresh = jest.fn(async () => {});
   useDataStore.setState({
     range: 'today',
-    kpisByRange: {},
     alerts: null,
     loadingKpis: false,
     refreshing: false,
@@ -100,8 +101,9 @@ async function renderDashboard({
     setRange,
     refresh,
     ...(data as Partial<DataState>),
+    kpisByRange: readKpisByRange(kpisByRange),
   });
-  useAuthStore.setState({ session: session as never });
+  useAuthStore.setState({ session: readUser(session) });
   const navigation = { navigate: jest.fn(), push: jest.fn() };
   await render(
     <GestureHandlerRootView>

@@ -2,31 +2,30 @@ import { StyleSheet } from 'react-native';
 
 import { LineChart } from '../../charts';
 import type { Kpi } from '../../data';
-import { textOf } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, TrendPill } from '../../ui';
-import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
+import { accentColor, deltaOf, kpiValueText, trendSpeech } from './kpi-fields';
 import { kpiSpeech } from './kpi-speech';
 
 export type HeroKpiCardProps = { kpi: Kpi; width: number };
 
 export function HeroKpiCard({ kpi, width }: HeroKpiCardProps) {
-  const delta = numberOf(kpi.deltaPct);
-  const comparison = textOf(kpi.comparison);
-  const trend = trendSpeech(kpi.deltaPct);
+  const delta = deltaOf(kpi);
+  const { comparison } = kpi;
+  const trend = trendSpeech(kpi);
   return (
     <PressableScale
       accessibilityRole="summary"
       accessibilityLabel={kpiSpeech(kpi, [trend && comparison ? `${trend} ${comparison}` : trend])}
     >
       <GlassCard>
-        <AppText variant="label">{textOf(kpi.label)}</AppText>
+        <AppText variant="label">{kpi.label}</AppText>
         <AppText variant="display" style={styles.value}>
           {kpiValueText(kpi)}
         </AppText>
         {delta === null ? null : <TrendPill value={delta} label={comparison} />}
         <LineChart
-          series={[{ data: sparkValues(kpi.spark), color: accentColor(kpi.accent) ?? palette.accent, fill: true }]}
+          series={[{ data: kpi.spark, color: accentColor(kpi.accent) ?? palette.accent, fill: true }]}
           width={Math.max(0, width - 36)}
           height={92}
         />

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
 import type { Kpi } from '../../data';
-import { plainNumber, textOf } from '../../format';
+import { plainNumber } from '../../format';
 import { AppText, palette } from '../../theme';
 import { GlassCard, PressableScale, ProgressBar, TrendPill } from '../../ui';
-import { accentColor, kpiValueText, numberOf, sparkValues, trendSpeech } from './kpi-fields';
+import { accentColor, deltaOf, kpiValueText, trendSpeech } from './kpi-fields';
 import { kpiSpeech } from './kpi-speech';
 
 export type KpiTileProps = {
@@ -20,12 +20,12 @@ export type KpiTileProps = {
 const BAR_COLORS = [palette.accentBright, palette.accent];
 
 export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps) {
-  const progress = numberOf(kpi.progress);
-  const delta = numberOf(kpi.deltaPct);
-  const sub = textOf(kpi.sub);
+  const progress = kpi.progress ?? null;
+  const delta = deltaOf(kpi);
+  const sub = kpi.sub ?? '';
   const speech =
     progress === null
-      ? kpiSpeech(kpi, [trendSpeech(kpi.deltaPct)])
+      ? kpiSpeech(kpi, [trendSpeech(kpi)])
       : kpiSpeech(kpi, [`avance ${plainNumber(Math.round(progress * 100))} %`, sub]);
   return (
     <PressableScale accessibilityRole="summary" accessibilityLabel={speech} style={styles.tile}>
@@ -37,10 +37,10 @@ export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps)
           }
         >
           <AppText variant="label" style={styles.label}>
-            {textOf(kpi.label)}
+            {kpi.label}
           </AppText>
           {progress === null ? (
-            <Sparkline data={sparkValues(kpi.spark)} color={accentColor(kpi.accent)} width={56} height={26} />
+            <Sparkline data={kpi.spark} color={accentColor(kpi.accent)} width={56} height={26} />
           ) : null}
         </View>
         <AppText variant="title" style={[styles.value, { marginTop: 10 + lift }]}>
@@ -48,12 +48,7 @@ export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps)
         </AppText>
         {progress !== null ? (
           <>
-            <ProgressBar
-              progress={progress}
-              colors={BAR_COLORS}
-              delay={delay + 200}
-              accessibilityLabel={textOf(kpi.label)}
-            />
+            <ProgressBar progress={progress} colors={BAR_COLORS} delay={delay + 200} accessibilityLabel={kpi.label} />
             <AppText variant="micro" color={palette.textTertiary} style={styles.sub}>
               {sub}
             </AppText>

@@ -1,5 +1,8 @@
+import { readKpi } from '../../data';
 import { palette } from '../../theme';
-import { accentColor, kpiValueText, sparkValues, trendSpeech } from './kpi-fields';
+import { accentColor, kpiValueText, trendSpeech } from './kpi-fields';
+
+// Figures reach these helpers as the data layer reads them.
 
 describe('kpiValueText', () => {
   test.each<[unknown, string, string]>([
@@ -17,7 +20,7 @@ describe('kpiValueText', () => {
     [null, 'percent', '—'],
     [undefined, 'currency', '—'],
   ])('%p as %p reads %p', (value, format, text) => {
-    expect(kpiValueText({ value: value as number, format })).toBe(text);
+    expect(kpiValueText(readKpi({ value, format }))).toBe(text);
   });
 });
 
@@ -31,24 +34,7 @@ describe('accentColor', () => {
     ['toString', undefined],
     [null, undefined],
   ])('%p gives %p', (accent, color) => {
-    expect(accentColor(accent)).toBe(color);
-  });
-});
-
-describe('sparkValues', () => {
-  test.each<[unknown, number[]]>([
-    [
-      [1, 2, 3],
-      [1, 2, 3],
-    ],
-    [
-      [1, null, '4', 'x', NaN, 2],
-      [1, 4, 2],
-    ],
-    [null, []],
-    ['1,2', []],
-  ])('%p gives %p', (spark, values) => {
-    expect(sparkValues(spark)).toEqual(values);
+    expect(accentColor(readKpi({ accent }).accent)).toBe(color);
   });
 });
 
@@ -62,6 +48,6 @@ describe('trendSpeech', () => {
     [null, ''],
     ['subió', ''],
   ])('%p reads %p', (delta, speech) => {
-    expect(trendSpeech(delta)).toBe(speech);
+    expect(trendSpeech(readKpi({ deltaPct: delta }))).toBe(speech);
   });
 });
