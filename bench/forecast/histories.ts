@@ -12,7 +12,7 @@ import type { DailyAmount } from '../../server/src/analytics/cashflow';
 import { holidayOf, type HolidayKey } from '../../server/src/analytics/guatemala-holidays';
 import { seededRandom } from './random';
 
-export type HistorySpec = {
+export type HistoryPlan = {
   name: string;
   role: 'tune' | 'report';
   seed: number;
@@ -31,7 +31,7 @@ export type HistorySpec = {
   noise: number;
 };
 
-export type History = { spec: HistorySpec; days: DailyAmount[] };
+export type History = { plan: HistoryPlan; days: DailyAmount[] };
 
 const TYPICAL: Partial<Record<HolidayKey, number>> = {
   nochebuena: 1.3,
@@ -46,7 +46,7 @@ const TYPICAL: Partial<Record<HolidayKey, number>> = {
   'todos-los-santos': 0.8,
 };
 
-function yearlyShape(kind: HistorySpec['yearly'], date: LocalDate): number {
+function yearlyShape(kind: HistoryPlan['yearly'], date: LocalDate): number {
   const month = monthOf(date);
   const day = dayOfMonth(date);
   if (kind === 'mild') return 1 + 0.06 * Math.sin(((month - 1) * 30 + day) / 58) + (month === 12 ? 0.15 : 0);
@@ -58,37 +58,37 @@ function yearlyShape(kind: HistorySpec['yearly'], date: LocalDate): number {
   return 1;
 }
 
-function paydayLift(spec: HistorySpec, date: LocalDate, prev: LocalDate): number {
+function paydayLift(plan: HistoryPlan, date: LocalDate, prev: LocalDate): number {
   const hit = (d: LocalDate, p: number | 'last') =>
     p === 'last' ? dayOfMonth(d) === daysInMonth(d) : dayOfMonth(d) === p;
   let lift = 1;
-  for (const p of spec.paydays) {
+  for (const p of plan.paydays) {
     if (hit(date, p.day)) lift += p.lift;
     else if (hit(prev, p.day)) lift += p.lift / 2;
   }
   return lift;
 }
 
-export function generate(spec: HistorySpec): History {
-  const random = seededRandom(spec.seed);
-  const dates = dateRange(spec.from, spec.to);
+export function generate(plan: HistoryPlan): History {
+  const random = seededRandom(plan.seed);
+  const dates = dateRange(plan.from, plan.to);
   const days = dates.map((date, i) => {
     const years = i / 365;
-    let level = spec.base * (1 + spec.growthPerYear) ** years;
-    for (const s of spec.shifts) if (date >= s.at) level *= s.factor;
+    let level = plan.base * (1 + plan.growthPerYear) ** years;
+    for (const s of plan.shifts) if (date >= s.at) level *= s.factor;
     const holiday = holidayOf(date);
-    const holidayEffect = holiday ? (spec.holidays[holiday] ?? 1) : 1;
+    const holidayEffect = holiday ? (plan.holidays[holiday] ?? 1) : 1;
     const prev = i > 0 ? dates[i - 1] : date;
     const expected =
       level *
-      spec.weekday[weekdayIndex(date)] *
-      paydayLift(spec, date, prev) *
-      yearlyShape(spec.yearly, date) *
+      plan.weekday[weekdayIndex(date)] *
+      paydayLift(plan, date, prev) *
+      yearlyShape(plan.yearly, date) *
       holidayEffect;
-    const noise = Math.exp(spec.noise * random.normal() - spec.noise ** 2 / 2);
+    const noise = Math.exp(plan.noise * random.normal() - plan.noise ** 2 / 2);
     return { date, amount: Math.round(expected * noise) };
   });
-  return { spec, days };
+  return { plan, days };
 }
 
 const RETAIL_WEEK = [0.85, 0.85, 0.9, 0.95, 1.15, 1.35, 0.95];
@@ -97,7 +97,7 @@ const QUINCENA = [
   { day: 'last' as const, lift: 0.3 },
 ];
 
-export const HISTORY_SPECS: HistorySpec[] = [
+export const HISTORY_SPECS: HistoryPlan[] = [
   {
     name: 'quincena, ruido bajo',
     role: 'tune',

@@ -101,7 +101,7 @@ async function main() {
   const role = args.get('role');
   const histories: { name: string; role: string; days: DailyAmount[] }[] = HISTORY_SPECS.filter(
     (s) => !role || s.role === role,
-  ).map((spec) => ({ name: spec.name, role: spec.role, days: generate(spec).days }));
+  ).map((plan) => ({ name: plan.name, role: plan.role, days: generate(plan).days }));
   if (!args.has('no-demo') && (!role || role === 'report')) {
     histories.push({ name: 'demo (semilla, 26 meses)', role: 'report', days: await demoHistory() });
   }

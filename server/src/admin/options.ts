@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { AdminError } from './admin-error';
 
-export type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
+export type OptionTable = Record<string, { type: 'string' | 'boolean' }>;
 
 export type ParsedOptions = {
   values: Record<string, string | boolean | undefined>;
@@ -9,10 +9,10 @@ export type ParsedOptions = {
 };
 
 /** Strict parsing: an unknown or malformed option is an error, never silently ignored. */
-export function parseOptions(args: string[], spec: OptionSpec, positionals = 0): ParsedOptions {
+export function parseOptions(args: string[], table: OptionTable, positionals = 0): ParsedOptions {
   let parsed: ReturnType<typeof parseArgs>;
   try {
-    parsed = parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+    parsed = parseArgs({ args, options: table, allowPositionals: true, strict: true });
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     const option = /'(-{1,2}[^']+)'/.exec(message)?.[1];

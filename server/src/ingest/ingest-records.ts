@@ -6,8 +6,8 @@ import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/unique-violation';
 import type { ChangeBus, ChangeKind } from '../live/change-bus';
 import { INGEST_TEXT } from './ingest-text';
-import { ROW_SPECS } from './record-rows';
-import type { RowSpec } from './record-rows';
+import { ROW_MAPPINGS } from './record-rows';
+import type { RowMapping } from './record-rows';
 import { resolveReferences } from './references';
 import { saleInput, upsertSales } from './upsert-sales';
 import { upsertRows } from './upsert-rows';
@@ -79,9 +79,9 @@ export async function ingestRecords(
         days = upserted.days;
         return upserted.counts;
       }
-      const spec = ROW_SPECS[collection as Exclude<IngestCollection, 'sales'>] as RowSpec<IngestCollection>;
-      const rows = valid.map((c) => spec.row(c.record, refs));
-      return upsertRows(trx, tenant.id, spec.table, spec.key, rows);
+      const mapping = ROW_MAPPINGS[collection as Exclude<IngestCollection, 'sales'>] as RowMapping<IngestCollection>;
+      const rows = valid.map((c) => mapping.row(c.record, refs));
+      return upsertRows(trx, tenant.id, mapping.table, mapping.key, rows);
     });
 
   let counts: Counts | undefined;

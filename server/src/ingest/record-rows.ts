@@ -17,7 +17,7 @@ export type RowTable =
   | 'shifts'
   | 'sales_targets';
 
-export type RowSpec<C extends IngestCollection> = {
+export type RowMapping<C extends IngestCollection> = {
   table: RowTable;
   /** Columns that find the stored row; tables keyed by external id also have a numeric id. */
   key: string[];
@@ -29,10 +29,10 @@ const optionalAt = (instant: string | undefined) => (instant === undefined ? nul
 const branchOf = (refs: References, branch: string | undefined) =>
   branch === undefined ? null : refs.id('branches', branch);
 
-type Specs = { [C in Exclude<IngestCollection, 'sales'>]: RowSpec<C> };
+type Mappings = { [C in Exclude<IngestCollection, 'sales'>]: RowMapping<C> };
 
 /** How each collection other than sales becomes one row of its table. */
-export const ROW_SPECS: Specs = {
+export const ROW_MAPPINGS: Mappings = {
   branches: {
     table: 'branches',
     key: ['external_id'],
