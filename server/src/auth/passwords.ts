@@ -8,8 +8,10 @@ import { HashingGate } from './hashing-gate';
 export const SCRYPT_PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
 type Params = { N: number; r: number; p: number };
 
-// One old-style hashing and four new ones at a time; 48 more wait, any further is refused.
-const gate = new HashingGate(192 * 1024 * 1024, 48);
+// One old-style hashing or eight new ones at a time (libuv's four threads run four of those at once);
+// 48 more wait, any further is refused. glibc keeps freed 16 MiB blocks in per-thread arenas, so the
+// process holds more than the budget after a burst: the budget leaves room for that.
+const gate = new HashingGate(128 * 1024 * 1024, 48);
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
