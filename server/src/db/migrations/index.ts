@@ -9,6 +9,7 @@ import { periodIndexes } from './0002-period-indexes';
 import { apiKeysTable } from './0003-api-keys';
 import { ingestionKeys } from './0004-ingestion-keys';
 import { rankingRollups } from './0005-ranking-rollups';
+import { salesTimeCovering } from './0006-sales-time-covering';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
@@ -20,6 +21,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0003-api-keys': apiKeysTable,
         '0004-ingestion-keys': ingestionKeys,
         '0005-ranking-rollups': rankingRollups(dialect),
+        '0006-sales-time-covering': salesTimeCovering,
       };
     },
   };

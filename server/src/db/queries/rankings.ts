@@ -44,24 +44,24 @@ export async function loadRankingInput(
   // falls among those big enough to rank, with room to spare for ties at the cut.
   const take = RANKING_RULES.itemsPerGroup * 2;
   const minPrevious = RANKING_RULES.minPreviousForBottom * 100;
+  // One grouping over the rollup rows and today's sales together: grouping each part first and then
+  // their union sorted every active party twice, and at long histories nearly every row is its own party.
   const candidates = (table: 'daily_staff_sales' | 'daily_customer_sales', key: 'staff_id' | 'customer_id') => sql<
     Totals & { key: number }
   >`(
     with g as materialized (
       select key, sum(current) as current, sum(previous) as previous, sum(count) as count from (
         select ${sql.ref(key)} as key,
-          sum(case when day >= ${split} then sales_cents else 0 end) as current,
-          sum(case when day < ${split} then sales_cents else 0 end) as previous,
-          sum(case when day >= ${split} then transactions else 0 end) as count
+          case when day >= ${split} then sales_cents else 0 end as current,
+          case when day < ${split} then sales_cents else 0 end as previous,
+          case when day >= ${split} then transactions else 0 end as count
         from ${sql.table(table)}
         where tenant_id = ${tenantId} and day >= ${windows.previous.from} and day < ${today}
-        group by ${sql.ref(key)}
         union all
-        select ${sql.ref(key)} as key, sum(total_cents) as current, 0 as previous, count(*) as count
+        select ${sql.ref(key)} as key, total_cents as current, 0 as previous, 1 as count
         from sales
         where tenant_id = ${tenantId} and sold_at >= ${todayStart} and sold_at <= ${now}
           and ${sql.ref(key)} is not null
-        group by ${sql.ref(key)}
       ) as parts
       group by key
     )
