@@ -1,6 +1,8 @@
 // Civil-date arithmetic on "YYYY-MM-DD" texts. Dates are handled as UTC midnights so that
 // adding days never crosses a daylight-saving jump, whatever the host's zone.
 
+import { boundedMemo } from './bounded-memo';
+
 export type LocalDate = string;
 
 /** An amount per local day, as the daily series of the analytics carry them. */
@@ -56,20 +58,35 @@ function toUtc(date: LocalDate): Date {
   return d;
 }
 
-export function addDays(date: LocalDate, days: number): LocalDate {
-  const d = toUtc(date);
-  d.setUTCDate(d.getUTCDate() + days);
+// The forecast asks the same few hundred dates thousands of times a report; each answer built
+// through Date costs more than looking it up.
+const MEMO_LIMIT = 20_000;
+
+const shifted = boundedMemo(MEMO_LIMIT, (key) => {
+  const cut = key.lastIndexOf('|');
+  const d = toUtc(key.slice(0, cut));
+  d.setUTCDate(d.getUTCDate() + Number(key.slice(cut + 1)));
   return d.toISOString().slice(0, 10);
+});
+
+export function addDays(date: LocalDate, days: number): LocalDate {
+  return shifted(`${date}|${days}`);
 }
+
+const weekdays = boundedMemo(MEMO_LIMIT, (date) => (toUtc(date).getUTCDay() + 6) % 7);
 
 /** 0 = Monday … 6 = Sunday, the order of the Guatemalan week. */
 export function weekdayIndex(date: LocalDate): number {
-  return (toUtc(date).getUTCDay() + 6) % 7;
+  return weekdays(date);
 }
 
-export function daysInMonth(date: LocalDate): number {
+const monthLengths = boundedMemo(MEMO_LIMIT, (date) => {
   const d = toUtc(date);
   return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+});
+
+export function daysInMonth(date: LocalDate): number {
+  return monthLengths(date);
 }
 
 export function dayOfMonth(date: LocalDate): number {

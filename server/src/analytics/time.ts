@@ -1,6 +1,8 @@
 // Calendar arithmetic in a named time zone, from epoch milliseconds. Intl gives the wall clock;
 // the reverse (wall clock → instant) is solved by correcting a UTC guess with the zone's offset.
 
+import { boundedMemo } from './bounded-memo';
+
 export type LocalTime = {
   year: number;
   month: number;
@@ -38,7 +40,18 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
+// The same instants (now, midnights, a week back) are read again by each part of a report, and
+// formatToParts is the dearest step of all.
+const wallClocks = boundedMemo(20_000, (key) => {
+  const cut = key.indexOf('|');
+  return readWallClock(Number(key.slice(0, cut)), key.slice(cut + 1));
+});
+
 export function localTime(ms: number, timeZone: string): LocalTime {
+  return { ...wallClocks(`${ms}|${timeZone}`) };
+}
+
+function readWallClock(ms: number, timeZone: string): LocalTime {
   const parts: Record<string, string> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(ms))) parts[p.type] = p.value;
   return {
