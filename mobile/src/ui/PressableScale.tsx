@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { hapticLight } from '../platform';
 import { ifAbsent } from './if-absent';
+import { PRESS } from './motion-timings';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -36,7 +37,7 @@ export function PressableScale({
   const scale = useSharedValue(1);
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   // A null target would collapse the view to nothing while pressed; it means "no shrink".
-  const pressedScale = ifAbsent(scaleTo, 0.97) ?? 1;
+  const pressedScale = ifAbsent(scaleTo, PRESS.scale) ?? 1;
   const withHaptic = ifAbsent(haptic, true) === true;
 
   return (
@@ -44,11 +45,11 @@ export function PressableScale({
       {...rest}
       accessibilityRole={accessibilityRole}
       onPressIn={(event) => {
-        scale.set(withTiming(pressedScale, { duration: 90 }));
+        scale.set(withTiming(pressedScale, { duration: PRESS.inMs }));
         onPressIn?.(event);
       }}
       onPressOut={() => {
-        scale.set(withTiming(1, { duration: 140 }));
+        scale.set(withTiming(1, { duration: PRESS.outMs }));
       }}
       onPress={(event) => {
         if (withHaptic) hapticLight();

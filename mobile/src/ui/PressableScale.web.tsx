@@ -6,6 +6,7 @@ import { hapticLight } from '../platform';
 import { ifAbsent } from './if-absent';
 import type { PressableScaleProps } from './PressableScale';
 import { asElement, inOutQuad, play, shown } from './web-motion';
+import { PRESS } from './motion-timings';
 
 function scaleTo(target: ComponentRef<typeof Pressable> | null, scale: number, duration: number) {
   const element = asElement(target);
@@ -33,7 +34,7 @@ export function PressableScale({
 }: PressableScaleProps) {
   const target = useRef<ComponentRef<typeof Pressable>>(null);
   // A null target would collapse the view to nothing while pressed; it means "no shrink".
-  const pressedScale = ifAbsent(pressedTo, 0.97) ?? 1;
+  const pressedScale = ifAbsent(pressedTo, PRESS.scale) ?? 1;
   const withHaptic = ifAbsent(haptic, true) === true;
 
   return (
@@ -42,10 +43,10 @@ export function PressableScale({
       ref={target}
       accessibilityRole={accessibilityRole}
       onPressIn={(event) => {
-        scaleTo(target.current, pressedScale, 90);
+        scaleTo(target.current, pressedScale, PRESS.inMs);
         onPressIn?.(event);
       }}
-      onPressOut={() => scaleTo(target.current, 1, 140)}
+      onPressOut={() => scaleTo(target.current, 1, PRESS.outMs)}
       onPress={(event) => {
         if (withHaptic) hapticLight();
         onPress?.(event);

@@ -5,6 +5,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { SegmentButtons } from './SegmentButtons';
 import { segmentStyles as styles, segmentWidth } from './segment-layout';
 import type { SegmentOption } from './segment-layout';
+import { SEGMENT_SLIDE_MS } from './motion-timings';
 
 export type { SegmentOption } from './segment-layout';
 
@@ -30,7 +31,7 @@ export function SegmentedControl<V extends string = string>({
   const segment = segmentWidth(width, options.length);
 
   useEffect(() => {
-    offset.set(withTiming(selected * segment, { duration: 240, easing: Easing.out(Easing.cubic) }));
+    offset.set(withTiming(selected * segment, { duration: SEGMENT_SLIDE_MS, easing: Easing.out(Easing.cubic) }));
   }, [offset, selected, segment]);
 
   const indicatorShift = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));

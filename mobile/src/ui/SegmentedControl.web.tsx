@@ -6,6 +6,7 @@ import { SegmentButtons } from './SegmentButtons';
 import type { SegmentedControlProps } from './SegmentedControl';
 import { segmentStyles as styles, segmentWidth } from './segment-layout';
 import { asElement, cubicOut, tween } from './web-motion';
+import { SEGMENT_SLIDE_MS } from './motion-timings';
 
 /** The web's segmented control: the indicator slides on the element's own translate. */
 export function SegmentedControl<V extends string = string>({
@@ -25,7 +26,10 @@ export function SegmentedControl<V extends string = string>({
   useLayoutEffect(() => {
     const element = asElement(indicator.current);
     if (!element) return;
-    tween(element, 'slide', selected * segment, (x) => ({ translate: `${x}px 0` }), { duration: 240, curve: cubicOut });
+    tween(element, 'slide', selected * segment, (x) => ({ translate: `${x}px 0` }), {
+      duration: SEGMENT_SLIDE_MS,
+      curve: cubicOut,
+    });
   }, [selected, segment]);
 
   return (

@@ -3,14 +3,17 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTim
 
 import { skeletonBlock } from './skeleton-block';
 import type { SkeletonProps } from './skeleton-block';
+import { PULSE } from './motion-timings';
 
 export type { SkeletonProps } from './skeleton-block';
 
 export function Skeleton({ width, height, radius, style }: SkeletonProps) {
-  const opacity = useSharedValue(0.4);
+  const opacity = useSharedValue<number>(PULSE.low);
 
   useEffect(() => {
-    opacity.set(withRepeat(withTiming(0.85, { duration: 900, easing: Easing.inOut(Easing.ease) }), -1, true));
+    opacity.set(
+      withRepeat(withTiming(PULSE.high, { duration: PULSE.duration, easing: Easing.inOut(Easing.ease) }), -1, true),
+    );
   }, [opacity]);
 
   const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { skeletonBlock } from './skeleton-block';
 import type { SkeletonProps } from './skeleton-block';
 import { asElement, inOutEase, play } from './web-motion';
+import { PULSE } from './motion-timings';
 
 /** The web's placeholder block, pulsing 0.4 → 0.85 → 0.4 without end. */
 export function Skeleton({ width, height, radius, style }: SkeletonProps) {
@@ -16,8 +17,8 @@ export function Skeleton({ width, height, radius, style }: SkeletonProps) {
     play(
       element,
       'pulse',
-      { from: { opacity: 0.4 }, middle: { opacity: 0.625 }, to: { opacity: 0.85 } },
-      { duration: 900, curve: inOutEase, pulse: true },
+      { from: { opacity: PULSE.low }, middle: { opacity: (PULSE.low + PULSE.high) / 2 }, to: { opacity: PULSE.high } },
+      { duration: PULSE.duration, curve: inOutEase, pulse: true },
     );
   }, []);
 
@@ -26,7 +27,7 @@ export function Skeleton({ width, height, radius, style }: SkeletonProps) {
       ref={view}
       testID="skeleton"
       aria-hidden
-      style={[skeletonBlock({ width, height, radius }), { opacity: 0.4 }, style]}
+      style={[skeletonBlock({ width, height, radius }), { opacity: PULSE.low }, style]}
     />
   );
 }
