@@ -1,8 +1,6 @@
 // Calendar arithmetic in a named time zone, from epoch milliseconds. Intl gives the wall clock;
 // the reverse (wall clock → instant) is solved by correcting a UTC guess with the zone's offset.
 
-import { boundedMemo } from './bounded-memo';
-
 export type LocalTime = {
   year: number;
   month: number;
@@ -40,15 +38,39 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
-// The same instants (now, midnights, a week back) are read again by each part of a report, and
-// formatToParts is the dearest step of all.
-const wallClocks = boundedMemo(20_000, (key) => {
-  const cut = key.indexOf('|');
-  return readWallClock(Number(key.slice(0, cut)), key.slice(cut + 1));
-});
+// formatToParts is the dearest step of all and allocates a list per call, so the zone is read once
+// per hour of time: the offset at both ends of the hour, and where they agree (no change of
+// offset inside it) every instant of that hour is UTC arithmetic. A bulk load of a year of sales
+// asks about one instant per sale, but only about nine thousand hours.
+const offsets = new Map<string, Map<number, number>>();
+const OFFSETS_HELD = 50_000;
+
+function hourOffset(hour: number, timeZone: string): number {
+  let zone = offsets.get(timeZone);
+  if (!zone) offsets.set(timeZone, (zone = new Map()));
+  let offset = zone.get(hour);
+  if (offset === undefined) {
+    const start = readOffset(hour * HOUR, timeZone);
+    offset = readOffset((hour + 1) * HOUR - 1000, timeZone) === start ? start : NaN;
+    if (zone.size >= OFFSETS_HELD) zone.clear();
+    zone.set(hour, offset);
+  }
+  return offset;
+}
 
 export function localTime(ms: number, timeZone: string): LocalTime {
-  return { ...wallClocks(`${ms}|${timeZone}`) };
+  const offset = hourOffset(Math.floor(ms / HOUR), timeZone);
+  if (Number.isNaN(offset)) return readWallClock(ms, timeZone);
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+    weekday: wall.getUTCDay() || 7,
+  };
 }
 
 function readWallClock(ms: number, timeZone: string): LocalTime {
@@ -65,10 +87,16 @@ function readWallClock(ms: number, timeZone: string): LocalTime {
   };
 }
 
-function offsetAt(ms: number, timeZone: string): number {
-  const t = localTime(ms, timeZone);
+/** Wall clock minus UTC at an instant, in whole seconds as the wall clock shows them. */
+function readOffset(ms: number, timeZone: string): number {
+  const t = readWallClock(ms, timeZone);
   const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
   return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+function offsetAt(ms: number, timeZone: string): number {
+  const offset = hourOffset(Math.floor(ms / HOUR), timeZone);
+  return Number.isNaN(offset) ? readOffset(ms, timeZone) : offset;
 }
 
 /** The instant of a wall-clock time; day and month may overflow (day 0, month 13) as in Date.UTC. */
