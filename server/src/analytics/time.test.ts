@@ -1,30 +1,18 @@
 import { localTime, zonedInstant } from './time';
 
-/** The wall clock as Intl reads it, instant by instant: what every shortcut must agree with. */
+/** The wall clock as Intl prints it (Swedish dates are ISO-like), instant by instant. */
 function intlWallClock(ms: number, timeZone: string) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      weekday: 'short',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
+  const text = new Date(ms).toLocaleString('sv-SE', { timeZone, hourCycle: 'h23' });
+  const [year, month, day, hour, minute, second] = (text.match(/\d+/g) ?? []).map(Number);
+  const weekday = new Date(ms).toLocaleString('en-GB', { timeZone, weekday: 'short' });
   return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
-    hour: Number(parts.hour),
-    minute: Number(parts.minute),
-    second: Number(parts.second),
-    weekday: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(parts.weekday) + 1,
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    weekday: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(weekday) + 1,
   };
 }
 
