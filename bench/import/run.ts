@@ -21,10 +21,20 @@ const DIALECTS = (args.get('dialects') ?? (process.env.DATABASE_URL ? 'sqlite,po
 
 type PhaseResult = { rows: number; seconds: number; maxRssMb: number };
 
+/** The Node flags `npm run admin` starts with, so the import is measured as the command runs it. */
+function adminNodeFlags(): string[] {
+  const root = JSON.parse(fs.readFileSync(path.join(__dirname, '../../package.json'), 'utf8')) as {
+    scripts: { admin: string };
+  };
+  const words = root.scripts.admin.split(/\s+/);
+  return words.slice(1, words.indexOf('--import'));
+}
+
 function phase(name: 'import' | 'raw', dialect: string, file: string): PhaseResult {
+  const flags = name === 'import' ? adminNodeFlags() : [];
   const out = execFileSync(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'phase.ts'), name, dialect, file],
+    [...flags, '--import', 'tsx', path.join(__dirname, 'phase.ts'), name, dialect, file],
     { env: process.env, stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 20 },
   );
   return JSON.parse(out.toString('utf8').trim().split('\n').pop() as string) as PhaseResult;

@@ -5,9 +5,10 @@ import type { Kysely } from 'kysely';
 import type { IngestCollection, IngestRejection } from '@tarvelo/contract';
 import type { Database } from '../db/schema';
 import type { ChangeBus } from '../live/change-bus';
+import { keepBatchGarbageYoung } from './bulk-load-heap';
 import { ingestRecords } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
-import { readRecords } from './read-records';
+import { readRecordChunks } from './read-records';
 import type { ReadItem } from './read-records';
 
 export type ImportProgress = { bytes: number; totalBytes: number; rows: number; elapsedMs: number };
@@ -71,6 +72,7 @@ type Good = Extract<ReadItem, { record: unknown }>;
  * write is an upsert by key, so a run broken off halfway is finished by running it again.
  */
 export async function importFile(options: ImportOptions): Promise<ImportSummary> {
+  keepBatchGarbageYoung();
   const clock = options.clock ?? Date.now;
   const started = clock();
   const batchSize = options.batchSize ?? 1000;
@@ -118,14 +120,16 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
 
   let batch: Good[] = [];
   try {
-    for await (const item of readRecords(options.file, options.collection, (n) => (bytes += n))) {
-      summary.rows += item.lines.length;
-      if ('error' in item) await rejects.add(item.lines, item.externalId, '', item.error);
-      else batch.push(item);
-      if (batch.length >= batchSize) {
-        await ingest(batch);
-        batch = [];
-        progress();
+    for await (const items of readRecordChunks(options.file, options.collection, (n) => (bytes += n))) {
+      for (const item of items) {
+        summary.rows += item.lines.length;
+        if ('error' in item) await rejects.add(item.lines, item.externalId, '', item.error);
+        else batch.push(item);
+        if (batch.length >= batchSize) {
+          await ingest(batch);
+          batch = [];
+          progress();
+        }
       }
     }
     await ingest(batch);

@@ -38,7 +38,25 @@ export const READ_TEXT = {
   unknownColumn: (name: string) => `Columna desconocida en el encabezado: "${name}".`,
   saleFieldsDiffer: (field: string) => `Las filas de una misma venta no coinciden en "${field}".`,
   saleNotTogether: (line: number) => `Las filas de esta venta no van seguidas (ya apareció en la línea ${line}).`,
+  unreadableCsv: (line: number, reason: string) =>
+    `El archivo CSV no se puede leer en la línea ${line}: ${reason}. Corrígelo y vuelve a ejecutar la orden; lo que ya se cargó no se duplicará.`,
 } as const;
+
+// What the CSV parser reports, told in Spanish; anything else is named generically.
+const CSV_REASONS: Record<string, string> = {
+  CSV_QUOTE_NOT_CLOSED: 'una comilla abierta no se cierra',
+  CSV_INVALID_CLOSING_QUOTE: 'hay texto pegado a una comilla de cierre',
+  CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE: 'hay texto pegado a una comilla de cierre',
+  CSV_MAX_RECORD_SIZE: 'una fila es demasiado larga',
+};
+
+function csvReadError(err: unknown): unknown {
+  const { code, lines } = err as { code?: unknown; lines?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('CSV_')) return err;
+  return new ReadError(
+    READ_TEXT.unreadableCsv(typeof lines === 'number' ? lines : 0, CSV_REASONS[code] ?? 'el formato no es CSV válido'),
+  );
+}
 
 export class ReadError extends Error {}
 
@@ -69,8 +87,11 @@ function fromCells(names: readonly string[], cells: string[], numeric: Set<strin
   return out;
 }
 
-async function* jsonLines(input: Readable): AsyncGenerator<ReadItem> {
+const JSON_LINES_PER_CHUNK = 256;
+
+async function* jsonLines(input: Readable): AsyncGenerator<ReadItem[]> {
   let line = 0;
+  let out: ReadItem[] = [];
   for await (const text of createInterface({ input, crlfDelay: Infinity })) {
     line += 1;
     if (text.trim() === '') continue;
@@ -78,26 +99,55 @@ async function* jsonLines(input: Readable): AsyncGenerator<ReadItem> {
     try {
       value = JSON.parse(text);
     } catch {
-      yield { lines: [line], error: READ_TEXT.badJson, externalId: null };
+      out.push({ lines: [line], error: READ_TEXT.badJson, externalId: null });
       continue;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value))
-      yield { lines: [line], error: READ_TEXT.notObject, externalId: null };
-    else yield { lines: [line], record: value as Record<string, unknown> };
+      out.push({ lines: [line], error: READ_TEXT.notObject, externalId: null });
+    else out.push({ lines: [line], record: value as Record<string, unknown> });
+    if (out.length >= JSON_LINES_PER_CHUNK) {
+      yield out;
+      out = [];
+    }
   }
+  if (out.length > 0) yield out;
 }
 
 type Row = { line: number; cells: string[] };
 
-async function* csvRows(input: Readable): AsyncGenerator<{ header: string[] } | Row> {
-  const parser = input.pipe(parse({ bom: true, info: true, relax_column_count: true, skip_empty_lines: true }));
-  let header: string[] | null = null;
-  for await (const { record, info } of parser as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
-    if (!header) {
-      header = record.map((c) => c.trim());
-      yield { header };
-    } else yield { line: info.lines, cells: record };
+/**
+ * The rows of a CSV file, a chunk of the file at a time. The parser hands each row to a callback
+ * instead of through an object stream, and rows come out in arrays: a stream item and an awaited
+ * step per row cost more allocation than the row itself, and a first load has millions.
+ */
+async function* csvRows(input: Readable): AsyncGenerator<Row[]> {
+  let rows: Row[] = [];
+  let failure: unknown = null;
+  const parser = parse({
+    bom: true,
+    relax_column_count: true,
+    skip_empty_lines: true,
+    on_record: (cells: string[], info: { lines: number }) => {
+      rows.push({ line: info.lines, cells });
+      return null;
+    },
+  });
+  parser.on('error', (err) => (failure ??= csvReadError(err)));
+  parser.resume();
+  const take = () => {
+    if (failure) throw failure;
+    const out = rows;
+    rows = [];
+    return out;
+  };
+  for await (const chunk of input) {
+    parser.write(chunk);
+    const out = take();
+    if (out.length > 0) yield out;
   }
+  await new Promise<void>((resolve) => parser.end(resolve));
+  const out = take();
+  if (out.length > 0) yield out;
 }
 
 /** One sale from its consecutive rows; rows of one sale repeat its sale fields. */
@@ -118,63 +168,74 @@ function saleOf(rows: Record<string, unknown>[], lines: number[]): ReadItem {
   return { lines, record: sale };
 }
 
-async function* csvRecords(input: Readable, collection: IngestCollection): AsyncGenerator<ReadItem> {
+async function* csvRecords(input: Readable, collection: IngestCollection): AsyncGenerator<ReadItem[]> {
   const sales = collection === 'sales';
   const schema = INGEST_COLLECTIONS[collection];
   const numeric = sales ? numericFields(SaleLine) : numericFields(schema);
   const known = new Set<string>(sales ? SALE_COLUMNS : Object.keys((schema as { properties: object }).properties));
-  let header: string[] = [];
+  let header: string[] | null = null;
   // Rows of the sale being gathered, and where each finished sale began (to catch split sales).
   let pending: { id: string; rows: Record<string, unknown>[]; lines: number[] } | null = null;
-  const started = new SeenKeys();
-  const flush = function* (): Generator<ReadItem> {
-    if (!pending) return;
-    yield saleOf(pending.rows, pending.lines);
-    pending = null;
-  };
-  for await (const item of csvRows(input)) {
-    if ('header' in item) {
-      header = item.header;
-      const unknown = header.find((name) => !known.has(name));
-      if (unknown !== undefined) throw new ReadError(READ_TEXT.unknownColumn(unknown));
-      continue;
+  const started = sales ? new SeenKeys() : null;
+  try {
+    for await (const rows of csvRows(input)) {
+      const out: ReadItem[] = [];
+      for (const row of rows) {
+        if (!header) {
+          header = row.cells.map((c) => c.trim());
+          const unknown = header.find((name) => !known.has(name));
+          if (unknown !== undefined) throw new ReadError(READ_TEXT.unknownColumn(unknown));
+          continue;
+        }
+        const record = fromCells(header, row.cells, numeric);
+        const externalId = typeof record.externalId === 'string' ? record.externalId : null;
+        if (row.cells.length !== header.length) {
+          out.push({ lines: [row.line], error: READ_TEXT.columnCount(row.cells.length, header.length), externalId });
+          continue;
+        }
+        if (!sales) {
+          out.push({ lines: [row.line], record });
+          continue;
+        }
+        const id = externalId ?? '';
+        if (pending && pending.id === id) {
+          pending.rows.push(record);
+          pending.lines.push(row.line);
+          continue;
+        }
+        if (pending) out.push(saleOf(pending.rows, pending.lines));
+        pending = null;
+        const earlier = started?.firstLine(id, row.line);
+        if (earlier !== undefined) {
+          out.push({ lines: [row.line], error: READ_TEXT.saleNotTogether(earlier), externalId });
+          continue;
+        }
+        pending = { id, rows: [record], lines: [row.line] };
+      }
+      if (out.length > 0) yield out;
     }
-    const record = fromCells(header, item.cells, numeric);
-    const externalId = typeof record.externalId === 'string' ? record.externalId : null;
-    if (item.cells.length !== header.length) {
-      yield { lines: [item.line], error: READ_TEXT.columnCount(item.cells.length, header.length), externalId };
-      continue;
-    }
-    if (!sales) {
-      yield { lines: [item.line], record };
-      continue;
-    }
-    const id = externalId ?? '';
-    if (pending && pending.id === id) {
-      pending.rows.push(record);
-      pending.lines.push(item.line);
-      continue;
-    }
-    yield* flush();
-    const earlier = started.get(id);
-    if (earlier !== undefined) {
-      yield { lines: [item.line], error: READ_TEXT.saleNotTogether(earlier), externalId };
-      continue;
-    }
-    started.add(id, item.line);
-    pending = { id, rows: [record], lines: [item.line] };
+    if (pending) yield [saleOf(pending.rows, pending.lines)];
+  } finally {
+    started?.close();
   }
-  yield* flush();
 }
 
-/** Streams the records of a CSV or JSON Lines file, so memory stays flat whatever its size. */
-export function readRecords(
+/**
+ * Streams the records of a CSV or JSON Lines file, so memory stays flat whatever its size. They
+ * come in arrays, a chunk of the file at a time, in file order.
+ */
+export function readRecordChunks(
   file: string,
   collection: IngestCollection,
   onBytes?: (bytes: number) => void,
-): AsyncGenerator<ReadItem> {
+): AsyncGenerator<ReadItem[]> {
   const format = formatOf(file);
   const input = createReadStream(file);
   if (onBytes) input.on('data', (chunk) => onBytes(chunk.length));
   return format === 'csv' ? csvRecords(input, collection) : jsonLines(input);
+}
+
+/** The records of a file one at a time (see `readRecordChunks`). */
+export async function* readRecords(file: string, collection: IngestCollection): AsyncGenerator<ReadItem> {
+  for await (const items of readRecordChunks(file, collection)) yield* items;
 }

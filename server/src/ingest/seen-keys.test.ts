@@ -1,24 +1,25 @@
 import { SeenKeys } from './seen-keys';
 
 describe('SeenKeys', () => {
+  let seen: SeenKeys;
+  beforeEach(() => (seen = new SeenKeys()));
+  afterEach(() => seen.close());
+
   it.each([
     ['keys that are prefixes of each other', ['s1', 's10', 's100', 's1000']],
     ['the empty key and non-ASCII keys', ['', 'ñandú', 'ñandu', 'café', 'cafe', '販売-1']],
     ['keys alike but for their last byte', ['venta-a', 'venta-b', 'venta-c']],
+    ['keys alike but for case', ['Venta-1', 'venta-1', 'VENTA-1']],
   ])('tells apart %s', (_, keys) => {
-    const seen = new SeenKeys();
-    keys.forEach((k, i) => seen.add(k, i + 1));
-    keys.forEach((k, i) => expect(seen.get(k)).toBe(i + 1));
-    expect(seen.get('otra')).toBeUndefined();
+    keys.forEach((k, i) => expect(seen.firstLine(k, i + 1)).toBeUndefined());
+    keys.forEach((k, i) => expect(seen.firstLine(k, 100 + i)).toBe(i + 1));
+    expect(seen.firstLine('otra', 7)).toBeUndefined();
   });
 
-  it('keeps every key through many growths, and a key added again keeps its first number', () => {
-    const seen = new SeenKeys();
+  it('keeps every key of a large file, and a key met again keeps its first line', () => {
     const count = 50_000;
-    for (let i = 0; i < count; i++) seen.add(`s${i}`, i);
-    for (let i = 0; i < count; i += 7) seen.add(`s${i}`, -1);
-    expect(seen.size).toBe(count);
-    for (let i = 0; i < count; i++) if (seen.get(`s${i}`) !== i) throw new Error(`s${i} lost`);
-    expect(seen.get(`s${count}`)).toBeUndefined();
+    for (let i = 0; i < count; i++) seen.firstLine(`s${i}`, i);
+    for (let i = 0; i < count; i++) if (seen.firstLine(`s${i}`, -1) !== i) throw new Error(`s${i} lost`);
+    expect(seen.firstLine(`s${count}`, 1)).toBeUndefined();
   });
 });

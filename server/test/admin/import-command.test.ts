@@ -55,10 +55,13 @@ describe('npm run admin -- import', () => {
     [['--company', 'sur', '--collection', 'branches'], /Falta el archivo/],
     [['--company', 'sur', '--collection', 'branches', 'FILE'], /No existe la empresa «sur»/],
     [['--company', 'norte', '--collection', 'branches', 'FILE.txt'], /\.csv o en \.jsonl/],
+    [['--company', 'norte', '--collection', 'branches', 'QUOTED'], /línea 3: una comilla abierta no se cierra/],
   ])('refuses %j in Spanish with a non-zero exit', async (args, message) => {
     const real = file('real.csv', ['externalId,name,zone']);
     const txt = file('real.txt', ['x']);
-    const argv = args.map((a) => (a === 'FILE' ? real : a === 'FILE.txt' ? txt : a));
+    const quoted = file('quoted.csv', ['externalId,name,zone', 'b7,"Centro,Zona 1', 'b8,Sur,Zona 2']);
+    const named: Record<string, string> = { FILE: real, 'FILE.txt': txt, QUOTED: quoted };
+    const argv = args.map((a) => named[a] ?? a);
     const run = await admin.run(['import', ...argv]);
     expect(run.code).toBe(1);
     expect(run.err).toMatch(message);
