@@ -10,12 +10,13 @@ export function adminOn(conn: TestDatabase, now: () => number = Date.now) {
   const bus = localChangeBus();
   const published: Change[] = [];
   bus.subscribe((change) => published.push(change));
-  const run = async (argv: string[], env: NodeJS.ProcessEnv = {}): Promise<AdminRun> => {
+  /** `terminal`: standard error is a terminal, as in an interactive shell. */
+  const run = async (argv: string[], env: NodeJS.ProcessEnv = {}, terminal = false): Promise<AdminRun> => {
     let out = '';
     let err = '';
     const io = {
       stdout: { write: (t: string) => void (out += t) },
-      stderr: { write: (t: string) => void (err += t) },
+      stderr: { write: (t: string) => void (err += t), isTTY: terminal },
       env,
     };
     const code = await runAdmin(

@@ -49,6 +49,19 @@ describe('npm run admin -- import', () => {
     expect(stored.map((b) => b.external_id).sort()).toEqual(['b1', 'b3']);
   });
 
+  it('on a terminal redraws one bar in place, with rows per second and the time left', async () => {
+    const customers = file('customers.csv', [
+      'externalId,name',
+      ...Array.from({ length: 30 }, (_, i) => `c${i},C ${i}`),
+    ]);
+    const run = await admin.run(['import', '--company', 'norte', '--collection', 'customers', customers], {}, true);
+    expect(run.code).toBe(0);
+    const frames = run.err.split('\r').filter(Boolean);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames[frames.length - 1]).toMatch(/^█{28} 100 % {2}30 filas {2}[\d.,]+ filas\/s {2}faltan 0 s +\n$/);
+    expect(run.err).not.toMatch(/^100 %:/m);
+  });
+
   it.each([
     [['--company', 'sur', '--collection', 'branches', 'x.csv'], /No existe el archivo/],
     [['--company', 'sur', '--collection', 'sucursales', 'x.csv'], /La colección «sucursales» no existe/],
