@@ -93,14 +93,14 @@ async function main(): Promise<void> {
   running = false;
   await writer;
   const line = (name: string, r: LoadResult) =>
-    `  ${name.padEnd(22)} p50 ${r.p50} ms  p99 ${r.p99} ms  ${Math.round(r.rps)} req/s  errores ${r.errors + r.non2xx}`;
+    `  ${name.padEnd(22)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  ${Math.round(r.rps)} req/s  errores ${r.errors + r.non2xx}`;
   process.stdout.write(
     [
       '/summary?range=today:',
       line('sin carga de datos', alone),
       line('con carga de datos', during),
       `  llamadas de carga      ${(calls / SECONDS).toFixed(1)} por segundo de ${SALES_PER_CALL} ventas (objetivo ${CALLS_PER_SECOND})`,
-      `  p99 con / sin carga    ${(during.p99 / Math.max(1, alone.p99)).toFixed(1)}`,
+      `  p99 con / sin carga    ${(during.p99 / alone.p99).toFixed(2)}  (objetivo ≤ 2)`,
       '',
     ].join('\n'),
   );

@@ -9,12 +9,15 @@ type AutocannonResult = {
   errors: number;
   non2xx: number;
 };
+type Instance = Promise<AutocannonResult> & {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+};
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
+}) => Instance;
 
 // autocannon ships no types; its options and result fields used here are those of its README.
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
@@ -25,6 +28,13 @@ export async function load(
   seconds: number,
   connections: number,
 ): Promise<LoadResult> {
-  const r = await autocannon({ url, connections, duration: seconds, headers });
-  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors, non2xx: r.non2xx };
+  // autocannon's own percentiles are whole milliseconds, and a cached reply takes a fraction of one:
+  // each response's time is kept here as measured.
+  const times: number[] = [];
+  const instance = autocannon({ url, connections, duration: seconds, headers });
+  instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  const r = await instance;
+  times.sort((a, b) => a - b);
+  const at = (q: number) => (times.length === 0 ? 0 : times[Math.min(times.length - 1, Math.floor(q * times.length))]);
+  return { p50: at(0.5), p99: at(0.99), rps: r.requests.average, errors: r.errors, non2xx: r.non2xx };
 }
