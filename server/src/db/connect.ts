@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { neverCollected } from './never-collected';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
 
@@ -65,19 +66,11 @@ function redact(url: string): string {
   }
 }
 
-/**
- * better-sqlite3 12 on Node 24.19+ aborts the process when the garbage collector finalises a
- * Statement outside a JavaScript context ("Assertion failed: (env) != nullptr" in
- * RemoveEnvironmentCleanupHook; fixed by the move to node-addon-api in better-sqlite3 13).
- * Kysely prepares a new statement per query, so statements are kept for the life of the
- * process instead: one per distinct SQL text, which every value being bound keeps few.
- */
-// Closed connections too: their Database and Statement wrappers must never be collected either.
-const neverCollected: unknown[] = [];
-
+// Kysely prepares a new statement per query, and no statement may ever be collected (see
+// never-collected.ts): one is kept per distinct SQL text, which every value being bound keeps few.
 function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
   const statements = new Map<string, BetterSqlite3.Statement>();
-  neverCollected.push(sqlite, statements);
+  neverCollected(sqlite, statements);
   return new Proxy(sqlite, {
     get(target, property, receiver) {
       if (property === 'prepare') {

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { neverCollected } from '../db/never-collected';
 
 /**
  * Text keys with a number each (the file line a sale began on), kept in a private temporary
@@ -19,6 +20,7 @@ export class SeenKeys {
     );
     this.insert = this.db.prepare('INSERT INTO seen (key, line) VALUES (?, ?) ON CONFLICT DO NOTHING');
     this.lookup = this.db.prepare<[string], number>('SELECT line FROM seen WHERE key = ?').pluck();
+    neverCollected(this.db, this.insert, this.lookup);
   }
 
   /** Records a key first met on `line`; for a key met before, the line it was first met on. */
