@@ -30,6 +30,10 @@ function range(from, to) {
 // (ellipsis, middle dot, dashes, the typographic apostrophe, the minus sign and the arrows).
 export const WEB_FONT_TEXT = `${range(0x20, 0x7e)}${range(0xa0, 0xff)}…·—–’−${range(0x2190, 0x2193)}`;
 
+// Only the layout features browsers apply by themselves: the app asks for no others (stylistic sets,
+// fractions, tabular figures), and Inter's alternates made up some 40 % of each subset face.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig'];
+
 const FONT_DIR = path.join('assets', 'fonts');
 const MARK = '<!-- web-fonts -->';
 
@@ -39,7 +43,10 @@ export async function subsetWebFonts(dist) {
   fs.mkdirSync(path.join(dist, FONT_DIR), { recursive: true });
   const faces = [];
   for (const [family, source] of Object.entries(FACES)) {
-    const woff2 = await subsetFont(fs.readFileSync(require.resolve(source)), WEB_FONT_TEXT, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(fs.readFileSync(require.resolve(source)), WEB_FONT_TEXT, {
+      targetFormat: 'woff2',
+      keepFeatures: DEFAULT_FEATURES,
+    });
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 12);
     const file = `${family}.${hash}.woff2`;
     fs.writeFileSync(path.join(dist, FONT_DIR, file), woff2);

@@ -2,6 +2,10 @@
 // screen of a new visitor, and for the summary through a user flow: sign in, turn the biometric
 // unlock off as an executive on a computer would, then open the app again on the summary.
 //   node bench/web/performance.mjs   (goal ≥ 95 on both)
+// With BENCH_REPORT_DIR set, each navigation's full Lighthouse report is written there as JSON.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -46,10 +50,21 @@ try {
     // A timespan has no load to score; only the two navigations carry the goal.
     if (!perf || step.lhr.gatherMode !== 'navigation') continue;
     const score = Math.round(perf.score * 100);
-    const metric = (id) => step.lhr.audits[id]?.displayValue ?? '–';
+    // Each metric with the points it lost out of the category's hundred.
+    const metric = (id) => {
+      const audit = step.lhr.audits[id];
+      const weight = perf.auditRefs.find((r) => r.id === id)?.weight ?? 0;
+      const lost = audit?.score == null ? '' : ` −${((1 - audit.score) * weight).toFixed(1)}`;
+      return `${audit?.displayValue ?? '–'}${lost}`;
+    };
     process.stdout.write(
-      `${step.name}: performance ${score} (goal ≥ ${GOAL})  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}\n`,
+      `${step.name}: performance ${score} (goal ≥ ${GOAL})  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}\n`,
     );
+    if (process.env.BENCH_REPORT_DIR)
+      writeFileSync(
+        join(process.env.BENCH_REPORT_DIR, `${step.name.replace(/\W+/g, '-')}.json`),
+        JSON.stringify(step.lhr),
+      );
   }
 } finally {
   await browser.close();

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
@@ -9,19 +8,14 @@ import { startLiveUpdates, useDataStore } from '../data';
 import { LoginScreen } from '../screens/login';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
-import { GestureRoot } from '../ui';
-import { documentTitle, linking } from './linking';
-import { navigationTheme } from './navigation-theme';
+// From its file, not the folder's index, which would put every ui piece in the web's first chunk.
+import { GestureRoot } from '../ui/GestureRoot';
 import { resetAddress } from './reset-address';
-import { RootNavigator } from './RootNavigator';
+import { SignedIn } from './SignedIn';
 import { useFontsReady } from './use-fonts-ready';
 
 // The launch screen stays up through start-up instead of a blank page flashing after it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-const titleOptions = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
-};
 
 function Gate() {
   const token = useAuthStore((s) => s.token);
@@ -58,11 +52,7 @@ function Gate() {
 
   if (starting) return <View style={styles.fill} />;
   if (!active) return <LoginScreen />;
-  return (
-    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
-      <RootNavigator />
-    </NavigationContainer>
-  );
+  return <SignedIn />;
 }
 
 export default function App() {

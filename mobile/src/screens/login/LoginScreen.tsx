@@ -11,7 +11,10 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native'
 
 import { ApiError, useAuthStore, useBiometricAuth } from '../../session';
 import { AppText, gradients, palette, radius, tint } from '../../theme';
-import { EnteringFade, PressableScale, Screen } from '../../ui';
+// Each piece from its own file: the folder's index would put every ui piece in the web's first chunk.
+import { EnteringFade } from '../../ui/EnteringFade';
+import { PressableScale } from '../../ui/PressableScale';
+import { Screen } from '../../ui/Screen';
 import { FieldRow } from './FieldRow';
 
 const INK = '#0A0F1A';
