@@ -6,6 +6,7 @@ import './tenants.test.mjs';
 import './hostile.test.mjs';
 import './live.test.mjs';
 import './web-delivery.test.mjs';
+import './web-app.test.mjs';
 import './layout.test.mjs';
 import './motion.test.mjs';
 import './harness.test.mjs';

@@ -1,6 +1,7 @@
 // The web app as a web app: an address per screen, the browser's back and forward buttons, a
 // reload that stays put (behind the sign-in when signed out), an alert opened by its address, a
-// start with the back-end stopped from the service worker's copy, and an installable page.
+// start with the back-end stopped from the service worker's copy, an installable page, and the signed-in
+// screens' own chunk, which the sign-in form never waits for.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -128,6 +129,33 @@ describe('the web app keeps an address per screen and starts offline', () => {
     await waitForScreenText(page, 'Sin detalle');
     await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
     await waitForPath(page, '/alertas');
+  });
+
+  test('the sign-in form needs none of it; a chunk that cannot be fetched offers a retry that loads it', async () => {
+    // No worker, so every file is asked of the network, where the chunk can be refused.
+    const { context, page, errors } = await openPage(browser, { contextOptions: { serviceWorkers: 'block' } });
+    const chunk = /\/_expo\/static\/js\/web\/SignedInApp-[0-9a-f]+\.js$/;
+    const asked = [];
+    let refuse = true;
+    page.on('request', (request) => chunk.test(new URL(request.url()).pathname) && asked.push(request.url()));
+    await context.route(chunk, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+
+    await page.goto(system.origin);
+    await waitForScreenText(page, 'Iniciar sesión');
+    assert.deepEqual(asked, [], 'the sign-in screen asks for no signed-in chunk');
+
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await waitForScreenText(page, 'No se pudo cargar Tarvelo. Revisa tu conexión.');
+    assert.equal(asked.length, 1);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    // The reload comes back behind the unlock, as any start of a signed-in session does.
+    await page.getByRole('button', { name: /^Desbloquear/ }).click();
+    await waitForScreenText(page, 'Radar de Problemas');
+    assert.equal(asked.length, 2);
+    assertNoPageErrors(errors, 'retry after a refused chunk');
+    await context.close();
   });
 
   test('with the back-end stopped, a reload starts from the worker and shows the cached figures', async () => {
