@@ -6,7 +6,14 @@ import { AppText, palette, radius } from '../theme';
 import { PressableScale } from '../ui/PressableScale';
 
 type Props = { children: ReactNode };
-type State = { failed: boolean };
+type State = { error: unknown };
+
+/** A part of the app whose code could not be fetched; any other error is not this boundary's. */
+export class ChunkLoadFailed extends Error {
+  constructor(cause: unknown) {
+    super('No se pudo cargar una parte de la aplicación.', { cause });
+  }
+}
 
 const FAILED = 'No se pudo cargar Tarvelo. Revisa tu conexión.';
 
@@ -15,14 +22,17 @@ const FAILED = 'No se pudo cargar Tarvelo. Revisa tu conexión.';
  * cached it, or an update that replaced the files): reloading fetches the page and its files anew.
  */
 export class ChunkFailure extends Component<Props, State> {
-  state: State = { failed: false };
+  state: State = { error: null };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { error };
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // A fault of the app's own code goes on up as it would without this boundary.
+    if (!(error instanceof ChunkLoadFailed)) throw error;
     return (
       <View style={styles.fill}>
         <AppText variant="body" center color={palette.textSecondary}>
