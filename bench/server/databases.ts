@@ -22,7 +22,8 @@ export async function openBenchDatabase(dialect: BenchDialect, scale: number, ke
   const reused = keep && fs.existsSync(file);
   if (!reused) for (const f of files) fs.rmSync(f, { force: true });
   const conn = connect({ dialect: 'sqlite', file });
-  if (!reused) await migrate(conn.db, 'sqlite');
+  // A file seeded by an older tree gets the migrations it lacks.
+  await migrate(conn.db, 'sqlite');
   const drop = async () => {
     await conn.close();
     for (const f of files) fs.rmSync(f, { force: true });

@@ -6,17 +6,9 @@ import { rankingWindows, type RankingRow } from '../src/analytics/rankings';
 import { dayKey } from '../src/analytics/time';
 import { seedDemo } from '../src/seed';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
+import { seededRandom as random } from './seeded-random';
 
 const TZ = 'America/Guatemala';
-
-// Park–Miller: the same "random" writes on every run, so a failure can be replayed.
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 48271) % 2147483647;
-    return state / 2147483647;
-  };
-}
 
 async function seedCompany(conn: TestDatabase) {
   const db = conn.db;

@@ -32,7 +32,11 @@ const GROUPS: { kind: RankedKind; title: string; countWord: string }[] = [
 
 /** The last 30 local days, today included, and the 30 before them. */
 export function rankingWindows(now: number, timeZone: string): RankingWindows {
-  const today = localDate(now, timeZone);
+  return rankingWindowsOf(localDate(now, timeZone));
+}
+
+/** `rankingWindows` for the local day `today`. */
+export function rankingWindowsOf(today: LocalDate): RankingWindows {
   const days = RANKING_RULES.windowDays;
   const from = addDays(today, 1 - days);
   return {

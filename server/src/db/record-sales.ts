@@ -4,6 +4,7 @@ import { dayKey, zonedInstant } from '../analytics/time';
 import { runInChunks } from './run-in-chunks';
 import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
+import { addToWindowSums, type PartyDelta } from './window-sums';
 
 export type SaleLineInput = { productId: number; quantity: number; unitPriceCents: number; unitCostCents: number };
 
@@ -58,8 +59,6 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
   await runInChunks(db, 'daily_sales', totals.length, ROW_CHUNK, build, params);
 }
 
-type PartyDay = { party: number; day: string; sales: number; transactions: number };
-
 type PartyTable = readonly ['daily_staff_sales', 'staff_id'] | readonly ['daily_customer_sales', 'customer_id'];
 
 const SELLERS: PartyTable = ['daily_staff_sales', 'staff_id'];
@@ -70,7 +69,7 @@ async function addToPartyRollup(
   db: Db,
   tenantId: string,
   [table, key]: PartyTable,
-  totals: Iterable<PartyDay>,
+  totals: Iterable<PartyDelta>,
 ): Promise<void> {
   const list = [...totals];
   // Many rows a statement: a first load touches a few hundred sellers and customers per batch.
@@ -90,12 +89,12 @@ async function addToPartyRollup(
   await runInChunks(db, table, list.length, ROW_CHUNK, (from, to) => ({ compile: () => build(from, to) }), params);
 }
 
-function addTo(map: Map<string, PartyDay>, party: number | null, day: string, total: number): void {
+function addTo(map: Map<string, PartyDelta>, party: number | null, day: string, total: number, sign: 1 | -1 = 1): void {
   if (party === null) return;
   const key = `${party}|${day}`;
   const entry = map.get(key) ?? { party, day, sales: 0, transactions: 0 };
-  entry.sales += total;
-  entry.transactions += 1;
+  entry.sales += sign * total;
+  entry.transactions += sign;
   map.set(key, entry);
 }
 
@@ -366,8 +365,8 @@ export async function writeSales(
   const effects = noEffects();
   const rollup = new Map<string, DayTotals>();
   const dayOf = localDays(timeZone);
-  const bySeller = new Map<string, PartyDay>();
-  const byCustomer = new Map<string, PartyDay>();
+  const bySeller = new Map<string, PartyDelta>();
+  const byCustomer = new Map<string, PartyDelta>();
   for (const sale of sales) {
     if (isLive(sale, options)) addEffects(effects, sale, 1);
     const { total, cost } = saleTotals(sale);
@@ -386,6 +385,7 @@ export async function writeSales(
   await addToDailyRollup(db, tenantId, [...rollup.values()]);
   await addToPartyRollup(db, tenantId, SELLERS, bySeller.values());
   await addToPartyRollup(db, tenantId, CUSTOMERS, byCustomer.values());
+  await addToWindowSums(db, tenantId, { sellers: bySeller.values(), customers: byCustomer.values() });
   return ids;
 }
 
@@ -409,6 +409,9 @@ export async function replaceSales(
   const sellerDays: { party: number; day: string }[] = [];
   const customerDays: { party: number; day: string }[] = [];
   const customers = new Set<number>();
+  // What each replacement takes from its old seller's and customer's day and adds to the new ones'.
+  const sellerChanges = new Map<string, PartyDelta>();
+  const customerChanges = new Map<string, PartyDelta>();
   for (const { id, before, after } of replacements) {
     await db
       .updateTable('sales')
@@ -419,11 +422,17 @@ export async function replaceSales(
     await db.deleteFrom('sale_lines').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
     if (isLive(before, options)) addEffects(effects, before, -1);
     if (isLive(after, options)) addEffects(effects, after, 1);
-    for (const version of [before, after]) {
+    for (const [version, sign] of [
+      [before, -1],
+      [after, 1],
+    ] as const) {
       const day = dayKey(version.soldAt, timeZone);
       days.push({ branchId: version.branchId, day });
       if (version.staffId !== null) sellerDays.push({ party: version.staffId, day });
       if (version.customerId !== null) customerDays.push({ party: version.customerId, day });
+      const { total } = saleTotals(version);
+      addTo(sellerChanges, version.staffId, day, total, sign);
+      addTo(customerChanges, version.customerId, day, total, sign);
     }
     for (const c of [before.customerId, after.customerId]) if (c !== null) customers.add(c);
   }
@@ -451,6 +460,7 @@ export async function replaceSales(
   await recomputeDailyRollup(db, tenantId, timeZone, days);
   await recomputePartyRollup(db, tenantId, timeZone, SELLERS, sellerDays);
   await recomputePartyRollup(db, tenantId, timeZone, CUSTOMERS, customerDays);
+  await addToWindowSums(db, tenantId, { sellers: sellerChanges.values(), customers: customerChanges.values() });
 }
 
 /** Writes sales in a transaction of their own (see `writeSales`). */

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 // Money is stored in cents (whole numbers) so sums never drift; instants are epoch milliseconds;
 // local calendar days are 'YYYY-MM-DD' texts in the tenant's time zone.
@@ -210,6 +210,24 @@ export type DailyCustomerSalesTable = {
   transactions: number;
 };
 
+/** The local day a tenant's window sums are as of; empty until first built. */
+export type RankingWindowsTable = {
+  tenant_id: string;
+  today: string;
+};
+
+type WindowSums = {
+  tenant_id: string;
+  current_cents: number;
+  previous_cents: number;
+  transactions: number;
+  fall: GeneratedAlways<number | null>;
+};
+
+export type WindowStaffSalesTable = WindowSums & { staff_id: number };
+
+export type WindowCustomerSalesTable = WindowSums & { customer_id: number };
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -231,6 +249,9 @@ export type Database = {
   daily_sales: DailySalesTable;
   daily_staff_sales: DailyStaffSalesTable;
   daily_customer_sales: DailyCustomerSalesTable;
+  ranking_windows: RankingWindowsTable;
+  window_staff_sales: WindowStaffSalesTable;
+  window_customer_sales: WindowCustomerSalesTable;
 };
 
 export type NewSale = Insertable<SalesTable>;

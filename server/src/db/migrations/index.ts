@@ -10,6 +10,7 @@ import { apiKeysTable } from './0003-api-keys';
 import { ingestionKeys } from './0004-ingestion-keys';
 import { rankingRollups } from './0005-ranking-rollups';
 import { salesTimeCovering } from './0006-sales-time-covering';
+import { rankingWindowSums } from './0007-ranking-window-sums';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
@@ -22,6 +23,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0004-ingestion-keys': ingestionKeys,
         '0005-ranking-rollups': rankingRollups(dialect),
         '0006-sales-time-covering': salesTimeCovering,
+        '0007-ranking-window-sums': rankingWindowSums(dialect),
       };
     },
   };

@@ -5,6 +5,7 @@ import type { Db } from '../types';
 import { toQ } from '../types';
 import { midnightOf } from './cashflow';
 import type { BranchDayTotals } from './daily-sales';
+import { CUSTOMER_WINDOW, rebuildWindowSums, STAFF_WINDOW, type WindowTable } from '../window-sums';
 
 type Totals = { current: number; previous: number; count: number };
 
@@ -24,10 +25,91 @@ function branchTotals(rows: BranchDayTotals[], windows: RankingWindows): Map<num
   return totals;
 }
 
+type Candidate = Totals & { key: number };
+
 /**
- * Rows for the three ranking groups. Branches come from the daily rollups, and so do sellers and
- * customers for the closed days of the two windows; only today's sales are grouped raw, so the
- * cost follows neither the length of the history nor the sales of the last sixty days.
+ * The sellers or customers that can make either list: the largest by value and the largest falls
+ * (among those big enough to rank), with room to spare for ties at the cut. The window sums give
+ * the closed days from two indexes; today's sales up to now are grouped raw and added to their
+ * parties, which are ranked apart, so a party with sales today is never missed nor counted twice.
+ * `asOf` is the day of the sums read in the same statement; null when they were never built.
+ */
+async function windowCandidates(
+  db: Db,
+  tenantId: string,
+  [table, key]: WindowTable,
+  todayStart: number,
+  now: number,
+): Promise<{ asOf: string | null; rows: Candidate[] }> {
+  const take = RANKING_RULES.itemsPerGroup * 2;
+  const minPrevious = RANKING_RULES.minPreviousForBottom * 100;
+  const change = sql`cast(current - previous as double precision) / previous`;
+  const { rows } = await sql<{ as_of: string } & { [K in keyof Candidate]: Candidate[K] | null }>`
+    with t as (
+      select ${sql.ref(key)} as key, sum(total_cents) as current, count(*) as count
+      from sales
+      where tenant_id = ${tenantId} and sold_at >= ${todayStart} and sold_at <= ${now} and ${sql.ref(key)} is not null
+      group by ${sql.ref(key)}
+    ), m as (
+      select t.key, coalesce(w.current_cents, 0) + t.current as current, coalesce(w.previous_cents, 0) as previous,
+        coalesce(w.transactions, 0) + t.count as count
+      from t left join ${sql.table(table)} w on w.tenant_id = ${tenantId} and w.${sql.ref(key)} = t.key
+    )
+    select r.today as as_of, g.key, g.current, g.previous, g.count
+    from ranking_windows r left join (
+      select * from (
+        select ${sql.ref(key)} as key, current_cents as current, previous_cents as previous, transactions as count
+        from ${sql.table(table)}
+        where tenant_id = ${tenantId} and ${sql.ref(key)} not in (select key from t)
+        order by current_cents desc, ${sql.ref(key)} limit ${take}
+      ) as top
+      union
+      select * from (
+        select ${sql.ref(key)} as key, current_cents as current, previous_cents as previous, transactions as count
+        from ${sql.table(table)}
+        where tenant_id = ${tenantId} and fall is not null and previous_cents >= ${minPrevious}
+          and ${sql.ref(key)} not in (select key from t)
+        order by fall, previous_cents desc, ${sql.ref(key)} limit ${take}
+      ) as bottom
+      union
+      select * from (select key, current, previous, count from m order by current desc, key limit ${take}) as top_today
+      union
+      select * from (
+        select key, current, previous, count from m where previous >= ${minPrevious}
+        order by ${change}, previous desc, key limit ${take}
+      ) as bottom_today
+    ) as g on true
+    where r.tenant_id = ${tenantId}`.execute(db);
+  const asOf = rows[0]?.as_of ?? null;
+  const found = rows.filter((r): r is typeof r & Candidate => r.key !== null);
+  return {
+    asOf,
+    rows: found.map((r) => ({ key: Number(r.key), current: r.current, previous: r.previous, count: r.count })),
+  };
+}
+
+/** `windowCandidates` from sums as of `today`, built first when they are of another day. */
+async function candidates(
+  db: Db,
+  tenantId: string,
+  table: WindowTable,
+  today: string,
+  todayStart: number,
+  now: number,
+): Promise<Candidate[]> {
+  // A request of another day may build the sums in between; each answer is checked against its own day.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const found = await windowCandidates(db, tenantId, table, todayStart, now);
+    if (found.asOf === today) return found.rows;
+    await rebuildWindowSums(db, tenantId, today);
+  }
+  throw new Error(`ranking window sums of ${tenantId} keep moving away from ${today}`);
+}
+
+/**
+ * Rows for the three ranking groups. Branches come from the daily rollups; sellers and customers
+ * from their window sums and today's sales, so the cost follows neither the length of the history
+ * nor the number of parties active in the last sixty days.
  */
 export async function loadRankingInput(
   db: Db,
@@ -39,68 +121,48 @@ export async function loadRankingInput(
   const windows = rankingWindows(now, timeZone);
   const today = windows.current.to;
   const todayStart = midnightOf(today, timeZone);
-  const split = windows.current.from;
-  // Only the rows that can make either list leave the database: the largest by value and the largest
-  // falls among those big enough to rank, with room to spare for ties at the cut.
-  const take = RANKING_RULES.itemsPerGroup * 2;
-  const minPrevious = RANKING_RULES.minPreviousForBottom * 100;
-  // One grouping over the rollup rows and today's sales together: grouping each part first and then
-  // their union sorted every active party twice, and at long histories nearly every row is its own party.
-  const candidates = (table: 'daily_staff_sales' | 'daily_customer_sales', key: 'staff_id' | 'customer_id') => sql<
-    Totals & { key: number }
-  >`(
-    with g as materialized (
-      select key, sum(current) as current, sum(previous) as previous, sum(count) as count from (
-        select ${sql.ref(key)} as key,
-          case when day >= ${split} then sales_cents else 0 end as current,
-          case when day < ${split} then sales_cents else 0 end as previous,
-          case when day >= ${split} then transactions else 0 end as count
-        from ${sql.table(table)}
-        where tenant_id = ${tenantId} and day >= ${windows.previous.from} and day < ${today}
-        union all
-        select ${sql.ref(key)} as key, total_cents as current, 0 as previous, 1 as count
-        from sales
-        where tenant_id = ${tenantId} and sold_at >= ${todayStart} and sold_at <= ${now}
-          and ${sql.ref(key)} is not null
-      ) as parts
-      group by key
-    )
-    select * from (select * from g order by current desc, key limit ${take}) as top
-    union
-    select * from (
-      select * from g where previous >= ${minPrevious}
-      order by (current - previous) * 1.0 / previous, previous desc, key limit ${take}
-    ) as bottom
-  )`;
-
-  const [branches, sellers, customers] = await Promise.all([
+  const [branches, sellerFigures, customerFigures] = await Promise.all([
     db.selectFrom('branches').select(['id', 'name', 'zone']).where('tenant_id', '=', tenantId).execute(),
-    // Named after the cut, each by its key: joining first would walk every customer of the tenant,
-    // and their number grows with the history.
-    db
-      .selectFrom(candidates('daily_staff_sales', 'staff_id').as('g'))
-      .crossJoin('staff')
-      .innerJoin('branches', 'branches.id', 'staff.branch_id')
-      .select([
-        'staff.id as id',
-        'staff.name as name',
-        'branches.name as context',
-        'g.current',
-        'g.previous',
-        'g.count',
-      ])
-      .whereRef('staff.id', '=', 'g.key')
-      .where('staff.tenant_id', '=', tenantId)
-      .where('branches.tenant_id', '=', tenantId)
-      .execute(),
-    db
-      .selectFrom(candidates('daily_customer_sales', 'customer_id').as('g'))
-      .crossJoin('customers')
-      .select(['customers.id as id', 'customers.name as name', 'g.current', 'g.previous', 'g.count'])
-      .whereRef('customers.id', '=', 'g.key')
-      .where('customers.tenant_id', '=', tenantId)
-      .execute(),
+    candidates(db, tenantId, STAFF_WINDOW, today, todayStart, now),
+    candidates(db, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
   ]);
+  // Named after the cut, by their keys alone: with the tenant in the condition SQLite walks the
+  // tenant's index, every customer it ever had. The tenant is checked on the rows found.
+  const keys = (rows: Candidate[]) => rows.map((r) => r.key);
+  const [sellerNames, customerNames] = await Promise.all([
+    sellerFigures.length === 0
+      ? []
+      : db
+          .selectFrom('staff')
+          .innerJoin('branches', 'branches.id', 'staff.branch_id')
+          .select([
+            'staff.id as id',
+            'staff.name as name',
+            'branches.name as context',
+            'staff.tenant_id as tenant',
+            'branches.tenant_id as branchTenant',
+          ])
+          .where('staff.id', 'in', keys(sellerFigures))
+          .execute()
+          .then((rows) => rows.filter((r) => r.tenant === tenantId && r.branchTenant === tenantId)),
+    customerFigures.length === 0
+      ? []
+      : db
+          .selectFrom('customers')
+          .select(['id', 'name', 'tenant_id as tenant'])
+          .where('id', 'in', keys(customerFigures))
+          .execute()
+          .then((rows) => rows.filter((r) => r.tenant === tenantId)),
+  ]);
+  const named = <N extends { id: number }>(rows: Candidate[], names: N[]) => {
+    const byId = new Map(names.map((n) => [n.id, n]));
+    return rows.flatMap((r) => {
+      const n = byId.get(r.key);
+      return n ? [{ ...n, current: r.current, previous: r.previous, count: r.count }] : [];
+    });
+  };
+  const sellers = named(sellerFigures, sellerNames);
+  const customers = named(customerFigures, customerNames);
 
   const totals = branchTotals(daily, windows);
   const toRow = (r: {
