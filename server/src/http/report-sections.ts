@@ -15,8 +15,14 @@ export type ReportSection = (ctx: ReportContext) => Promise<Partial<ReportsBundl
 export const reportSections: ReportSection[] = [
   async (ctx) => ({ branches: await ctx.branches() }),
   async (ctx) =>
-    loadReportMembers(ctx.db, ctx.tenant.id, ctx.now, ctx.tenant.timeZone, {
-      alerts: (await ctx.alerts()).map((t) => t.alert),
-      branches: await ctx.branches(),
-    }),
+    loadReportMembers(
+      ctx.db,
+      ctx.tenant.id,
+      ctx.now,
+      ctx.tenant.timeZone,
+      Promise.all([ctx.alerts(), ctx.branches()]).then(([alerts, branches]) => ({
+        alerts: alerts.map((t) => t.alert),
+        branches,
+      })),
+    ),
 ];

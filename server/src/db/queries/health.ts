@@ -67,34 +67,39 @@ export type ReportMembers = Required<
 
 /**
  * The health, cash-flow, rankings and overnight members of the reports. One read of the daily
- * rollups (sixty days) serves all of them.
+ * rollups (sixty days) serves all of them. `context` is awaited only for the health score, so on a
+ * pool every read here runs while the alerts and branches are still being put together.
  */
 export async function loadReportMembers(
   db: Db,
   tenantId: string,
   now: number,
   timeZone: string,
-  context: ReportContext,
+  context: ReportContext | Promise<ReportContext>,
 ): Promise<ReportMembers> {
+  // Its failure is this call's, raised where it is awaited; until then it must not count as unhandled.
+  const ready = Promise.resolve(context);
+  ready.catch(() => {});
   const today = localDate(now, timeZone);
   const spans = monthSpans(today);
   // Whole days from the rollup and today so far from its own sales, one read for every member.
-  const daily = await dailySalesByBranch(db, tenantId, timeZone, {
+  const dailyRows = dailySalesByBranch(db, tenantId, timeZone, {
     from: midnightOf(spans.previous.from, timeZone),
     to: now,
   });
-  const seasonal = seasonalWindow(today);
-  const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
-
-  const [cashflowInput, rankingInput, overnightRows, stock] = await Promise.all([
+  const [daily, cashflowInput, rankingInput, overnightRows, stock] = await Promise.all([
+    dailyRows,
     // The sales forecast reads more than a year of whole days, summed per day in the database.
     companyDailySales(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today).then((history) =>
       loadCashflowInput(db, tenantId, now, timeZone, history),
     ),
-    loadRankingInput(db, tenantId, now, timeZone, daily),
+    loadRankingInput(db, tenantId, now, timeZone, dailyRows),
     loadOvernightRows(db, tenantId, now),
     stockLines(db, tenantId),
   ]);
+  const seasonal = seasonalWindow(today);
+  const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
+  const { alerts, branches } = await ready;
 
   const cashflow = cashflowReport(cashflowInput);
   const sales = (span: Span) => sumSpan(daily, span, (r) => r.sales);
@@ -108,9 +113,9 @@ export async function loadReportMembers(
     },
     stock,
     runwayDays: cashflow.runwayDays,
-    highAlerts: context.alerts.filter((a) => a.severity === 'high' && a.type !== 'none').length,
-    branches: context.branches.map((b) => ({ name: b.name, status: String(b.status) })),
-    branchWeeks: branchWeeks(daily, context.branches, today),
+    highAlerts: alerts.filter((a) => a.severity === 'high' && a.type !== 'none').length,
+    branches: branches.map((b) => ({ name: b.name, status: String(b.status) })),
+    branchWeeks: branchWeeks(daily, branches, today),
     dailySales: inflow,
     outlook: salesDrivers(cashflowInput),
   });

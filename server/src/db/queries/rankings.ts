@@ -116,7 +116,7 @@ export async function loadRankingInput(
   tenantId: string,
   now: number,
   timeZone: string,
-  daily: BranchDayTotals[],
+  daily: BranchDayTotals[] | Promise<BranchDayTotals[]>,
 ): Promise<RankingInput> {
   const windows = rankingWindows(now, timeZone);
   const today = windows.current.to;
@@ -164,7 +164,7 @@ export async function loadRankingInput(
   const sellers = named(sellerFigures, sellerNames);
   const customers = named(customerFigures, customerNames);
 
-  const totals = branchTotals(daily, windows);
+  const totals = branchTotals(await daily, windows);
   const toRow = (r: {
     id: number;
     name: string;

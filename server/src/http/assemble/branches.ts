@@ -13,7 +13,14 @@ import type { ReplyContext } from './context';
 
 const DAY = 86_400_000;
 
-export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[]): Promise<Branch[]> {
+/** `alerts` may still be on their way: they are needed only once the figures are in. */
+export async function buildBranchesReport(
+  ctx: ReplyContext,
+  alerts: TimedAlert[] | Promise<TimedAlert[]>,
+): Promise<Branch[]> {
+  // A failure of the alerts is raised where they are awaited, not as an unhandled one before.
+  const alertsReady = Promise.resolve(alerts);
+  alertsReady.catch(() => {});
   const { db, tenant, now } = ctx;
   const tz = tenant.timeZone;
   const midnight = startOfLocalDay(now, tz);
@@ -56,5 +63,5 @@ export async function buildBranchesReport(ctx: ReplyContext, alerts: TimedAlert[
       spark: sparkDays.map(salesOn),
     };
   });
-  return buildBranches(figures, alerts);
+  return buildBranches(figures, await alertsReady);
 }

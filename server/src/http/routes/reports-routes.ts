@@ -23,7 +23,7 @@ export async function assembleReports(
   sections: ReportSection[],
 ): Promise<ReportsBundle> {
   const alerts = once(() => cachedAlerts(cache, base));
-  const branches = once<Branch[]>(async () => buildBranchesReport(base, await alerts()));
+  const branches = once<Branch[]>(() => buildBranchesReport(base, alerts()));
   const ctx: ReportContext = { ...base, alerts, branches };
   const parts = await Promise.all(sections.map((section) => section(ctx)));
   return Object.assign({}, ...parts) as ReportsBundle;
