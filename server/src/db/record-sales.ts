@@ -4,7 +4,7 @@ import { dayKey, zonedInstant } from '../analytics/time';
 import { runInChunks } from './run-in-chunks';
 import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
-import { addToWindowSums, type PartyDelta } from './window-sums';
+import { addToWindowSums, lockWindowSums, type PartyDelta } from './window-sums';
 
 export type SaleLineInput = { productId: number; quantity: number; unitPriceCents: number; unitCostCents: number };
 
@@ -360,6 +360,7 @@ export async function writeSales(
   options: RecordOptions = {},
 ): Promise<number[]> {
   if (sales.length === 0) return [];
+  const windowDay = await lockWindowSums(db, tenantId);
   const ids = await insertSales(db, tenantId, sales);
   await insertLines(db, tenantId, sales, ids);
   const effects = noEffects();
@@ -385,7 +386,7 @@ export async function writeSales(
   await addToDailyRollup(db, tenantId, [...rollup.values()]);
   await addToPartyRollup(db, tenantId, SELLERS, bySeller.values());
   await addToPartyRollup(db, tenantId, CUSTOMERS, byCustomer.values());
-  await addToWindowSums(db, tenantId, { sellers: bySeller.values(), customers: byCustomer.values() });
+  await addToWindowSums(db, tenantId, windowDay, { sellers: bySeller.values(), customers: byCustomer.values() });
   return ids;
 }
 
@@ -404,6 +405,7 @@ export async function replaceSales(
   options: RecordOptions = {},
 ): Promise<void> {
   if (replacements.length === 0) return;
+  const windowDay = await lockWindowSums(db, tenantId);
   const effects = noEffects();
   const days: { branchId: number; day: string }[] = [];
   const sellerDays: { party: number; day: string }[] = [];
@@ -460,7 +462,10 @@ export async function replaceSales(
   await recomputeDailyRollup(db, tenantId, timeZone, days);
   await recomputePartyRollup(db, tenantId, timeZone, SELLERS, sellerDays);
   await recomputePartyRollup(db, tenantId, timeZone, CUSTOMERS, customerDays);
-  await addToWindowSums(db, tenantId, { sellers: sellerChanges.values(), customers: customerChanges.values() });
+  await addToWindowSums(db, tenantId, windowDay, {
+    sellers: sellerChanges.values(),
+    customers: customerChanges.values(),
+  });
 }
 
 /** Writes sales in a transaction of their own (see `writeSales`). */

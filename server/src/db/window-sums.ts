@@ -94,25 +94,28 @@ async function addToWindow(db: Db, tenantId: string, [table, key]: WindowTable, 
 }
 
 /**
- * Adds sales changes to the window sums, in the caller's transaction and after the daily sums.
- * The tenant's row is locked first: a report building the sums for a new day either saw these
- * changes in the daily sums or waits, and then they are added to the sums it built.
+ * The day the tenant's window sums are as of ('' while never built), its row locked until the
+ * caller's transaction ends. A sale write takes it before any other write: a report building the
+ * sums for a new day then either saw the write's daily sums or waited and is seen by it, and every
+ * writer locks in one order (this row, daily sums, window sums), so none waits on another in a circle.
  */
-export async function addToWindowSums(
-  db: Db,
-  tenantId: string,
-  changes: { sellers: Iterable<PartyDelta>; customers: Iterable<PartyDelta> },
-): Promise<void> {
-  const sellers = [...changes.sellers];
-  const customers = [...changes.customers];
-  if (sellers.length === 0 && customers.length === 0) return;
+export async function lockWindowSums(db: Db, tenantId: string): Promise<string> {
   const { rows } = await sql<{ today: string }>`
     insert into ranking_windows (tenant_id, today) values (${tenantId}, '')
     on conflict (tenant_id) do update set today = ranking_windows.today
     returning today`.execute(db);
-  const today = rows[0]?.today ?? '';
+  return rows[0]?.today ?? '';
+}
+
+/** Adds sales changes to window sums as of `today` (from `lockWindowSums`, same transaction). */
+export async function addToWindowSums(
+  db: Db,
+  tenantId: string,
+  today: string,
+  changes: { sellers: Iterable<PartyDelta>; customers: Iterable<PartyDelta> },
+): Promise<void> {
   // Never built: the first report sums them from the daily sums, these changes included.
   if (today === '') return;
-  await addToWindow(db, tenantId, STAFF_WINDOW, windowSums(sellers, today));
-  await addToWindow(db, tenantId, CUSTOMER_WINDOW, windowSums(customers, today));
+  await addToWindow(db, tenantId, STAFF_WINDOW, windowSums(changes.sellers, today));
+  await addToWindow(db, tenantId, CUSTOMER_WINDOW, windowSums(changes.customers, today));
 }
