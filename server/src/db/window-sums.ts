@@ -55,6 +55,9 @@ export async function rebuildWindowSums(db: Db, tenantId: string, today: LocalDa
         from ${sql.table(ROLLUP_OF[table])}
         where tenant_id = ${tenantId} and day >= ${windows.previous.from} and day < ${today}
         group by tenant_id, ${sql.ref(key)}`.execute(trx);
+      // Fresh figures for the planner: with none PostgreSQL takes a tenant for a few rows, and
+      // sorts all of its falls and joins all of its sums rather than walking the indexes.
+      await sql`analyze ${sql.table(table)}`.execute(trx);
     }
   });
 }
