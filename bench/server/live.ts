@@ -8,17 +8,23 @@ import type { ChangeBus } from '../../server/src/live/change-bus';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Median milliseconds of `runs` requests sent one after another. */
-export async function aloneMs(url: string, headers: Record<string, string>, runs = 15): Promise<number> {
+export type Alone = { first: number; cold: number; warm: number };
+
+/**
+ * Requests sent one after another on an otherwise idle server: the very first, the median of the
+ * first `runs` (code still being compiled as it runs) and the median of the next `runs`, when the
+ * process is as warm as one that has served for a while.
+ */
+export async function aloneMs(url: string, headers: Record<string, string>, runs = 15): Promise<Alone> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+  for (let i = 0; i < 2 * runs; i += 1) {
     const started = performance.now();
     const res = await fetch(url, { headers });
     await res.arrayBuffer();
     if (!res.ok) throw new Error(`${url}: ${res.status}`);
     times.push(performance.now() - started);
   }
-  return median(times);
+  return { first: times[0], cold: median(times.slice(0, runs)), warm: median(times.slice(runs)) };
 }
 
 export type HitRate = { requests: number; replies: number; closedMissed: number; sales: number; rate: number };

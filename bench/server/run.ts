@@ -16,7 +16,7 @@ import { companyDaily } from '../../server/src/db/queries/cashflow';
 import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { backtestFrom, backtestRolling } from './backtest';
 import { openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
-import { aloneMs, summaryHitRate } from './live';
+import { aloneMs, summaryHitRate, type Alone } from './live';
 import { load, type LoadResult } from './load';
 
 const args = new Map(
@@ -37,7 +37,7 @@ const PASSWORD = 'bench-demo-password';
 const DEMO_TENANT_INDEX = 0;
 
 type Row = { dialect: BenchDialect; scale: number; cache: 'on' | 'off'; target: string; result: LoadResult };
-const alone: { dialect: BenchDialect; scale: number; ms: number }[] = [];
+const alone: ({ dialect: BenchDialect; scale: number } & Alone)[] = [];
 
 const out = (line = '') => fs.writeSync(1, `${line}\n`);
 const ms = (v: number) => v.toFixed(2).padStart(8);
@@ -102,10 +102,10 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
       const { app, cache: replies, bus, base, headers } = await serve(conn, ttl);
       try {
         if (cache === 'off') {
-          const reportsMs = await aloneMs(`${base}${API_PREFIX}/reports`, headers);
-          alone.push({ dialect, scale, ms: reportsMs });
+          const reports = await aloneMs(`${base}${API_PREFIX}/reports`, headers);
+          alone.push({ dialect, scale, ...reports });
           out(
-            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  uncached /reports, one request alone: ${ms(reportsMs)} ms  (goal ≤ 15 ms)`,
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  uncached /reports, one request alone: ${ms(reports.cold)} ms median of the first 15, ${ms(reports.warm)} ms of the next 15, the very first ${ms(reports.first)} ms  (goal ≤ 15 ms)`,
           );
         } else if (scale === 1 && POLL_SECONDS > 0) {
           const hits = await summaryHitRate(
@@ -176,10 +176,13 @@ function ratios(rows: Row[], dialect: BenchDialect) {
     rows.find((r) => r.dialect === dialect && r.scale === scale && r.cache === cache && r.target === target)?.result;
   const largest = Math.max(...SCALES);
   out(`  ${dialect}:`);
-  const single = (scale: number) => alone.find((a) => a.dialect === dialect && a.scale === scale)?.ms;
+  const single = (scale: number) => alone.find((a) => a.dialect === dialect && a.scale === scale);
   const [one, big] = [single(1), single(largest)];
+  // The first scale measured also pays for compiling the code, so the warm pair is the fair ratio.
   if (one && big)
-    out(`    uncached /reports alone, ${largest}×/1× = ${(big / one).toFixed(2)}  (goal ≤ 1.5; each ≤ 15 ms)`);
+    out(
+      `    uncached /reports alone, ${largest}×/1× = ${(big.cold / one.cold).toFixed(2)} first 15, ${(big.warm / one.warm).toFixed(2)} next 15  (goal ≤ 1.5; each ≤ 15 ms)`,
+    );
   for (const cache of ['off', 'on']) {
     for (const target of ['/summary?range=month', '/reports']) {
       const small = find(1, cache, target);
