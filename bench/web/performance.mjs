@@ -49,6 +49,15 @@ try {
     const perf = step.lhr.categories.performance;
     // A timespan has no load to score; only the two navigations carry the goal.
     if (!perf || step.lhr.gatherMode !== 'navigation') continue;
+    // A trace Lighthouse could not read (NO_NAVSTART, now and then on the first navigation) is
+    // no score of the page: said as such, not as a 0.
+    if (step.lhr.runtimeError) {
+      process.stdout.write(
+        `${step.name}: no score, Lighthouse failed: ${step.lhr.runtimeError.code} (${step.lhr.runtimeError.message}); run again\n`,
+      );
+      process.exitCode = 1;
+      continue;
+    }
     const score = Math.round(perf.score * 100);
     // Each metric with the points it lost out of the category's hundred.
     const metric = (id) => {
