@@ -196,9 +196,10 @@ function ratios(rows: Row[], dialect: BenchDialect) {
     for (const scale of SCALES) {
       const summary = find(scale, cache, '/summary?range=month');
       const trivial = find(scale, cache, 'trivial JSON');
+      // The throughput goal is the cached summary's; uncached, the ratio is only for comparison.
       if (summary && trivial) {
         out(
-          `    cache ${cache}  ${scale}×  /summary req/s ÷ trivial req/s = ${(summary.rps / trivial.rps).toFixed(2)}  (goal ≥ 0.5)`,
+          `    cache ${cache}  ${scale}×  /summary req/s ÷ trivial req/s = ${(summary.rps / trivial.rps).toFixed(2)}${cache === 'on' ? '  (goal ≥ 0.5)' : ''}`,
         );
       }
     }
