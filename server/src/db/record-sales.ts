@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import { dayKey, zonedInstant } from '../analytics/time';
+import { inTransaction } from './in-transaction';
 import { runInChunks } from './run-in-chunks';
 import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
@@ -476,6 +477,5 @@ export async function recordSales(
   sales: SaleInput[],
   options: RecordOptions = {},
 ): Promise<number[]> {
-  if (db.isTransaction) return writeSales(db, tenantId, timeZone, sales, options);
-  return (db as Kysely<Database>).transaction().execute((trx) => writeSales(trx, tenantId, timeZone, sales, options));
+  return inTransaction(db, (trx) => writeSales(trx, tenantId, timeZone, sales, options));
 }

@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
 import { rankingWindowsOf } from '../analytics/rankings';
 import type { LocalDate } from '../analytics/cashflow-calendar';
+import { inTransaction } from './in-transaction';
 import { runInChunks } from './run-in-chunks';
-import type { Database } from './schema';
 import type { Db } from './types';
 
 // Each seller's and customer's sums over the ranking windows' closed days, as of one local day (the
@@ -25,10 +24,6 @@ export type PartyDelta = { party: number; day: string; sales: number; transactio
 type PartySums = { party: number; current: number; previous: number; transactions: number };
 
 const ROW_CHUNK = 256;
-
-function inTransaction(db: Db, work: (trx: Db) => Promise<void>): Promise<void> {
-  return db.isTransaction ? work(db) : (db as Kysely<Database>).transaction().execute(work);
-}
 
 /**
  * Sums again from the daily sums for `today`, unless another request already did. The tenant's
