@@ -12,6 +12,34 @@ const below = (side, from, to, why) => ({
   to: { path: `${side}(${to.join('|')})/` },
 });
 
+// The server's folders from top to bottom: each imports only folders on a lower row, never one above
+// it or beside it. The simulator is demo machinery, so it sits with the seed, above ingestion.
+const SERVER_LAYERS = [
+  ['http', 'admin', 'seed'],
+  ['ingest'],
+  ['live'],
+  ['auth'],
+  ['db'],
+  // Analytics take rows and return records, so every figure is testable on a fixture.
+  ['analytics'],
+];
+
+function serverLayers() {
+  return SERVER_LAYERS.flatMap((row, i) =>
+    row.map((folder) => {
+      const above = [...SERVER_LAYERS.slice(0, i).flat(), ...row.filter((other) => other !== folder)];
+      return below(
+        SERVER,
+        folder,
+        above,
+        `${folder}/ imports only the folders below it: ${SERVER_LAYERS.slice(i + 1)
+          .flat()
+          .join(', ')}.`,
+      );
+    }),
+  ).filter((rule) => rule.to.path !== `${SERVER}()/`);
+}
+
 module.exports = {
   forbidden: [
     {
@@ -54,13 +82,7 @@ module.exports = {
       from: { path: `${APP}screens/([^/]+)/` },
       to: { path: `${APP}screens/`, pathNot: `${APP}screens/$1/` },
     },
-    below(
-      SERVER,
-      'analytics',
-      ['db', 'http'],
-      'Analytics take rows and return records, so every figure is testable on a fixture.',
-    ),
-    below(SERVER, '(db|auth)', ['http'], 'Only http knows about requests.'),
+    ...serverLayers(),
     {
       name: 'no-reach-across',
       comment: 'The app and the server meet only through @tarvelo/contract.',

@@ -1,7 +1,7 @@
 // Two figures an executive meets directly: one /reports request on an idle server, and how often the
 // reply cache answers a client that polls the summary every second while sales keep arriving.
 import { ingestRecords } from '../../server/src/ingest/ingest-records';
-import { startSimulator } from '../../server/src/live/simulator';
+import { startSimulator } from '../../server/src/seed/simulator';
 import type { Db } from '../../server/src/db/types';
 import type { ReplyCache } from '../../server/src/http/reply-cache';
 import type { ChangeBus } from '../../server/src/live/change-bus';

@@ -7,7 +7,7 @@ import { deleteExpiredSessions, forgetAllSessions } from './db/queries/sessions'
 import { localChangeBus } from './live/change-bus';
 import type { ChangeBus } from './live/change-bus';
 import { postgresChangeBus } from './live/postgres-change-bus';
-import { startSimulator } from './live/simulator';
+import { startSimulator } from './seed/simulator';
 import { isSeeded, seedDemo } from './seed';
 import { exitCleanlyOnSignals } from './shutdown';
 import { readSettings } from './settings';

@@ -1,6 +1,6 @@
 import { buildApp, API_PREFIX } from '../src/http/app';
 import type { FastifyInstance } from 'fastify';
-import { createSimulator } from '../src/live/simulator';
+import { createSimulator } from '../src/seed/simulator';
 import { seedDemo } from '../src/seed';
 import { openTestDatabase } from './report-db';
 import type { TestDatabase } from './report-db';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { chunks } from '../seed/batch-writer';
+import { chunks } from '../db/chunks';
 import type { Db } from '../db/types';
 import { inBatches, padded } from './in-batches';
 import type { Row, RowTable } from './record-rows';

@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Insertable, Transaction } from 'kysely';
+import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
 
 type TableName = keyof Database;
@@ -25,21 +26,6 @@ const ORDER: TableName[] = [
   'daily_staff_sales',
   'daily_customer_sales',
 ];
-
-/**
- * Full chunks, then the remainder in falling powers of two. The SQLite connection keeps one
- * prepared statement per distinct SQL text for its whole life (see connect.ts), so the row counts
- * of the inserts are kept to a few distinct values rather than one per leftover size.
- */
-export function chunks(total: number, size: number): [number, number][] {
-  const out: [number, number][] = [];
-  let at = 0;
-  while (total - at >= size) out.push([at, (at += size)]);
-  for (let part = 2 ** Math.floor(Math.log2(size)); part >= 1 && at < total; part /= 2) {
-    if (total - at >= part) out.push([at, (at += part)]);
-  }
-  return out;
-}
 
 /** Buffers rows per table and writes them as multi-row inserts, which is what keeps the seed fast. */
 export class BatchWriter {

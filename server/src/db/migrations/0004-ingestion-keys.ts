@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import { DEMO_ID_PREFIX } from '../demo-external-ids';
 import type { Migration } from 'kysely/migration';
+
+// The demo seed's prefixes as they were when this ran; the seed may name its rows otherwise later.
+const DEMO_ID_PREFIX = { branches: 'suc', staff: 'col', products: 'prod', customers: 'cli' } as const;
 
 /** Tables a company's systems write through ingestion, each keyed by the source system's own id. */
 export const EXTERNAL_ID_TABLES = [

@@ -1,9 +1,44 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { addDays, localDate } from '../../analytics/cashflow-calendar';
-import { midnightOf } from '../queries/cashflow';
 import type { DialectName } from '../dialect';
+
+// Day arithmetic of its own, so a later change to the app's calendar never changes what this did.
+function localDate(instant: number, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  for (const part of format.formatToParts(new Date(instant))) parts[part.type] = part.value;
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+function offsetAt(instant: number, timeZone: string): number {
+  const parts: Record<string, string> = {};
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  for (const part of format.formatToParts(new Date(instant))) parts[part.type] = part.value;
+  const wall = Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour, +parts.minute, +parts.second);
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** Local midnight opening `date` in the zone, as epoch milliseconds. */
+function midnightOf(date: string, timeZone: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const guess = Date.UTC(y, m - 1, d);
+  return guess - offsetAt(guess - offsetAt(guess, timeZone), timeZone);
+}
 
 // Rankings group sellers and customers over sixty days; from raw sales that is tens of thousands of
 // rows per request. Daily sums per seller and per customer, kept in the same transaction as every

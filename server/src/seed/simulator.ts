@@ -5,9 +5,9 @@ import type { CustomerRecord, SaleRecord } from '@tarvelo/contract';
 import { addLocalDays, startOfLocalDay } from '../analytics/time';
 import type { Database, PaymentMethod } from '../db/schema';
 import { ingestRecords } from '../ingest/ingest-records';
-import { FIRST_NAMES, LAST_NAMES } from '../seed/profiles';
-import { Random } from '../seed/random';
-import type { ChangeBus } from './change-bus';
+import { FIRST_NAMES, LAST_NAMES } from './profiles';
+import { Random } from './random';
+import type { ChangeBus } from '../live/change-bus';
 import { hourlyPace, PaceClock } from './sale-pace';
 
 /** Days of a company's own history its pace and tickets are taken from. */

@@ -1,4 +1,4 @@
-import { chunks } from './batch-writer';
+import { chunks } from './chunks';
 
 describe('chunks', () => {
   test.each([
