@@ -48,9 +48,17 @@ function newestSource(entry) {
   return newest;
 }
 
-export function webBuildIsCurrent() {
-  if (!fs.existsSync(bundle)) return false;
-  const built = fs.statSync(bundle).mtimeMs;
+/**
+ * A bundle is current when it is newer than every source and its worker was written after it: an
+ * export that skipped the finishing steps (a bare `expo export`) has no worker of its own, and
+ * serving it would silently drop the offline start.
+ */
+export function webBuildIsCurrent(dir = dist) {
+  const page = path.join(dir, 'index.html');
+  const worker = path.join(dir, 'sw.js');
+  if (!fs.existsSync(page) || !fs.existsSync(worker)) return false;
+  const built = fs.statSync(page).mtimeMs;
+  if (fs.statSync(worker).mtimeMs < built) return false;
   return (
     SOURCES.every((s) => newestSource(path.join(mobile, s)) <= built) &&
     BUILD_STEPS.every((f) => newestSource(f) <= built)
@@ -96,9 +104,9 @@ export function buildWebApp({ quiet = false } = {}) {
   return false;
 }
 
-/** Builds when stale; throws when there is no bundle to serve. Yields the bundle's folder. */
-export function ensureWebBuild({ quiet = false } = {}) {
-  if (!webBuildIsCurrent() && !buildWebApp({ quiet }) && !fs.existsSync(bundle)) {
+/** Builds when stale (always with `force`); throws when there is no bundle to serve. Yields the bundle's folder. */
+export function ensureWebBuild({ quiet = false, force = false } = {}) {
+  if ((force || !webBuildIsCurrent()) && !buildWebApp({ quiet }) && !fs.existsSync(bundle)) {
     throw new Error('The web export failed and mobile/dist holds no earlier bundle');
   }
   return dist;
@@ -106,5 +114,6 @@ export function ensureWebBuild({ quiet = false } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv[2] === '--finish') await finishExport(process.argv[3]);
+  else if (process.argv[2] === '--force') process.exitCode = buildWebApp() ? 0 : 1;
   else ensureWebBuild();
 }
