@@ -1,11 +1,4 @@
-import type {
-  LoginResponse,
-  OverviewResponse,
-  RangeKey,
-  ReportsBundle,
-  SessionUser,
-  SummaryResponse,
-} from '@tarvelo/contract';
+import type { LoginResponse, RangeKey, ReportsBundle, SessionUser, SummaryResponse } from '@tarvelo/contract';
 
 import { http, httpStream } from './http';
 import type { StreamOptions } from './http';
@@ -21,7 +14,6 @@ export const authApi = {
 export const dataApi = {
   summary: (range: RangeKey) => http<SummaryResponse>(`/summary?range=${range}`),
   reports: () => http<ReportsBundle>('/reports'),
-  overview: (range: RangeKey) => http<OverviewResponse>(`/overview?range=${range}`),
   /** The change stream; the token goes in the header as on every request, never in the address. */
   events: (options: Pick<StreamOptions, 'signal' | 'onOpen' | 'onText'>) =>
     httpStream('/events', { ...options, headers: { Accept: 'text/event-stream' } }),

@@ -71,7 +71,6 @@ describe('request form', () => {
   test.each([
     ['summary', () => dataApi.summary('week'), 'GET', '/api/tarvelo/summary?range=week'],
     ['reports', () => dataApi.reports(), 'GET', '/api/tarvelo/reports'],
-    ['overview', () => dataApi.overview('month'), 'GET', '/api/tarvelo/overview?range=month'],
     ['me', () => authApi.me(), 'GET', '/api/tarvelo/me'],
     ['logout', () => authApi.logout(), 'POST', '/api/tarvelo/auth/logout'],
   ])('%s', async (_, call, method, url) => {

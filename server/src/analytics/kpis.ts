@@ -15,8 +15,6 @@ export type KpiInput = {
   month: { sales: number; previousSales: number; target: number; spark: number[] };
 };
 
-export const ZERO_TOTALS: SalesTotals = { sales: 0, cost: 0, transactions: 0 };
-
 const averageTicket = (t: SalesTotals) => (t.transactions === 0 ? 0 : t.sales / t.transactions);
 const grossMargin = (t: SalesTotals) => (t.sales === 0 ? 0 : ((t.sales - t.cost) / t.sales) * 100);
 

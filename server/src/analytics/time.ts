@@ -13,7 +13,6 @@ export type LocalTime = {
 };
 
 const HOUR = 3_600_000;
-export const DAY_MS = 24 * HOUR;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
