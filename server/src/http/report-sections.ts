@@ -1,12 +1,14 @@
 import type { Branch, ReportsBundle } from '@tarvelo/contract';
 import type { TimedAlert } from '../analytics/alerts';
 import { loadReportMembers } from '../db/queries/health';
+import type { StockCoverage } from '../db/queries/stock-coverage';
 import type { ReplyContext } from './assemble/context';
 
 /** What a report section may use: the tenant's data, the instant, and the shared pieces computed once. */
 export type ReportContext = ReplyContext & {
   alerts(): Promise<TimedAlert[]>;
   branches(): Promise<Branch[]>;
+  stock(): Promise<StockCoverage[]>;
 };
 
 /** One member (or a few) of the reports bundle; sections run side by side and their results merge. */
@@ -20,9 +22,10 @@ export const reportSections: ReportSection[] = [
       ctx.tenant.id,
       ctx.now,
       ctx.tenant.timeZone,
-      Promise.all([ctx.alerts(), ctx.branches()]).then(([alerts, branches]) => ({
+      Promise.all([ctx.alerts(), ctx.branches(), ctx.stock()]).then(([alerts, branches, stock]) => ({
         alerts: alerts.map((t) => t.alert),
         branches,
+        stock,
       })),
     ),
 ];

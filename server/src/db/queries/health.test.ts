@@ -7,6 +7,7 @@ import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
 import { backfillRankingRollups } from '../migrations/0005-ranking-rollups';
 import { rankingReport } from '../../analytics/rankings';
+import { stockCoverage } from './stock-coverage';
 
 const TZ = 'America/Guatemala';
 const local = (date: string, time: string) => Date.parse(`${date}T${time}:00-06:00`);
@@ -411,6 +412,7 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
           staffOnShift: 0,
         },
       ],
+      stock: await stockCoverage(conn.db, 't1'),
     });
     // Today's branch sales come from the raw sales (Xela's Q3,000 at night), the days before from the rollups.
     expect(members.rankings.map((g) => g.items.map((i) => i.name))).toEqual([

@@ -12,7 +12,8 @@ import { companyDailySales } from './company-daily-sales';
 import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
 import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
-import { stockCoverage } from './stock-coverage';
+import { groupBy } from '../../analytics/group-by';
+import type { StockCoverage } from './stock-coverage';
 
 type Span = { from: LocalDate; to: LocalDate };
 
@@ -36,8 +37,9 @@ function monthSpans(today: LocalDate): { current: Span; previous: Span } {
 function branchWeeks(rows: BranchDayTotals[], branches: Branch[], today: LocalDate): BranchWeek[] {
   const current = { from: addDays(today, -7), to: addDays(today, -1) };
   const previous = { from: addDays(today, -14), to: addDays(today, -8) };
+  const byBranch = groupBy(rows, (r) => r.branchId);
   return branches.map((b) => {
-    const own = rows.filter((r) => r.branchId === Number(b.id));
+    const own = byBranch.get(Number(b.id)) ?? [];
     return {
       name: b.name,
       current: sumSpan(own, current, (r) => r.sales),
@@ -46,8 +48,7 @@ function branchWeeks(rows: BranchDayTotals[], branches: Branch[], today: LocalDa
   });
 }
 
-async function stockLines(db: Db, tenantId: string): Promise<HealthInput['stock']> {
-  const rows = await stockCoverage(db, tenantId);
+function stockLines(rows: StockCoverage[]): HealthInput['stock'] {
   return {
     lines: rows.reduce((sum, r) => sum + r.tracked, 0),
     aboveMinimum: rows.reduce((sum, r) => sum + r.atMinimum, 0),
@@ -59,6 +60,8 @@ export type ReportContext = {
   alerts: Alert[];
   /** The branches report, whose statuses the health score reads. */
   branches: Branch[];
+  /** The stock counts per branch, read once for the branches and the health score. */
+  stock: StockCoverage[];
 };
 
 export type ReportMembers = Required<
@@ -87,7 +90,7 @@ export async function loadReportMembers(
     from: midnightOf(spans.previous.from, timeZone),
     to: now,
   });
-  const [daily, cashflowInput, rankingInput, overnightRows, stock] = await Promise.all([
+  const [daily, cashflowInput, rankingInput, overnightRows] = await Promise.all([
     dailyRows,
     // The sales forecast reads more than a year of whole days, summed per day in the database.
     companyDailySales(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today).then((history) =>
@@ -95,11 +98,10 @@ export async function loadReportMembers(
     ),
     loadRankingInput(db, tenantId, now, timeZone, dailyRows),
     loadOvernightRows(db, tenantId, now),
-    stockLines(db, tenantId),
   ]);
   const seasonal = seasonalWindow(today);
   const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
-  const { alerts, branches } = await ready;
+  const { alerts, branches, stock } = await ready;
 
   const cashflow = cashflowReport(cashflowInput);
   const sales = (span: Span) => sumSpan(daily, span, (r) => r.sales);
@@ -111,7 +113,7 @@ export async function loadReportMembers(
       previous: marginPct(sales(spans.previous), cost(spans.previous)),
       target: null,
     },
-    stock,
+    stock: stockLines(stock),
     runwayDays: cashflow.runwayDays,
     highAlerts: alerts.filter((a) => a.severity === 'high' && a.type !== 'none').length,
     branches: branches.map((b) => ({ name: b.name, status: String(b.status) })),

@@ -4,8 +4,13 @@ import type { Db } from '../types';
 export async function lowStock(db: Db, tenantId: string): Promise<LowStockRow[]> {
   const rows = await db
     .selectFrom('stock')
-    .innerJoin('branches', 'branches.id', 'stock.branch_id')
-    .innerJoin('products', 'products.id', 'stock.product_id')
+    // Within the company on every table: with the id alone the planner walks every company's products.
+    .innerJoin('branches', (j) =>
+      j.onRef('branches.id', '=', 'stock.branch_id').onRef('branches.tenant_id', '=', 'stock.tenant_id'),
+    )
+    .innerJoin('products', (j) =>
+      j.onRef('products.id', '=', 'stock.product_id').onRef('products.tenant_id', '=', 'stock.tenant_id'),
+    )
     .select([
       'stock.branch_id',
       'branches.name as branch_name',
@@ -15,6 +20,8 @@ export async function lowStock(db: Db, tenantId: string): Promise<LowStockRow[]>
       'stock.minimum',
     ])
     .where('stock.tenant_id', '=', tenantId)
+    .where('branches.tenant_id', '=', tenantId)
+    .where('products.tenant_id', '=', tenantId)
     .whereRef('stock.quantity', '<', 'stock.minimum')
     .execute();
   return rows.map((r) => ({

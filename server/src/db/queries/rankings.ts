@@ -126,33 +126,28 @@ export async function loadRankingInput(
     candidates(db, tenantId, STAFF_WINDOW, today, todayStart, now),
     candidates(db, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
   ]);
-  // Named after the cut, by their keys alone: with the tenant in the condition SQLite walks the
-  // tenant's index, every customer it ever had. The tenant is checked on the rows found.
+  // Named after the cut: the (tenant, id) indexes seek each key within the company.
   const keys = (rows: Candidate[]) => rows.map((r) => r.key);
   const [sellerNames, customerNames] = await Promise.all([
     sellerFigures.length === 0
       ? []
       : db
           .selectFrom('staff')
-          .innerJoin('branches', 'branches.id', 'staff.branch_id')
-          .select([
-            'staff.id as id',
-            'staff.name as name',
-            'branches.name as context',
-            'staff.tenant_id as tenant',
-            'branches.tenant_id as branchTenant',
-          ])
+          .innerJoin('branches', (j) =>
+            j.onRef('branches.id', '=', 'staff.branch_id').onRef('branches.tenant_id', '=', 'staff.tenant_id'),
+          )
+          .select(['staff.id as id', 'staff.name as name', 'branches.name as context'])
+          .where('staff.tenant_id', '=', tenantId)
           .where('staff.id', 'in', keys(sellerFigures))
-          .execute()
-          .then((rows) => rows.filter((r) => r.tenant === tenantId && r.branchTenant === tenantId)),
+          .execute(),
     customerFigures.length === 0
       ? []
       : db
           .selectFrom('customers')
-          .select(['id', 'name', 'tenant_id as tenant'])
+          .select(['id', 'name'])
+          .where('tenant_id', '=', tenantId)
           .where('id', 'in', keys(customerFigures))
-          .execute()
-          .then((rows) => rows.filter((r) => r.tenant === tenantId)),
+          .execute(),
   ]);
   const named = <N extends { id: number }>(rows: Candidate[], names: N[]) => {
     const byId = new Map(names.map((n) => [n.id, n]));

@@ -17,7 +17,9 @@ export type ShiftWindowRow = {
 export async function shiftsInWindow(db: Db, tenantId: string, from: number, to: number): Promise<ShiftWindowRow[]> {
   const rows = await db
     .selectFrom('shifts')
-    .innerJoin('staff', 'staff.id', 'shifts.staff_id')
+    .innerJoin('staff', (j) =>
+      j.onRef('staff.id', '=', 'shifts.staff_id').onRef('staff.tenant_id', '=', 'shifts.tenant_id'),
+    )
     .innerJoin('branches', sameTenantBranch('shifts'))
     .select([
       'shifts.id',

@@ -1,5 +1,6 @@
 import { alertThresholds as t, evaluateAlerts } from '../../analytics/alerts';
 import type { BranchPace, BranchRefunds, TimedAlert } from '../../analytics/alerts';
+import { groupBy } from '../../analytics/group-by';
 import { addLocalDays, dayKey, startOfLocalDay } from '../../analytics/time';
 import { branchList } from '../../db/queries/branch-list';
 import { cashAccounts } from '../../db/queries/cash-accounts';
@@ -27,15 +28,17 @@ async function salesPace(ctx: ReplyContext): Promise<BranchPace[]> {
     branchList(db, tenant.id),
     ...spans.map((span) => dailySalesByBranch(db, tenant.id, tz, span)),
   ]);
-  const salesOf = (rows: { branchId: number; sales: number }[], branchId: number) =>
-    rows.filter((r) => r.branchId === branchId).reduce((s, r) => s + r.sales, 0);
+  const byBranch = perWeek.map((rows) => {
+    const sums = new Map<number, number>();
+    for (const r of rows) sums.set(r.branchId, (sums.get(r.branchId) ?? 0) + r.sales);
+    return sums;
+  });
+  const salesOf = (week: number, branchId: number) => byBranch[week].get(branchId) ?? 0;
   return branches.map((b) => ({
     branchId: b.id,
     branchName: b.name,
-    today: salesOf(perWeek[0], b.id),
-    sameWeekday: perWeek
-      .slice(1)
-      .map((rows, i) => ({ day: dayKey(spans[i + 1].from, tz), sales: salesOf(rows, b.id) })),
+    today: salesOf(0, b.id),
+    sameWeekday: spans.slice(1).map((span, i) => ({ day: dayKey(span.from, tz), sales: salesOf(i + 1, b.id) })),
   }));
 }
 
@@ -47,8 +50,9 @@ async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
     branchList(db, tenant.id),
     refundEvents(db, tenant.id, baselineStart, now + 1),
   ]);
+  const eventsOf = groupBy(events, (e) => e.branchId);
   return branches.map((b) => {
-    const own = events.filter((e) => e.branchId === b.id);
+    const own = eventsOf.get(b.id) ?? [];
     return {
       branchId: b.id,
       branchName: b.name,

@@ -2,21 +2,26 @@ import type { Branch } from '@tarvelo/contract';
 import type { TimedAlert } from '../../analytics/alerts';
 import { buildBranches } from '../../analytics/branches';
 import type { BranchFigures } from '../../analytics/branches';
+import { groupBy } from '../../analytics/group-by';
 import { staffHours } from '../../analytics/staff-hours';
 import { addLocalDays, dayKey, startOfLocalDay } from '../../analytics/time';
 import { branchList } from '../../db/queries/branch-list';
 import { cashAccounts } from '../../db/queries/cash-accounts';
 import { dailySalesByBranch } from '../../db/queries/daily-sales';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
-import { stockCoverage } from '../../db/queries/stock-coverage';
+import type { StockCoverage } from '../../db/queries/stock-coverage';
 import type { ReplyContext } from './context';
 
 const DAY = 86_400_000;
 
-/** `alerts` may still be on their way: they are needed only once the figures are in. */
+/**
+ * `alerts` may still be on their way: they are needed only once the figures are in. The stock counts
+ * are the caller's, read once for every member of the reply that shows them.
+ */
 export async function buildBranchesReport(
   ctx: ReplyContext,
   alerts: TimedAlert[] | Promise<TimedAlert[]>,
+  stock: Promise<StockCoverage[]>,
 ): Promise<Branch[]> {
   // A failure of the alerts is raised where they are awaited, not as an unhandled one before.
   const alertsReady = Promise.resolve(alerts);
@@ -31,32 +36,41 @@ export async function buildBranchesReport(
     dailySalesByBranch(db, tenant.id, tz, { from: fortnightAgo, to: now }),
     dailySalesByBranch(db, tenant.id, tz, { from: weekAgo, to: addLocalDays(now, -7, tz) }),
     shiftsInWindow(db, tenant.id, now - 8 * DAY, now + 1),
-    stockCoverage(db, tenant.id),
+    stock,
     cashAccounts(db, tenant.id),
   ]);
+  const dailyOf = groupBy(daily, (d) => d.branchId);
+  const lastWeekOf = groupBy(lastWeekSameTime, (d) => d.branchId);
+  const shiftsOf = groupBy(shifts, (s) => s.branchId);
+  const coverOf = new Map(coverage.map((c) => [c.branchId, c]));
+  const cashOf = new Map<number, number>();
+  for (const a of accounts)
+    if (a.kind === 'register' && a.branchId !== null) cashOf.set(a.branchId, (cashOf.get(a.branchId) ?? 0) + a.balance);
+  const sum = (rows: { sales: number }[]) => rows.reduce((s, d) => s + d.sales, 0);
   // The last seven closed days: today, still in progress, is left out as in every sparkline.
   const sparkDays = Array.from({ length: 7 }, (_, i) => dayKey(addLocalDays(midnight, i - 7, tz), tz));
   const today = dayKey(midnight, tz);
   const weekAgoKey = dayKey(weekAgo, tz);
   const figures: BranchFigures[] = branches.map((b) => {
-    const own = daily.filter((d) => d.branchId === b.id);
-    const salesOn = (day: string) => own.filter((d) => d.day === day).reduce((s, d) => s + d.sales, 0);
-    const sumWhere = (test: (day: string) => boolean) =>
-      own.filter((d) => test(d.day)).reduce((s, d) => s + d.sales, 0);
-    const cover = coverage.find((c) => c.branchId === b.id);
-    const ownShifts = shifts.filter((s) => s.branchId === b.id);
+    const own = dailyOf.get(b.id) ?? [];
+    const byDay = new Map<string, number>();
+    for (const d of own) byDay.set(d.day, (byDay.get(d.day) ?? 0) + d.sales);
+    const salesOn = (day: string) => byDay.get(day) ?? 0;
+    const sumWhere = (test: (day: string) => boolean) => sum(own.filter((d) => test(d.day)));
+    const cover = coverOf.get(b.id);
+    const ownShifts = shiftsOf.get(b.id) ?? [];
     return {
       id: b.id,
       name: b.name,
       zone: b.zone,
       salesToday: salesOn(today),
-      salesSameDayLastWeek: lastWeekSameTime.filter((d) => d.branchId === b.id).reduce((s, d) => s + d.sales, 0),
+      salesSameDayLastWeek: sum(lastWeekOf.get(b.id) ?? []),
       salesLast7: sumWhere((day) => day >= weekAgoKey && day < today),
       salesPrior7: sumWhere((day) => day < weekAgoKey),
       staffHours7: staffHours(ownShifts, { from: weekAgo, to: midnight }),
       productsTracked: cover?.tracked ?? 0,
       productsAtMinimum: cover?.atMinimum ?? 0,
-      cash: accounts.filter((a) => a.kind === 'register' && a.branchId === b.id).reduce((s, a) => s + a.balance, 0),
+      cash: cashOf.get(b.id) ?? 0,
       staffOnShift: ownShifts.filter(
         (s) => s.clockInAt !== null && s.clockInAt <= now && (s.clockOutAt === null || s.clockOutAt > now),
       ).length,

@@ -1,5 +1,6 @@
 import { ReportsBundle } from '@tarvelo/contract';
 import type { Branch } from '@tarvelo/contract';
+import { stockCoverage } from '../../db/queries/stock-coverage';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
@@ -23,8 +24,9 @@ export async function assembleReports(
   sections: ReportSection[],
 ): Promise<ReportsBundle> {
   const alerts = once(() => cachedAlerts(cache, base));
-  const branches = once<Branch[]>(() => buildBranchesReport(base, alerts()));
-  const ctx: ReportContext = { ...base, alerts, branches };
+  const stock = once(() => stockCoverage(base.db, base.tenant.id));
+  const branches = once<Branch[]>(() => buildBranchesReport(base, alerts(), stock()));
+  const ctx: ReportContext = { ...base, alerts, branches, stock };
   const parts = await Promise.all(sections.map((section) => section(ctx)));
   return Object.assign({}, ...parts) as ReportsBundle;
 }
