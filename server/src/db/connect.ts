@@ -91,7 +91,17 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
 
 export function connect(target: DatabaseTarget): Connection {
   if (target.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: withDefaultUser(target.url), types: pgTypes, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: withDefaultUser(target.url),
+      types: pgTypes,
+      max: 10,
+      // An unreachable server fails the request as unavailable instead of leaving it hanging.
+      connectionTimeoutMillis: 5_000,
+    });
+    // An idle client whose connection died (a restart, pg_terminate_backend, a pooler's idle
+    // time-out) is reported here after pg has dropped it; the next query connects afresh.
+    // Unheard, the 'error' event would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', location: redact(target.url), close: () => db.destroy() };
   }

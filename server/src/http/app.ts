@@ -13,6 +13,7 @@ import { EventStreams } from '../live/event-streams';
 import type { StreamLimits } from '../live/event-streams';
 import { authRoutes } from './routes/auth-routes';
 import { eventsRoutes } from './routes/events-routes';
+import { healthRoutes } from './routes/health-routes';
 import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
 import { followChanges } from './follow-changes';
 import { trackRouteMethods } from './method-not-allowed';
@@ -214,6 +215,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       });
       limitBadCredentials(api, limits, clock);
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      healthRoutes(typed, options.db);
       authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS, bus);
       meRoutes(typed, options.db, clock);
       summaryRoutes(typed, options.db, clock, cache);

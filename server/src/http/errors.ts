@@ -25,7 +25,7 @@ export const ERROR_TEXT = {
   unsupportedMedia: 'Envía los datos como JSON.',
   busySigningIn: 'Hay muchos inicios de sesión a la vez. Intenta de nuevo en unos segundos.',
   requestTimeout: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
-  unavailable: 'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
+  unavailable: 'El servicio no está disponible por un momento. Intenta de nuevo.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
 } as const;
 
@@ -45,14 +45,19 @@ export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
+/** Seconds a client waits after a 503 for an unreachable database; it is usually back within them. */
+export const UNAVAILABLE_RETRY_AFTER = '5';
+
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  // Every 503 says when to come back, so clients and balancers retry instead of giving up.
+  if (statusCode === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', UNAVAILABLE_RETRY_AFTER);
   return reply
     .code(statusCode)
     .type('application/json; charset=utf-8')
     .send({ error: message } satisfies ErrorBody);
 }
 
-type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string };
+type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string; syscall?: string };
 
 const UNAVAILABLE_CODES = new Set([
   'ECONNREFUSED',
@@ -73,6 +78,8 @@ const UNAVAILABLE_MESSAGES =
 /** The database is locked, down or gone: the request may succeed later, so 503 rather than 500. */
 function databaseUnavailable(e: FrameworkError): boolean {
   const code = e.code ?? '';
+  // Any failed connect (a missing socket file included) is the database: the server dials nothing else.
+  if (e.syscall === 'connect') return true;
   // PostgreSQL classes 08 (connection), 53 (resources) and 57P (operator intervention).
   if (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SQLITE.test(code) || /^(08|53)[0-9A-Z]{3}$/.test(code)) return true;
   return typeof e.message === 'string' && UNAVAILABLE_MESSAGES.test(e.message);

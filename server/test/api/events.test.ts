@@ -82,6 +82,7 @@ describe.each(DIALECTS)('change stream on %s', (dialect) => {
     await openStream(origin, token);
     const refused = await openStream(origin, token);
     expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(JSON.parse(refused.body)).toEqual({
       error: 'Tienes demasiadas conexiones en vivo abiertas. Cierra la app en otro dispositivo e intenta de nuevo.',
     });
@@ -93,6 +94,7 @@ describe.each(DIALECTS)('change stream on %s', (dialect) => {
       429,
       'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
     ]);
+    expect(Number(full.headers.get('retry-after'))).toBeGreaterThan(0);
     await built.bus.publish({
       tenantId: 'x',
       kinds: [],

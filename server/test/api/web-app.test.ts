@@ -108,12 +108,7 @@ describe('serving the web app', () => {
 
   test.each([
     ['a database without its tables: 500', false, 500, 'Ocurrió un error en el servidor. Intenta de nuevo.'],
-    [
-      'a database already closed: 503',
-      true,
-      503,
-      'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
-    ],
+    ['a database already closed: 503', true, 503, 'El servicio no está disponible por un momento. Intenta de nuevo.'],
   ])('%s, in Spanish and without internals', async (_name, closeIt, status, text) => {
     const broken = connect({ dialect: 'sqlite', file: ':memory:' });
     const { app } = await buildApp({ db: broken.db, logLevel: false });
@@ -123,8 +118,27 @@ describe('serving the web app', () => {
     const reply = await call('GET', '/api/tarvelo/me', { headers: { authorization: `Bearer ${'a'.repeat(43)}` } });
     expect(reply.status).toBe(status);
     expect(errorOf(reply)).toBe(text);
+    // A client told when to come back retries rather than giving up.
+    expect(reply.headers.has('retry-after')).toBe(status === 503);
     expect(reply.text).not.toMatch(/sessions|destroyed|sqlite|\.ts:\d+/i);
     await broken.close();
+  });
+
+  test('readiness follows the database without a credential; liveness answers while the process does', async () => {
+    const db = connect({ dialect: 'sqlite', file: ':memory:' });
+    const { app } = await buildApp({ db: db.db, logLevel: false, requestsPerMinute: 1 });
+    apps.push(app);
+    const call = client(await listen(app));
+    // Polled far more often than the per-address budget of one a minute allows.
+    for (let i = 0; i < 3; i++) expect((await call('GET', '/api/tarvelo/health')).body).toEqual({ status: 'ok' });
+    await db.close();
+    const down = await call('GET', '/api/tarvelo/health');
+    expect([down.status, errorOf(down)]).toEqual([
+      503,
+      'El servicio no está disponible por un momento. Intenta de nuevo.',
+    ]);
+    expect(Number(down.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await call('GET', '/api/tarvelo/health/live')).body).toEqual({ status: 'ok' });
   });
 
   test('request logs carry method, path and status, never tokens, passwords or bodies', async () => {

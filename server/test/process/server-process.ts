@@ -52,3 +52,13 @@ export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<Server
     peakRss: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) * 1024,
   };
 }
+
+/** Reads until `done` holds or `ms` have passed, and returns the last value read. */
+export async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

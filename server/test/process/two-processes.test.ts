@@ -5,7 +5,7 @@ import { seedDemo } from '../../src/seed';
 import { openPostgresSchema, TEST_DATABASE_URL } from '../report-db';
 import type { TestDatabase } from '../report-db';
 import { openStream } from '../event-stream-reader';
-import { killServerProcesses, startServerProcess } from './server-process';
+import { killServerProcesses, startServerProcess, until } from './server-process';
 import type { ServerProcess } from './server-process';
 
 const PASSWORD = 'una-clave-larga';
@@ -13,15 +13,6 @@ const API = '/api/tarvelo';
 // Well under the 5 s a session is trusted from memory and the 30 s a reply is cached:
 // a process that sees the change this soon heard of it, it did not merely time out.
 const DEADLINE_MS = 2_500;
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + DEADLINE_MS;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 (TEST_DATABASE_URL ? describe : describe.skip)('two server processes over one PostgreSQL database', () => {
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -91,6 +82,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
       await until(
         () => get(b, '/me', token).then((r) => r.status),
         (s) => s === 401,
+        DEADLINE_MS,
       ),
     ).toBe(401);
   });
@@ -122,7 +114,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
       .execute();
     const ingest = await sellThroughA('v-1', 123.45);
     expect(await ingest.json()).toEqual({ inserted: 1, updated: 0, unchanged: 0 });
-    expect(await until(sales, (v) => v !== before)).toBeCloseTo(before + 123.45, 2);
+    expect(await until(sales, (v) => v !== before, DEADLINE_MS)).toBeCloseTo(before + 123.45, 2);
   });
 
   test('a sale ingested through A reaches a change stream open on B; a sign-out through A ends it', async () => {

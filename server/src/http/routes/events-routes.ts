@@ -13,6 +13,9 @@ export const STREAM_LIMIT_TEXT = {
   total: 'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
 } as const;
 
+// A stream is usually freed when an app is closed or goes to the background, within seconds.
+const STREAM_RETRY_AFTER = '30';
+
 /**
  * Server-Sent Events telling the app that its company's figures moved. The reply is written to the
  * socket directly: a compressing or buffering hook would hold the events back.
@@ -37,7 +40,8 @@ export function eventsRoutes(app: Api, db: Db, clock: () => number, streams: Eve
       },
       end: () => raw.end(),
     });
-    if (!admission.ok) throw new HttpError(429, STREAM_LIMIT_TEXT[admission.reason]);
+    if (!admission.ok)
+      throw new HttpError(429, STREAM_LIMIT_TEXT[admission.reason], { 'retry-after': STREAM_RETRY_AFTER });
     raw.on('close', admission.close);
 
     reply.hijack();

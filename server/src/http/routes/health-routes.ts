@@ -1,0 +1,42 @@
+import { ServiceStatus } from '@tarvelo/contract';
+import { sql } from 'kysely';
+import type { Db } from '../../db/types';
+import { errorReplies } from '../api';
+import type { Api } from '../api';
+import { ERROR_TEXT, HttpError, UNAVAILABLE_RETRY_AFTER } from '../errors';
+
+// A load balancer asks every few seconds; a check that waits longer than this would pile up.
+const CHECK_MS = 2_000;
+
+async function answersWithin(db: Db, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([sql`select 1`.execute(db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Readiness (`/health`: the database answers) and liveness (`/health/live`: the process serves),
+ * both without a credential and outside the request limits, for load balancers and process managers.
+ */
+export function healthRoutes(app: Api, db: Db): void {
+  const schema = { response: { 200: ServiceStatus, ...errorReplies } };
+  const config = { rateLimit: false } as const;
+  app.get('/health', { schema, config }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!(await answersWithin(db, CHECK_MS)))
+      throw new HttpError(503, ERROR_TEXT.unavailable, { 'retry-after': UNAVAILABLE_RETRY_AFTER });
+    return { status: 'ok' as const };
+  });
+  app.get('/health/live', { schema, config }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' as const };
+  });
+}
