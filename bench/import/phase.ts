@@ -1,5 +1,6 @@
 // One measured load of the bench, in a process of its own so its peak RSS is its own.
-//   node --import tsx bench/import/phase.ts <import|raw> <sqlite|postgres> <file.csv>
+//   node --import tsx bench/import/phase.ts <import|raw> <sqlite|postgres> <file.csv> <folder>
+// The SQLite database goes in the run's own folder, beside the file.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import { ingestRecords } from '../../server/src/ingest/ingest-records';
 import { openPostgresSchema } from '../../server/test/report-db';
 import { BENCH_BRANCHES, BENCH_CUSTOMERS, BENCH_PRODUCTS, BENCH_STAFF_PER_BRANCH } from './sales-file';
 
-const [mode, dialect, file] = process.argv.slice(2);
+const [mode, dialect, file, folder] = process.argv.slice(2);
 const TENANT = { id: 'bench', timeZone: 'America/Guatemala' };
 const SALES_PER_TRANSACTION = 1000;
 
@@ -28,7 +29,7 @@ async function open(): Promise<{ conn: Connection; sqliteFile?: string; pgUrl?: 
     scoped.searchParams.set('options', `-c search_path=${schema}`);
     return { conn, pgUrl: scoped.toString(), drop: () => conn.drop() };
   }
-  const sqliteFile = path.join(os.tmpdir(), `tarvelo-import-bench-${process.pid}.db`);
+  const sqliteFile = path.join(folder, `${mode}-${process.pid}.db`);
   const conn = connect({ dialect: 'sqlite', file: sqliteFile });
   await migrate(conn.db, 'sqlite');
   const drop = async () => {

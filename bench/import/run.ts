@@ -1,8 +1,9 @@
 // Import bench: writes a CSV of sale lines, then loads it into fresh databases twice, each in a
 // child process of its own: through `importFile` (validation, upserts, rollups) and as a raw
 // prepared-statement insert of the same rows into the same tables. Prints rows per second, their
-// ratio and each child's peak RSS.
-//   npx tsx bench/import/run.ts [--lines=1000000] [--dialects=sqlite,postgres]
+// ratio and each child's peak RSS, --runs times (5) in turn, and the smallest ratio beside its goal.
+//   npx tsx bench/import/run.ts [--lines=1000000] [--runs=5] [--dialects=sqlite,postgres]
+// Every file goes in a folder of the run's own, removed at the end, so runs side by side never meet.
 // PostgreSQL runs use DATABASE_URL (postgres://…), each in a schema of its own.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +18,8 @@ const args = new Map(
   }),
 );
 const LINES = Number(args.get('lines') ?? 1_000_000);
+const RUNS = Number(args.get('runs') ?? 5);
+const GOAL = 0.5;
 const DIALECTS = (args.get('dialects') ?? (process.env.DATABASE_URL ? 'sqlite,postgres' : 'sqlite')).split(',');
 
 type PhaseResult = { rows: number; seconds: number; maxRssMb: number };
@@ -30,36 +33,48 @@ function adminNodeFlags(): string[] {
   return words.slice(1, words.indexOf('--import'));
 }
 
-function phase(name: 'import' | 'raw', dialect: string, file: string): PhaseResult {
+function phase(name: 'import' | 'raw', dialect: string, file: string, folder: string): PhaseResult {
   const flags = name === 'import' ? adminNodeFlags() : [];
   const out = execFileSync(
     process.execPath,
-    [...flags, '--import', 'tsx', path.join(__dirname, 'phase.ts'), name, dialect, file],
+    [...flags, '--import', 'tsx', path.join(__dirname, 'phase.ts'), name, dialect, file, folder],
     { env: process.env, stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 20 },
   );
   return JSON.parse(out.toString('utf8').trim().split('\n').pop() as string) as PhaseResult;
 }
 
 async function main(): Promise<void> {
-  const file = path.join(os.tmpdir(), `tarvelo-import-bench-${LINES}.csv`);
-  if (!fs.existsSync(file)) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-import-bench-'));
+  try {
+    const file = path.join(folder, `ventas-${LINES}.csv`);
     process.stdout.write(`Escribiendo ${LINES} líneas de venta en ${file}…\n`);
     await writeSalesFile(file, LINES);
-  }
-  process.stdout.write(`Archivo: ${(fs.statSync(file).size / 1e6).toFixed(0)} MB, ${LINES} líneas\n`);
-  for (const dialect of DIALECTS) {
-    const raw = phase('raw', dialect, file);
-    const imported = phase('import', dialect, file);
-    const rate = (r: PhaseResult) => r.rows / r.seconds;
-    process.stdout.write(
-      [
-        `${dialect}:`,
-        `  inserción directa  ${Math.round(rate(raw))} filas/s  (${raw.seconds.toFixed(1)} s, RSS máx ${raw.maxRssMb} MB)`,
-        `  import             ${Math.round(rate(imported))} filas/s  (${imported.seconds.toFixed(1)} s, RSS máx ${imported.maxRssMb} MB)`,
-        `  import / directa   ${(rate(imported) / rate(raw)).toFixed(2)}`,
-        '',
-      ].join('\n'),
-    );
+    process.stdout.write(`Archivo: ${(fs.statSync(file).size / 1e6).toFixed(0)} MB, ${LINES} líneas\n`);
+    for (const dialect of DIALECTS) {
+      const ratios: number[] = [];
+      process.stdout.write(`${dialect}:\n`);
+      for (let run = 1; run <= RUNS; run += 1) {
+        const raw = phase('raw', dialect, file, folder);
+        const imported = phase('import', dialect, file, folder);
+        const rate = (r: PhaseResult) => r.rows / r.seconds;
+        ratios.push(rate(imported) / rate(raw));
+        process.stdout.write(
+          [
+            `  vuelta ${run}: inserción directa ${Math.round(rate(raw))} filas/s  (${raw.seconds.toFixed(1)} s, RSS máx ${raw.maxRssMb} MB)`,
+            `           import ${Math.round(rate(imported))} filas/s  (${imported.seconds.toFixed(1)} s, RSS máx ${imported.maxRssMb} MB)`,
+            `           import / directa ${ratios[ratios.length - 1].toFixed(2)}`,
+            '',
+          ].join('\n'),
+        );
+      }
+      const worst = Math.min(...ratios);
+      process.stdout.write(
+        `  import / directa, la menor de ${RUNS} vueltas: ${worst.toFixed(2)}  (meta ≥ ${GOAL} en cada una: ${worst >= GOAL ? 'cumplida' : 'NO cumplida'})\n`,
+      );
+      if (worst < GOAL) process.exitCode = 1;
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     const url = `${ready.base}${SUMMARY}`;
     const headers = { authorization: `Bearer ${ready.tokens[0]}` };
     out(
-      `Live bench: ${STREAMS} streams of ${ready.tokens.length} users, ${SECONDS} s of /summary at ${CONNECTIONS} connections`,
+      `Live bench: ${STREAMS} streams of ${ready.tokens.length} users, ${SECONDS} s of /summary at ${CONNECTIONS} connections, reply cache ${CACHE_TTL === undefined ? 'as the server keeps it' : `kept ${CACHE_TTL} ms`}`,
     );
     await timedLoad(url, headers, 2, CONNECTIONS);
     const before = await timedLoad(url, headers, SECONDS, CONNECTIONS);

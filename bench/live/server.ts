@@ -71,7 +71,13 @@ async function main(): Promise<void> {
     .executeTakeFirstOrThrow();
 
   // The per-session request budget is for the open internet; here it would only measure itself.
-  const { app } = await buildApp({ db, logLevel: false, requestsPerMinute: 1e9 });
+  const ttl = process.env.BENCH_CACHE_TTL;
+  const { app } = await buildApp({
+    db,
+    logLevel: false,
+    requestsPerMinute: 1e9,
+    ...(ttl === undefined ? {} : { cacheTtlMs: Number(ttl) }),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -1,4 +1,5 @@
-// Fresh databases for a bench run: a SQLite file per history size, or a PostgreSQL schema per size.
+// Fresh databases for a bench run: a SQLite file per history size in the run's own folder, or a
+// PostgreSQL schema per size.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +11,32 @@ export type BenchDialect = 'sqlite' | 'postgres';
 
 export type BenchDatabase = Connection & { reused: boolean; drop(): Promise<void> };
 
-/** With `keep`, a SQLite file seeded by an earlier run today is opened as it is. */
-export async function openBenchDatabase(dialect: BenchDialect, scale: number, keep: boolean): Promise<BenchDatabase> {
+/**
+ * The folder of this run's SQLite files: `keep` names one to reuse the files seeded there earlier the
+ * same day; without it a new folder of the run's own, so runs side by side never share a file.
+ */
+export function benchFolder(keep: string | undefined): { dir: string; remove(): void } {
+  if (keep) {
+    fs.mkdirSync(keep, { recursive: true });
+    return { dir: path.resolve(keep), remove: () => {} };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** `name` tells apart the databases of one run; with `keep`, a file seeded earlier today is opened as it is. */
+export async function openBenchDatabase(
+  dialect: BenchDialect,
+  name: string,
+  dir: string,
+  keep: boolean,
+): Promise<BenchDatabase> {
   if (dialect === 'postgres') {
-    const conn = await openPostgresSchema(process.env.DATABASE_URL ?? '', `bench_x${scale}_${process.pid}`);
+    const conn = await openPostgresSchema(process.env.DATABASE_URL ?? '', `bench_${name}_${process.pid}`);
     return { ...conn, reused: false };
   }
   const stamp = new Date().toISOString().slice(0, 10);
-  const file = path.join(os.tmpdir(), `tarvelo-bench-${stamp}-x${scale}.db`);
+  const file = path.join(dir, `${stamp}-${name}.db`);
   const files = [file, `${file}-wal`, `${file}-shm`];
   const reused = keep && fs.existsSync(file);
   if (!reused) for (const f of files) fs.rmSync(f, { force: true });

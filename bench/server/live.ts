@@ -27,7 +27,20 @@ export async function aloneMs(url: string, headers: Record<string, string>, runs
   return { first: times[0], cold: median(times.slice(0, runs)), warm: median(times.slice(runs)) };
 }
 
-export type HitRate = { requests: number; replies: number; closedMissed: number; sales: number; rate: number };
+/**
+ * `wholeRate`: the share of requests answered with a reply kept whole, none of it put together again,
+ * which is what the user waits for. `closedRate`: the share whose closed days' parts all came from the
+ * cache, even when today's part was read again.
+ */
+export type HitRate = {
+  requests: number;
+  replies: number;
+  rebuilt: number;
+  closedMissed: number;
+  sales: number;
+  wholeRate: number;
+  closedRate: number;
+};
 
 /**
  * One sale every `everySeconds` through ingestion, as a branch sells at midday: the simulator keeps
@@ -67,8 +80,8 @@ async function steadySales(db: Db, bus: ChangeBus, tenantId: string, everySecond
 
 /**
  * Polls `url` once a second for `seconds` while the simulator (and, with `saleSeconds`, a steady
- * seller) rings up sales through `bus`, as the server wires it. A request is a miss when any part built from closed days had to be read again;
- * `replies` counts the whole replies put together (today's part is re-read after each sale).
+ * seller) rings up sales through `bus`, as the server wires it. `replies` counts the whole replies
+ * put together, `rebuilt` the requests that waited for one.
  */
 export async function summaryHitRate(
   db: Db,
@@ -96,14 +109,17 @@ export async function summaryHitRate(
   const stopSelling = await steadySales(db, bus, tenantId, saleSeconds);
   let requests = 0;
   let closedMissed = 0;
+  let rebuilt = 0;
   try {
     const end = Date.now() + seconds * 1000;
     while (Date.now() < end) {
-      const before = closed;
+      const [closedBefore, repliesBefore] = [closed, replies];
       const res = await fetch(url, { headers });
       await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${url}: ${res.status}`);
       requests += 1;
-      if (closed > before) closedMissed += 1;
+      if (closed > closedBefore) closedMissed += 1;
+      if (replies > repliesBefore) rebuilt += 1;
       await new Promise((r) => setTimeout(r, 1000));
     }
   } finally {
@@ -113,5 +129,13 @@ export async function summaryHitRate(
     cache.getOrCompute = getOrCompute;
     cache.json = json;
   }
-  return { requests, replies, closedMissed, sales, rate: 1 - closedMissed / requests };
+  return {
+    requests,
+    replies,
+    rebuilt,
+    closedMissed,
+    sales,
+    wholeRate: 1 - rebuilt / requests,
+    closedRate: 1 - closedMissed / requests,
+  };
 }

@@ -4,20 +4,23 @@
 // Also one uncached /reports request on an idle server per history size, and the reply cache's hit
 // rate for a client polling /summary every second while the simulator sells (--poll-seconds, 0 skips),
 // with one more sale every --sale-seconds (0: none) so the night's quiet pace does not flatter it.
-//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep] [--backtest-only] [--poll-seconds=60] [--sale-seconds=4]
-// --keep reuses the SQLite files seeded earlier the same day (in the system's temporary folder).
+// Then one company's uncached replies alone and with 99 more companies in the same database, and a
+// company of 5 branches against one of 200 (--phases=scales,companies,branches picks them).
+//   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep=FOLDER] [--backtest-only] [--poll-seconds=60] [--sale-seconds=4] [--phases=…]
+// --keep=FOLDER reuses the SQLite files seeded there earlier the same day.
 // With DATABASE_URL=postgres://… the same runs follow on PostgreSQL; --dialects=postgres runs only those.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { buildApp, API_PREFIX } from '../../server/src/http/app';
+import { API_PREFIX } from '../../server/src/http/app';
 import { seedDemo, TENANT_TIME_ZONE } from '../../server/src/seed';
 import { addDays, localDate } from '../../server/src/analytics/cashflow-calendar';
 import { companyDaily } from '../../server/src/db/queries/cashflow';
 import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { backtestFrom, backtestRolling } from './backtest';
-import { openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
+import { benchFolder, openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
+import { flatInBranches, flatInCompanies } from './flat';
 import { aloneMs, summaryHitRate, type Alone } from './live';
 import { load, type LoadResult } from './load';
+import { serve } from './serve';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -28,7 +31,11 @@ const args = new Map(
 const SCALES = (args.get('scales') ?? '1,10,30').split(',').map(Number);
 const SECONDS = Number(args.get('seconds') ?? 10);
 const CONNECTIONS = Number(args.get('connections') ?? 10);
-const KEEP = args.has('keep');
+// --keep=FOLDER keeps the SQLite files there for a later run; without it each run has a folder of its own.
+const KEEP = args.get('keep');
+if (KEEP === 'true') throw new Error('--keep needs a folder: --keep=/var/tmp/tarvelo-bench');
+const FOLDER = benchFolder(KEEP);
+const PHASES = (args.get('phases') ?? 'scales,companies,branches').split(',');
 const BACKTEST_ONLY = args.has('backtest-only');
 const POLL_SECONDS = Number(args.get('poll-seconds') ?? 60);
 const SALE_SECONDS = Number(args.get('sale-seconds') ?? 4);
@@ -43,7 +50,7 @@ const out = (line = '') => fs.writeSync(1, `${line}\n`);
 const ms = (v: number) => v.toFixed(2).padStart(8);
 
 async function seeded(dialect: BenchDialect, scale: number): Promise<{ conn: BenchDatabase; tenantId: string }> {
-  const conn = await openBenchDatabase(dialect, scale, KEEP);
+  const conn = await openBenchDatabase(dialect, `x${scale}`, FOLDER.dir, KEEP !== undefined);
   if (conn.reused) {
     const row = await conn.db
       .selectFrom('users')
@@ -67,28 +74,6 @@ async function seeded(dialect: BenchDialect, scale: number): Promise<{ conn: Ben
   return { conn, tenantId: tenant.id };
 }
 
-async function serve(conn: BenchDatabase, cacheTtlMs: number) {
-  // Rate limits are for the open internet; here they would only measure themselves.
-  const { app, cache, bus } = await buildApp({
-    db: conn.db,
-    logLevel: false,
-    requestsPerMinute: 1e9,
-    cacheTtlMs,
-    loginLimits: undefined,
-  });
-  app.get('/bench/ping', async () => ({ ok: true }));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const login = await fetch(`${base}${API_PREFIX}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD }),
-  });
-  if (!login.ok) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
-  const { token } = (await login.json()) as { token: string };
-  return { app, cache, bus, base, headers: { authorization: `Bearer ${token}` } };
-}
-
 async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
   const { conn, tenantId } = await seeded(dialect, scale);
   try {
@@ -99,7 +84,7 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
           ['off', 0],
           ['on', 30_000],
         ] as const)) {
-      const { app, cache: replies, bus, base, headers } = await serve(conn, ttl);
+      const { app, cache: replies, bus, base, headers } = await serve(conn.db, ttl, USER, PASSWORD);
       try {
         if (cache === 'off') {
           const reports = await aloneMs(`${base}${API_PREFIX}/reports`, headers);
@@ -118,8 +103,15 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
             tenantId,
             SALE_SECONDS,
           );
+          const pct = (rate: number) => `${(rate * 100).toFixed(0)} %`;
           out(
-            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  reply cache hit rate (closed days' parts), /summary polled every second for ${POLL_SECONDS} s with the simulator on and a sale every ${SALE_SECONDS} s: ${(hits.rate * 100).toFixed(0)} %  (${hits.requests} requests, ${hits.closedMissed} re-read closed days, ${hits.replies} replies put together, ${hits.sales} sale batches; goal ≥ 95 %)`,
+            `  ${dialect.padEnd(8)} ${String(scale).padStart(3)}×  /summary polled every second for ${POLL_SECONDS} s with the simulator on and a sale every ${SALE_SECONDS} s (${hits.requests} requests, ${hits.sales} sale batches):`,
+          );
+          out(
+            `      whole replies served from the cache, none put together again: ${pct(hits.wholeRate)}  (goal ≥ 95 %)`,
+          );
+          out(
+            `      replies whose closed days all came from the cache: ${pct(hits.closedRate)}  (${hits.closedMissed} re-read closed days, ${hits.replies} replies put together)`,
           );
         }
         const targets: [string, string][] = [
@@ -142,7 +134,7 @@ async function benchScale(dialect: BenchDialect, scale: number, rows: Row[]) {
     }
     if (scale === 1) await backtest(conn, tenantId);
   } finally {
-    if (KEEP && dialect === 'sqlite') await conn.close();
+    if (KEEP !== undefined && dialect === 'sqlite') await conn.close();
     else await conn.drop();
   }
 }
@@ -214,9 +206,20 @@ async function main() {
     `Server bench: ${SECONDS} s per target, ${CONNECTIONS} connections, history ${SCALES.join('×, ')}×, Node ${process.version}`,
   );
   const rows: Row[] = [];
-  for (const dialect of dialects) for (const scale of SCALES) await benchScale(dialect, scale, rows);
-  out('Ratios:');
-  for (const dialect of dialects) ratios(rows, dialect);
+  try {
+    if (PHASES.includes('scales')) {
+      for (const dialect of dialects) for (const scale of SCALES) await benchScale(dialect, scale, rows);
+      out('Ratios:');
+      for (const dialect of dialects) ratios(rows, dialect);
+    }
+    const open = (dialect: BenchDialect, name: string) => openBenchDatabase(dialect, name, FOLDER.dir, false);
+    if (PHASES.includes('companies'))
+      for (const dialect of dialects)
+        await flatInCompanies(dialect, open, { seconds: SECONDS, connections: CONNECTIONS }, out);
+    if (PHASES.includes('branches')) for (const dialect of dialects) await flatInBranches(dialect, open, out);
+  } finally {
+    FOLDER.remove();
+  }
 }
 
 main().catch((err: unknown) => {

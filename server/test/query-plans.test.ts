@@ -4,11 +4,11 @@
 // send to one shard).
 import pg from 'pg';
 import { sql } from 'kysely';
-import type { Db } from '../src/db/types';
 import { buildApp } from '../src/http/app';
 import { seedDemo } from '../src/seed';
 import { DEMO_COMPANY } from '../src/seed/profiles';
 import { client, listen } from './api/api-client';
+import { copyCompany } from './copy-company';
 import { TEST_DATABASE_URL, openTestDatabase, type TestDatabase } from './report-db';
 
 const NOW = Date.parse('2026-03-03T12:30:00-06:00');
@@ -16,14 +16,6 @@ const PASSWORD = 'clave-de-planes';
 const OTHER_COMPANIES = 99;
 // A relation this small is read whole in the time an index would take to say where a row is.
 const SMALL_PAGES = 4;
-
-// Unique columns beside the tenant that a copied company must not repeat.
-const UNIQUE_TEXT: Record<string, string[]> = {
-  tenants: ['id'],
-  users: ['username'],
-  sessions: ['token_hash'],
-  api_keys: ['id'],
-};
 
 type Plan = { 'Node Type': string; 'Relation Name'?: string; 'Index Cond'?: string; Plans?: Plan[] };
 
@@ -39,40 +31,6 @@ function wholeReads(plan: Plan, into: string[] = []): string[] {
   if (relation && unbounded) into.push(`${type} on ${relation}`);
   for (const child of plan.Plans ?? []) wholeReads(child, into);
   return into;
-}
-
-/** Copies every row of `tenantId` into `copies` other companies, table by table, in one statement each. */
-async function copyCompany(conn: TestDatabase, tenantId: string, copies: number): Promise<string[]> {
-  const { rows: tables } = await sql<{ table_name: string }>`
-    select table_name from information_schema.columns
-    where table_schema = current_schema() and column_name = 'tenant_id'`.execute(conn.db);
-  const columnsOf = async (db: Db, table: string) =>
-    (
-      await sql<{ column_name: string }>`
-        select column_name from information_schema.columns
-        where table_schema = current_schema() and table_name = ${table}
-          and is_generated = 'NEVER' and coalesce(column_default, '') not like 'nextval%'
-        order by ordinal_position`.execute(db)
-    ).rows.map((r) => r.column_name);
-  const copy = async (db: Db, table: string, key: string) => {
-    const columns = await columnsOf(db, table);
-    const values = columns.map((c) =>
-      c === key || UNIQUE_TEXT[table]?.includes(c) ? sql`${sql.ref(c)} || '-' || n` : sql.ref(c),
-    );
-    await sql`
-      insert into ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
-      select ${sql.join(values)} from ${sql.table(table)}, generate_series(1, ${copies}) as n
-      where ${sql.ref(key)} = ${tenantId}`.execute(db);
-  };
-  const tenantTables = tables.map((t) => t.table_name);
-  // Copies of rows already checked: their references need no second look, row by row.
-  await conn.db.transaction().execute(async (trx) => {
-    await sql`set local session_replication_role = replica`.execute(trx);
-    await copy(trx, 'tenants', 'id');
-    for (const table of tenantTables) await copy(trx, table, 'tenant_id');
-  });
-  await sql`analyze`.execute(conn.db);
-  return tenantTables;
 }
 
 const describeOnPostgres = TEST_DATABASE_URL ? describe : describe.skip;
@@ -94,7 +52,7 @@ describeOnPostgres('query plans with many companies in one PostgreSQL', () => {
       months: 2,
       companies: [profile],
     });
-    tenantTables = await copyCompany(conn, profile.tenantId, OTHER_COMPANIES);
+    tenantTables = await copyCompany(conn.db, 'postgres', profile.tenantId, OTHER_COMPANIES);
 
     const { app } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false, cacheTtlMs: 0 });
     try {
