@@ -1,31 +1,70 @@
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { INGEST_COLLECTION_NAMES, isIngestCollection } from '@tarvelo/contract';
 import { importFile } from '../ingest/import-file';
 import type { ImportProgress } from '../ingest/import-file';
+import type { DecimalMark } from '../ingest/csv-cells';
 import { formatOf, ReadError } from '../ingest/read-records';
 import type { AdminCommand } from './admin-command';
 import { AdminError } from './admin-error';
 import { existingTenant } from './checks';
-import { parseOptions, requiredText } from './options';
+import { optionalText, parseOptions, requiredText } from './options';
 import { progressBar, progressLine } from './import-progress';
 
 const PLAIN_EVERY_MS = 5000;
+
+/** A `--map` file: a JSON object from the file's column names to field names. */
+function readMap(given: string): Record<string, string> {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path.resolve(given), 'utf8'));
+  } catch (err) {
+    const missing = (err as { code?: unknown }).code === 'ENOENT';
+    throw new AdminError(
+      missing ? `No existe el archivo «${given}» de --map.` : `El archivo «${given}» de --map no es JSON válido.`,
+    );
+  }
+  const entries = typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.entries(value) : null;
+  if (!entries || entries.some(([, field]) => typeof field !== 'string'))
+    throw new AdminError(
+      `El archivo «${given}» de --map debe ser un objeto JSON de columna a campo, por ejemplo {"Tienda": "branch"}.`,
+    );
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+function decimalOf(value: string | undefined): DecimalMark | undefined {
+  if (value === undefined || value === '.' || value === ',') return value;
+  throw new AdminError('--decimal debe ser «,» o «.».');
+}
 
 export const importCommand: AdminCommand = {
   name: 'import',
   summary: 'cargar un archivo CSV o JSON Lines de una colección',
   help: [
-    'import --company <id> --collection <colección> <archivo.csv|archivo.jsonl>',
+    'import --company <id> --collection <colección> [--map <archivo.json>] [--decimal ,|.] <archivo.csv|archivo.jsonl>',
     `    Colecciones: ${INGEST_COLLECTION_NAMES.join(', ')}.`,
     '    CSV: una fila de encabezado con los nombres de los campos. En ventas, cada fila es una línea:',
     '    externalId,branch,soldAt,paymentMethod,staff,customer,product,quantity,unitPrice,unitCost',
+    '    Los encabezados valen sin importar mayúsculas ni tildes, también en español (sucursal, fecha,',
+    '    cantidad, precio, costo, cliente, vendedor, producto, forma de pago…); --map da un archivo JSON',
+    '    de columna a campo para los demás, y las columnas que no son campos se ignoran con un aviso.',
+    '    Separador coma, punto y coma o tabulador; con punto y coma los decimales van con coma, o lo',
+    '    dice --decimal. UTF-8 o Windows-1252. Fechas sin zona horaria: en la hora de la empresa.',
     '    JSON Lines: un registro por línea, con la misma forma que en la API.',
     '    Los registros rechazados se escriben junto al archivo (<archivo>.rechazos.csv).',
     '    Volver a ejecutarla tras una interrupción termina la carga sin duplicar nada.',
   ].join('\n'),
   async run(context, args) {
-    const options = parseOptions(args, { company: { type: 'string' }, collection: { type: 'string' } }, 1);
+    const options = parseOptions(
+      args,
+      {
+        company: { type: 'string' },
+        collection: { type: 'string' },
+        map: { type: 'string' },
+        decimal: { type: 'string' },
+      },
+      1,
+    );
     const collection = requiredText(options, 'collection');
     if (!isIngestCollection(collection))
       throw new AdminError(
@@ -41,6 +80,9 @@ export const importCommand: AdminCommand = {
       if (err instanceof ReadError) throw new AdminError(err.message);
       throw err;
     }
+    const mapFile = optionalText(options, 'map');
+    const map = mapFile === undefined ? undefined : readMap(mapFile);
+    const decimal = decimalOf(optionalText(options, 'decimal'));
     const tenant = await existingTenant(context.connection.db, requiredText(options, 'company'));
 
     const err = context.io.stderr as { write(text: string): void; isTTY?: boolean };
@@ -61,6 +103,8 @@ export const importCommand: AdminCommand = {
         bus: context.bus,
         clock: context.now,
         onProgress,
+        map,
+        decimal,
       });
     } catch (e) {
       if (e instanceof ReadError) throw new AdminError(e.message);
@@ -72,6 +116,7 @@ export const importCommand: AdminCommand = {
     context.print(
       summary,
       [
+        ...summary.notes,
         `${summary.rows} filas leídas en ${seconds} s: ${summary.inserted} registros nuevos, ${summary.updated} actualizados, ${summary.unchanged} sin cambios.`,
         summary.rejectsFile
           ? `${summary.rejected} rechazados; el detalle está en ${summary.rejectsFile}`

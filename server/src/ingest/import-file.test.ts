@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DIALECTS, openTestDatabase } from '../../test/report-db';
@@ -183,8 +183,36 @@ describe.each(DIALECTS)('importing files on %s', (dialect) => {
     expect(lines.map((l) => l.split(',').slice(0, 3).join(','))).toEqual(['2,,', '4,e4,occurredAt']);
   });
 
-  it('refuses a file whose header names a column the collection does not have', async () => {
-    await expect(load('branches', file('bad.csv', 'externalId,nombre,zone\nb9,X,Y'))).rejects.toThrow('"nombre"');
-    expect(existsSync(rejectsFileOf(path.join(dir, 'bad.csv')))).toBe(false);
+  it('loads a Latin-1 spreadsheet in Spanish with semicolons, decimal commas and local times, and says how it read it', async () => {
+    const full = path.join(dir, 'ventas-hoja.csv');
+    writeFileSync(
+      full,
+      Buffer.from(
+        [
+          'Código;Sucursal;Fecha;Forma de pago;Vendedor;Cliente;Producto;Cantidad;Precio;Costo;Observación',
+          'h1;b1;10/03/2026 09:15;Efectivo;;c1;p1;2;1.025,50;10;mostrador',
+          'h1;b1;10/03/2026 09:15;Efectivo;;c1;p2;1;3,50;;',
+        ].join('\r\n'),
+        'latin1',
+      ),
+    );
+    const summary = await load('sales', full);
+    expect(summary).toMatchObject({ inserted: 1, rejected: 0 });
+    expect(summary.notes).toEqual([
+      'El archivo no estaba en UTF-8: se leyó como Windows-1252 (Latin-1).',
+      'Columnas separadas por punto y coma; decimales con coma.',
+      'Se ignoró la columna «Observación», que no es campo de esta colección.',
+      '2 fechas sin zona horaria se leyeron en la hora de la empresa (America/Guatemala).',
+    ]);
+    const stored = await conn.db
+      .selectFrom('sales')
+      .select(['total_cents', 'sold_at'])
+      .where('tenant_id', '=', TENANT.id)
+      .where('external_id', '=', 'h1')
+      .executeTakeFirstOrThrow();
+    expect([Number(stored.total_cents), Number(stored.sold_at)]).toEqual([
+      205450,
+      Date.parse('2026-03-10T09:15:00-06:00'),
+    ]);
   });
 });

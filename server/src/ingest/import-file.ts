@@ -8,7 +8,9 @@ import type { ChangeBus } from '../live/change-bus';
 import { keepBatchGarbageYoung } from './bulk-load-heap';
 import { ingestRecords } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
-import { readRecordChunks } from './read-records';
+import type { DecimalMark } from './csv-cells';
+import { readNotes } from './read-notes';
+import { formatOf, newReadReport, readRecordChunks } from './read-records';
 import type { ReadItem } from './read-records';
 
 export type ImportProgress = { bytes: number; totalBytes: number; rows: number; elapsedMs: number };
@@ -22,6 +24,8 @@ export type ImportSummary = {
   rejected: number;
   /** Where the rejected rows were written, when there were any. */
   rejectsFile: string | null;
+  /** How the file was read, said once: its encoding, separator, ignored columns, local times. */
+  notes: string[];
   elapsedMs: number;
 };
 
@@ -35,6 +39,10 @@ export type ImportOptions = {
   bus?: ChangeBus;
   clock?: () => number;
   onProgress?: (progress: ImportProgress) => void;
+  /** The decimal mark of a CSV file's numbers, when not the one its separator implies. */
+  decimal?: DecimalMark;
+  /** CSV column names to field names. */
+  map?: Record<string, string>;
 };
 
 export const rejectsFileOf = (file: string) => `${file}.rechazos.csv`;
@@ -88,8 +96,11 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
     unchanged: 0,
     rejected: 0,
     rejectsFile: null,
+    notes: [],
     elapsedMs: 0,
   };
+  const report = newReadReport();
+  const readOptions = { timeZone: options.tenant.timeZone, decimal: options.decimal, map: options.map, report };
   let bytes = 0;
   const progress = () => options.onProgress?.({ bytes, totalBytes, rows: summary.rows, elapsedMs: clock() - started });
 
@@ -120,7 +131,7 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
 
   let batch: Good[] = [];
   try {
-    for await (const items of readRecordChunks(options.file, options.collection, (n) => (bytes += n))) {
+    for await (const items of readRecordChunks(options.file, options.collection, (n) => (bytes += n), readOptions)) {
       for (const item of items) {
         summary.rows += item.lines.length;
         if ('error' in item) await rejects.add(item.lines, item.externalId, '', item.error);
@@ -139,6 +150,7 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
   }
   summary.rejected = rejects.count;
   summary.rejectsFile = rejects.count > 0 ? rejects.file : null;
+  summary.notes = readNotes(report, formatOf(options.file), options.tenant.timeZone);
   summary.elapsedMs = clock() - started;
   return summary;
 }

@@ -1,12 +1,18 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import type { Readable } from 'node:stream';
 import { parse } from 'csv-parse';
 import type { TSchema } from 'typebox';
-import { INGEST_COLLECTIONS, SaleLine } from '@tarvelo/contract';
+import { INGEST_COLLECTIONS, SaleLine, SaleRecord } from '@tarvelo/contract';
 import type { IngestCollection } from '@tarvelo/contract';
+import { CellReader, cellKinds } from './csv-cells';
+import type { DecimalMark } from './csv-cells';
+import { planColumns } from './csv-columns';
+import { FileText, textChunks } from './file-text';
+import type { TextEncoding } from './file-text';
+import { ReadError } from './read-error';
 import { SeenKeys } from './seen-keys';
+
+export { ReadError };
 
 /** One record read from a file, with the file lines it came from; or a row that could not be read. */
 export type ReadItem =
@@ -27,15 +33,11 @@ export const SALE_COLUMNS = [
   'unitCost',
 ] as const;
 
-const SALE_FIELDS = ['externalId', 'branch', 'soldAt', 'paymentMethod', 'staff', 'customer'] as const;
-const LINE_FIELDS = ['product', 'quantity', 'unitPrice', 'unitCost'] as const;
-
 export const READ_TEXT = {
   badFormat: 'El archivo debe terminar en .csv o en .jsonl.',
   badJson: 'La línea no es JSON válido.',
   notObject: 'La línea debe ser un objeto JSON.',
   columnCount: (found: number, expected: number) => `La fila tiene ${found} columnas; el encabezado tiene ${expected}.`,
-  unknownColumn: (name: string) => `Columna desconocida en el encabezado: "${name}".`,
   saleFieldsDiffer: (field: string) => `Las filas de una misma venta no coinciden en "${field}".`,
   saleNotTogether: (line: number) => `Las filas de esta venta no van seguidas (ya apareció en la línea ${line}).`,
   unreadableCsv: (line: number, reason: string) =>
@@ -58,8 +60,6 @@ function csvReadError(err: unknown): unknown {
   );
 }
 
-export class ReadError extends Error {}
-
 export function formatOf(file: string): FileFormat {
   const ext = path.extname(file).toLowerCase();
   if (ext === '.csv') return 'csv';
@@ -67,32 +67,40 @@ export function formatOf(file: string): FileFormat {
   throw new ReadError(READ_TEXT.badFormat);
 }
 
-function numericFields(schema: TSchema): Set<string> {
-  const props = (schema as { properties?: Record<string, { type?: string }> }).properties ?? {};
-  return new Set(
-    Object.entries(props).flatMap(([name, s]) => (s.type === 'number' || s.type === 'integer' ? [name] : [])),
-  );
-}
-
-const NUMBER = /^-?\d+(\.\d+)?$/;
-
-/** CSV cells are text: numbers where the schema wants them, and an empty cell means "not given". */
-function fromCells(names: readonly string[], cells: string[], numeric: Set<string>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  names.forEach((name, i) => {
+/** CSV cells are text: each read as its field wants it, and an empty cell means "not given". */
+function fromCells(
+  plan: (string | null)[],
+  cells: string[],
+  reader: CellReader,
+): { record: Record<string, unknown>; error?: string } {
+  const record: Record<string, unknown> = {};
+  let error: string | undefined;
+  plan.forEach((field, i) => {
     const text = (cells[i] ?? '').trim();
-    if (text === '') return;
-    out[name] = numeric.has(name) && NUMBER.test(text) ? Number(text) : text;
+    if (field === null || text === '') return;
+    const cell = reader.read(field, text);
+    if ('error' in cell) error ??= `${field}: ${cell.error}`;
+    else record[field] = cell.value;
   });
-  return out;
+  return error === undefined ? { record } : { record, error };
 }
 
 const JSON_LINES_PER_CHUNK = 256;
 
-async function* jsonLines(input: Readable): AsyncGenerator<ReadItem[]> {
+async function* textLines(input: AsyncIterable<string>): AsyncGenerator<string> {
+  let rest = '';
+  for await (const chunk of input) {
+    const parts = (rest + chunk).split('\n');
+    rest = parts.pop() ?? '';
+    for (const part of parts) yield part.endsWith('\r') ? part.slice(0, -1) : part;
+  }
+  if (rest !== '') yield rest;
+}
+
+async function* jsonLines(input: AsyncIterable<string>): AsyncGenerator<ReadItem[]> {
   let line = 0;
   let out: ReadItem[] = [];
-  for await (const text of createInterface({ input, crlfDelay: Infinity })) {
+  for await (const text of textLines(input)) {
     line += 1;
     if (text.trim() === '') continue;
     let value: unknown;
@@ -115,25 +123,48 @@ async function* jsonLines(input: Readable): AsyncGenerator<ReadItem[]> {
 
 type Row = { line: number; cells: string[] };
 
+export type Separator = ',' | ';' | '\t';
+
+/** The separator a header row uses most, outside quotes; a comma when it has none. */
+export function separatorOf(header: string): Separator {
+  const counts = { ',': 0, ';': 0, '\t': 0 };
+  let quoted = false;
+  for (const ch of header) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch in counts) counts[ch as Separator] += 1;
+  }
+  const best = (Object.keys(counts) as Separator[]).reduce((a, b) => (counts[b] > counts[a] ? b : a));
+  return counts[best] > 0 ? best : ',';
+}
+
 /**
- * The rows of a CSV file, a chunk of the file at a time. The parser hands each row to a callback
+ * The rows of a CSV text, a chunk of the file at a time. The parser hands each row to a callback
  * instead of through an object stream, and rows come out in arrays: a stream item and an awaited
- * step per row cost more allocation than the row itself, and a first load has millions.
+ * step per row cost more allocation than the row itself, and a first load has millions. The
+ * separator is taken from the header row before the parser starts.
  */
-async function* csvRows(input: Readable): AsyncGenerator<Row[]> {
+async function* csvRows(input: AsyncIterable<string>, onSeparator: (s: Separator) => void): AsyncGenerator<Row[]> {
   let rows: Row[] = [];
   let failure: unknown = null;
-  const parser = parse({
-    bom: true,
-    relax_column_count: true,
-    skip_empty_lines: true,
-    on_record: (cells: string[], info: { lines: number }) => {
-      rows.push({ line: info.lines, cells });
-      return null;
-    },
-  });
-  parser.on('error', (err) => (failure ??= csvReadError(err)));
-  parser.resume();
+  let parser: ReturnType<typeof parse> | null = null;
+  let head = '';
+  const start = (text: string) => {
+    const newline = text.search(/\r?\n/);
+    const delimiter = separatorOf(newline === -1 ? text : text.slice(0, newline));
+    onSeparator(delimiter);
+    parser = parse({
+      delimiter,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      on_record: (cells: string[], info: { lines: number }) => {
+        rows.push({ line: info.lines, cells });
+        return null;
+      },
+    });
+    parser.on('error', (err) => (failure ??= csvReadError(err)));
+    parser.resume();
+    return parser;
+  };
   const take = () => {
     if (failure) throw failure;
     const out = rows;
@@ -141,82 +172,163 @@ async function* csvRows(input: Readable): AsyncGenerator<Row[]> {
     return out;
   };
   for await (const chunk of input) {
-    parser.write(chunk);
+    if (!parser) {
+      head += chunk;
+      if (!/\n/.test(head)) continue;
+      start(head).write(head);
+      head = '';
+    } else (parser as ReturnType<typeof parse>).write(chunk);
     const out = take();
     if (out.length > 0) yield out;
   }
-  await new Promise<void>((resolve) => parser.end(resolve));
+  const last = parser ?? (head.length > 0 ? start(head) : null);
+  if (last) {
+    if (!parser) last.write(head);
+    await new Promise<void>((resolve) => last.end(resolve));
+  }
   const out = take();
   if (out.length > 0) yield out;
 }
 
+/** What reading a file found out about it, for the import's summary. */
+export type ReadReport = {
+  encoding: TextEncoding;
+  separator: Separator;
+  decimal: DecimalMark;
+  ignoredColumns: string[];
+  /** Instants written without an offset, read in the company's time zone. */
+  localTimes: number;
+};
+
+export type ReadOptions = {
+  /** The company's zone, for instants written without an offset. */
+  timeZone?: string;
+  /** The decimal mark of numbers; by default a comma when columns are separated by semicolons. */
+  decimal?: DecimalMark;
+  /** File column names to field names, for headers no rule recognises. */
+  map?: Record<string, string>;
+  /** Filled in as the file is read. */
+  report?: ReadReport;
+};
+
+export const newReadReport = (): ReadReport => ({
+  encoding: 'utf-8',
+  separator: ',',
+  decimal: '.',
+  ignoredColumns: [],
+  localTimes: 0,
+});
+
+/** The fields of a collection as CSV columns, and those a file must have. */
+function csvFields(collection: IngestCollection): { fields: string[]; required: string[]; kinds: TSchema[] } {
+  if (collection === 'sales') {
+    const sale = SaleRecord as unknown as { properties: Record<string, { type?: string }>; required?: string[] };
+    const line = SaleLine as unknown as { properties: object; required?: string[] };
+    const saleFields = Object.keys(sale.properties).filter((f) => {
+      const type = sale.properties[f].type;
+      return type !== 'array' && type !== 'object';
+    });
+    return {
+      fields: [...saleFields, ...Object.keys(line.properties)],
+      required: [...(sale.required ?? []).filter((f) => saleFields.includes(f)), ...(line.required ?? [])],
+      kinds: [SaleRecord, SaleLine],
+    };
+  }
+  const schema = INGEST_COLLECTIONS[collection] as unknown as { properties: object; required?: string[] };
+  return {
+    fields: Object.keys(schema.properties),
+    required: schema.required ?? [],
+    kinds: [INGEST_COLLECTIONS[collection]],
+  };
+}
+
 /** One sale from its consecutive rows; rows of one sale repeat its sale fields. */
-function saleOf(rows: Record<string, unknown>[], lines: number[]): ReadItem {
+function saleOf(rows: Record<string, unknown>[], lines: number[], lineFields: Set<string>): ReadItem {
   const first = rows[0];
   const externalId = typeof first.externalId === 'string' ? first.externalId : null;
-  for (const field of SALE_FIELDS) {
+  const saleFields = new Set(rows.flatMap((r) => Object.keys(r)).filter((f) => !lineFields.has(f)));
+  for (const field of saleFields) {
     if (rows.some((r) => r[field] !== first[field]))
       return { lines, error: READ_TEXT.saleFieldsDiffer(field), externalId };
   }
   const sale: Record<string, unknown> = {};
-  for (const field of SALE_FIELDS) if (first[field] !== undefined) sale[field] = first[field];
+  for (const field of saleFields) if (first[field] !== undefined) sale[field] = first[field];
   sale.lines = rows.map((r) => {
     const line: Record<string, unknown> = {};
-    for (const field of LINE_FIELDS) if (r[field] !== undefined) line[field] = r[field];
+    for (const field of lineFields) if (r[field] !== undefined) line[field] = r[field];
     return line;
   });
   return { lines, record: sale };
 }
 
-async function* csvRecords(input: Readable, collection: IngestCollection): AsyncGenerator<ReadItem[]> {
+type Pending = { id: string; rows: Record<string, unknown>[]; lines: number[]; error: string | undefined };
+
+async function* csvRecords(
+  input: AsyncIterable<string>,
+  collection: IngestCollection,
+  options: ReadOptions,
+  report: ReadReport,
+): AsyncGenerator<ReadItem[]> {
   const sales = collection === 'sales';
-  const schema = INGEST_COLLECTIONS[collection];
-  const numeric = sales ? numericFields(SaleLine) : numericFields(schema);
-  const known = new Set<string>(sales ? SALE_COLUMNS : Object.keys((schema as { properties: object }).properties));
-  let header: string[] | null = null;
+  const { fields, required, kinds } = csvFields(collection);
+  const lineFields = new Set(Object.keys((SaleLine as unknown as { properties: object }).properties));
+  let cells: CellReader | null = null;
+  let plan: (string | null)[] | null = null;
   // Rows of the sale being gathered, and where each finished sale began (to catch split sales).
-  let pending: { id: string; rows: Record<string, unknown>[]; lines: number[] } | null = null;
+  let pending: Pending | null = null;
+  const finish = (p: Pending): ReadItem =>
+    p.error === undefined
+      ? saleOf(p.rows, p.lines, lineFields)
+      : { lines: p.lines, error: p.error, externalId: p.id === '' ? null : p.id };
   const started = sales ? new SeenKeys() : null;
+  const onSeparator = (separator: Separator) => {
+    report.separator = separator;
+    report.decimal = options.decimal ?? (separator === ';' ? ',' : '.');
+    cells = new CellReader(cellKinds(...kinds), report.decimal, options.timeZone ?? 'UTC');
+  };
   try {
-    for await (const rows of csvRows(input)) {
+    for await (const rows of csvRows(input, onSeparator)) {
       const out: ReadItem[] = [];
       for (const row of rows) {
-        if (!header) {
-          header = row.cells.map((c) => c.trim());
-          const unknown = header.find((name) => !known.has(name));
-          if (unknown !== undefined) throw new ReadError(READ_TEXT.unknownColumn(unknown));
+        if (!plan) {
+          const columns = planColumns(row.cells, collection, fields, required, options.map);
+          plan = columns.fields;
+          report.ignoredColumns = columns.ignored;
           continue;
         }
-        const record = fromCells(header, row.cells, numeric);
-        const externalId = typeof record.externalId === 'string' ? record.externalId : null;
-        if (row.cells.length !== header.length) {
-          out.push({ lines: [row.line], error: READ_TEXT.columnCount(row.cells.length, header.length), externalId });
-          continue;
-        }
+        const read = fromCells(plan, row.cells, cells!);
+        const externalId = typeof read.record.externalId === 'string' ? read.record.externalId : null;
+        const error =
+          row.cells.length !== plan.length ? READ_TEXT.columnCount(row.cells.length, plan.length) : read.error;
         if (!sales) {
-          out.push({ lines: [row.line], record });
+          out.push(
+            error === undefined ? { lines: [row.line], record: read.record } : { lines: [row.line], error, externalId },
+          );
           continue;
         }
+        // A bad row rejects its whole sale: the other rows alone would store a sale short of a line.
         const id = externalId ?? '';
         if (pending && pending.id === id) {
-          pending.rows.push(record);
+          pending.rows.push(read.record);
           pending.lines.push(row.line);
+          pending.error ??= error;
           continue;
         }
-        if (pending) out.push(saleOf(pending.rows, pending.lines));
+        if (pending) out.push(finish(pending));
         pending = null;
         const earlier = started?.firstLine(id, row.line);
         if (earlier !== undefined) {
           out.push({ lines: [row.line], error: READ_TEXT.saleNotTogether(earlier), externalId });
           continue;
         }
-        pending = { id, rows: [record], lines: [row.line] };
+        pending = { id, rows: [read.record], lines: [row.line], error };
       }
       if (out.length > 0) yield out;
     }
-    if (pending) yield [saleOf(pending.rows, pending.lines)];
+    if (pending) yield [finish(pending)];
   } finally {
     started?.close();
+    report.localTimes = (cells as CellReader | null)?.localTimes ?? 0;
   }
 }
 
@@ -228,14 +340,30 @@ export function readRecordChunks(
   file: string,
   collection: IngestCollection,
   onBytes?: (bytes: number) => void,
+  options: ReadOptions = {},
 ): AsyncGenerator<ReadItem[]> {
   const format = formatOf(file);
   const input = createReadStream(file);
   if (onBytes) input.on('data', (chunk) => onBytes(chunk.length));
-  return format === 'csv' ? csvRecords(input, collection) : jsonLines(input);
+  const report = options.report ?? newReadReport();
+  const decoding = new FileText();
+  const text = textChunks(input, decoding);
+  async function* records(): AsyncGenerator<ReadItem[]> {
+    try {
+      yield* format === 'csv' ? csvRecords(text, collection, options, report) : jsonLines(text);
+    } finally {
+      input.destroy();
+      report.encoding = decoding.finalEncoding;
+    }
+  }
+  return records();
 }
 
 /** The records of a file one at a time (see `readRecordChunks`). */
-export async function* readRecords(file: string, collection: IngestCollection): AsyncGenerator<ReadItem> {
-  for await (const items of readRecordChunks(file, collection)) yield* items;
+export async function* readRecords(
+  file: string,
+  collection: IngestCollection,
+  options: ReadOptions = {},
+): AsyncGenerator<ReadItem> {
+  for await (const items of readRecordChunks(file, collection, undefined, options)) yield* items;
 }

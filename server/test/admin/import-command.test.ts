@@ -62,8 +62,51 @@ describe('npm run admin -- import', () => {
     expect(run.err).not.toMatch(/^100 %:/m);
   });
 
+  it('takes a column map and a decimal mark, and prints how it read the file before the counts', async () => {
+    const map = path.join(dir, 'mapa.json');
+    writeFileSync(map, JSON.stringify({ Artículo: 'externalId', Descripción: 'name', Grupo: 'category' }));
+    const products = file('productos.csv', [
+      'Artículo,Descripción,Grupo,precio,costo,Bodega',
+      'p1,Café,Bebidas,"12,50","4,25",A1',
+    ]);
+    const run = await admin.run([
+      'import',
+      '--company',
+      'norte',
+      '--collection',
+      'products',
+      '--map',
+      map,
+      '--decimal',
+      ',',
+      products,
+    ]);
+    expect(run.code).toBe(0);
+    expect(run.out.split('\n').slice(0, 3)).toEqual([
+      'Columnas separadas por comas; decimales con coma.',
+      'Se ignoró la columna «Bodega», que no es campo de esta colección.',
+      expect.stringMatching(/^1 filas leídas .*: 1 registros nuevos/),
+    ]);
+    const stored = await conn.db
+      .selectFrom('products')
+      .select(['name', 'price_cents', 'cost_cents'])
+      .where('tenant_id', '=', 'norte')
+      .executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ name: 'Café', price_cents: 1250, cost_cents: 425 });
+  });
+
   it.each([
     [['--company', 'sur', '--collection', 'branches', 'x.csv'], /No existe el archivo/],
+    [['--company', 'norte', '--collection', 'branches', '--decimal', ';', 'FILE'], /--decimal debe ser «,» o «\.»/],
+    [
+      ['--company', 'norte', '--collection', 'branches', '--map', 'nada.json', 'FILE'],
+      /No existe el archivo «nada\.json» de --map/,
+    ],
+    [
+      ['--company', 'norte', '--collection', 'branches', '--map', 'MAPLIST', 'FILE'],
+      /debe ser un objeto JSON de columna a campo/,
+    ],
+    [['--company', 'norte', '--collection', 'branches', '--map', 'FILE', 'FILE'], /de --map no es JSON válido/],
     [['--company', 'sur', '--collection', 'sucursales', 'x.csv'], /La colección «sucursales» no existe/],
     [['--company', 'sur', '--collection', 'branches'], /Falta el archivo/],
     [['--company', 'sur', '--collection', 'branches', 'FILE'], /No existe la empresa «sur»/],
@@ -73,7 +116,9 @@ describe('npm run admin -- import', () => {
     const real = file('real.csv', ['externalId,name,zone']);
     const txt = file('real.txt', ['x']);
     const quoted = file('quoted.csv', ['externalId,name,zone', 'b7,"Centro,Zona 1', 'b8,Sur,Zona 2']);
-    const named: Record<string, string> = { FILE: real, 'FILE.txt': txt, QUOTED: quoted };
+    const mapList = path.join(dir, 'map-list.json');
+    writeFileSync(mapList, '["externalId"]');
+    const named: Record<string, string> = { FILE: real, 'FILE.txt': txt, QUOTED: quoted, MAPLIST: mapList };
     const argv = args.map((a) => named[a] ?? a);
     const run = await admin.run(['import', ...argv]);
     expect(run.code).toBe(1);
