@@ -16,6 +16,7 @@ import { openPage, signIn, openTab } from '../../e2e/lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../../e2e/lib/system.mjs';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { coldLoad } from './delivery.mjs';
+import { blankTemplateScript, startupScript } from './startup-script.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -148,6 +149,8 @@ async function timeSwitch({ page, times, byType }) {
 async function main() {
   const dist = ensureWebBuild();
   const sizes = bundleSizes(dist);
+  const startup = startupScript(dist);
+  const blank = blankTemplateScript();
   const system = await startSystem();
   const front = await startFront({ backend: system.origin });
   const baselineDist = process.env.BENCH_BASELINE_DIST;
@@ -235,6 +238,11 @@ async function main() {
         'goal ≤ 1500 KiB',
       ],
       ['web bundle, gzip -9', `${(sizes.gzip / 1024).toFixed(0)} KiB`, 'goal ≤ 380 KiB'],
+      ...['raw', 'gzip'].map((kind) => [
+        `script the sign-in waits for, ${kind}, ÷ SDK ${blank.sdk} blank template (${(blank[kind] / 1024).toFixed(0)} KiB)`,
+        `${(startup[kind] / 1024).toFixed(0)} KiB, ${(startup[kind] / blank[kind]).toFixed(2)}×`,
+        'goal ≤ 1.20×',
+      ]),
       [
         'bytes over the wire, cold first load (JS + fonts + page)',
         `${(median(delivery.bytes) / 1024).toFixed(0)} KiB`,

@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startLiveUpdates, useDataStore } from '../data';
+// From its file, not the folder's index, which would put the live stream in the web's first chunk.
+import { useDataStore } from '../data/data-store';
 import { LoginScreen } from '../screens/login';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
@@ -42,9 +43,6 @@ function Gate() {
     else if (wasActive.current) resetAddress();
     wasActive.current = active;
   }, [active, bootstrap]);
-
-  // Signed in and unlocked: the figures follow the business while the app is in front.
-  useEffect(() => (active ? startLiveUpdates() : undefined), [active]);
 
   useEffect(() => {
     if (!starting) SplashScreen.hideAsync().catch(() => undefined);

@@ -1,4 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { startLiveUpdates } from '../data';
 
 import { documentTitle, linking } from './linking';
 import { navigationTheme } from './navigation-theme';
@@ -10,6 +13,9 @@ const titleOptions = {
 
 /** Everything past the sign-in: the navigators, their screens and the addresses they answer. */
 export function SignedInApp() {
+  // Mounted while signed in and unlocked: the figures follow the business while the app is in front.
+  // Started here rather than by the gate, so the web's sign-in script carries none of the stream.
+  useEffect(() => startLiveUpdates(), []);
   return (
     <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
       <RootNavigator />

@@ -1,12 +1,12 @@
-import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fonts, palette, radius } from '../../theme';
+import type { LoginIcon } from './login-icons';
 
 type FieldRowProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
-  icon: LucideIcon;
+  icon: LoginIcon;
   trailing?: ReactNode;
 };
 

@@ -1,11 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import Eye from 'lucide-react-native/icons/eye';
-import EyeOff from 'lucide-react-native/icons/eye-off';
-import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
-import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
-import ScanFace from 'lucide-react-native/icons/scan-face';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import UserRound from 'lucide-react-native/icons/user-round';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,8 +7,9 @@ import { AppText, gradients, palette, radius, tint } from '../../theme';
 // Each piece from its own file: the folder's index would put every ui piece in the web's first chunk.
 import { EnteringFade } from '../../ui/EnteringFade';
 import { PressableScale } from '../../ui/PressableScale';
-import { Screen } from '../../ui/Screen';
+import { FixedScreen } from '../../ui/FixedScreen';
 import { FieldRow } from './FieldRow';
+import { Eye, EyeOff, FingerprintPattern, LockKeyhole, ScanFace, ShieldCheck, UserRound } from './login-icons';
 
 const INK = '#0A0F1A';
 const MISSING_CREDENTIALS = 'Ingresa tu usuario y contraseña.';
@@ -88,7 +82,7 @@ export function LoginScreen() {
   const BiometricGlyph = biometric.kind === 'fingerprint' ? FingerprintPattern : ScanFace;
 
   return (
-    <Screen scroll={false}>
+    <FixedScreen>
       <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={24}>
         <View style={styles.layout}>
           <EnteringFade from="below" duration={600} style={styles.header}>
@@ -198,7 +192,7 @@ export function LoginScreen() {
           </EnteringFade>
         </View>
       </KeyboardAvoidingView>
-    </Screen>
+    </FixedScreen>
   );
 }
 
