@@ -1,17 +1,13 @@
 import path from 'node:path';
 import { API_PREFIX, buildApp } from './http/app';
-import { connect, parseDatabaseUrl, withDefaultUser } from './db/connect';
-import type { Connection } from './db/connect';
+import { connect, parseDatabaseUrl } from './db/connect';
 import { migrate } from './db/migrations';
-import { deleteExpiredSessions, forgetAllSessions } from './db/queries/sessions';
-import { localChangeBus } from './live/change-bus';
-import type { ChangeBus } from './live/change-bus';
-import { postgresChangeBus } from './live/postgres-change-bus';
+import { deleteExpiredSessions } from './db/queries/sessions';
+import { changeBusFor } from './live/change-bus-for';
 import { startSimulator } from './seed/simulator';
 import { isSeeded, seedDemo } from './seed';
 import { exitCleanlyOnSignals } from './shutdown';
 import { readSettings } from './settings';
-import type { Settings } from './settings';
 
 const WEB_DIR = path.resolve(__dirname, '../../mobile/dist');
 
@@ -19,18 +15,10 @@ function say(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-async function changeBusFor(settings: Settings, connection: Connection, onGap: () => void): Promise<ChangeBus> {
-  const target = parseDatabaseUrl(settings.databaseUrl);
-  if (target.dialect !== 'postgres') return localChangeBus();
-  return postgresChangeBus(withDefaultUser(target.url), {
-    onGap,
-    onError: (err) => process.stderr.write(`Aviso del canal de cambios de ${connection.location}: ${err.message}\n`),
-  });
-}
-
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const connection = connect(parseDatabaseUrl(settings.databaseUrl));
+  const target = parseDatabaseUrl(settings.databaseUrl);
+  const connection = connect(target);
   const { db } = connection;
   await migrate(db, connection.dialect);
   const fresh = !(await isSeeded(db));
@@ -44,9 +32,12 @@ async function main(): Promise<void> {
     });
   }
 
-  let dropEverything = () => {};
-  const bus = await changeBusFor(settings, connection, () => dropEverything());
-  const { app, cache } = await buildApp({
+  // Other processes' writes (servers, imports, administration commands) reach this one through it.
+  const bus = await changeBusFor(target, connection, {
+    listen: true,
+    onError: (err) => process.stderr.write(`Aviso del canal de cambios de ${connection.location}: ${err.message}\n`),
+  });
+  const { app } = await buildApp({
     db,
     webDir: WEB_DIR,
     logLevel: settings.logLevel,
@@ -54,11 +45,6 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     bus,
   });
-  // Changes missed while the bus was reconnecting: nothing remembered can be trusted.
-  dropEverything = () => {
-    cache.clear();
-    forgetAllSessions(db);
-  };
   const address = await app.listen({ host: settings.host, port: settings.port });
   const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log }) : null;
   const sweeper = setInterval(() => void deleteExpiredSessions(db, Date.now()).catch(() => undefined), 3_600_000);

@@ -1,9 +1,8 @@
 // `npm run admin -- <command> …` from the repository root.
 import readline from 'node:readline';
-import { connect, parseDatabaseUrl, withDefaultUser } from '../db/connect';
+import { connect, parseDatabaseUrl } from '../db/connect';
 import { migrate } from '../db/migrations';
-import { localChangeBus } from '../live/change-bus';
-import { postgresChangeBus } from '../live/postgres-change-bus';
+import { changeBusFor } from '../live/change-bus-for';
 import type { AdminIo } from './admin-command';
 import { runAdmin } from './run-admin';
 import type { AdminTarget } from './run-admin';
@@ -38,9 +37,8 @@ async function open(): Promise<AdminTarget> {
   const target = parseDatabaseUrl(process.env.DATABASE_URL);
   const connection = connect(target);
   await migrate(connection.db, connection.dialect);
-  // On PostgreSQL the running servers hear of ended sessions at once; SQLite's one server
-  // stops trusting them from memory within seconds.
-  const bus = target.dialect === 'postgres' ? await postgresChangeBus(withDefaultUser(target.url)) : localChangeBus();
+  // Running servers hear of what this command writes (imported days, ended sessions) within a second or two.
+  const bus = await changeBusFor(target, connection, { listen: false });
   return {
     connection,
     bus,

@@ -16,6 +16,8 @@ export type Connection = {
   close(): Promise<void>;
   /** SQLite only: a consistent copy of the live database through SQLite's online backup. */
   backup?: (file: string) => Promise<void>;
+  /** SQLite only: `PRAGMA data_version`, which moves when another connection commits to the file. */
+  dataVersion?: () => number;
 };
 
 export const DEFAULT_SQLITE_PATH = path.resolve(__dirname, '../../data/tarvelo.db');
@@ -111,7 +113,9 @@ export function connect(target: DatabaseTarget): Connection {
   sqlite.exec(
     'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;',
   );
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const version = cached.prepare('PRAGMA data_version');
   // Kysely only closes a handle it has used; close it in any case so later queries fail as unavailable.
   const close = async () => {
     await db.destroy();
@@ -120,5 +124,6 @@ export function connect(target: DatabaseTarget): Connection {
   const backup = async (file: string) => {
     await sqlite.backup(file);
   };
-  return { db, dialect: 'sqlite', location: target.file, close, backup };
+  const dataVersion = () => (version.get() as { data_version: number }).data_version;
+  return { db, dialect: 'sqlite', location: target.file, close, backup, dataVersion };
 }

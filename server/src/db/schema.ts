@@ -228,6 +228,13 @@ export type WindowStaffSalesTable = WindowSums & { staff_id: number };
 
 export type WindowCustomerSalesTable = WindowSums & { customer_id: number };
 
+/** A change one process told the others of, for SQLite (see live/sqlite-change-bus.ts). */
+export type ChangeLogTable = {
+  id: Generated<number>;
+  at: number;
+  notice: string;
+};
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -252,6 +259,7 @@ export type Database = {
   ranking_windows: RankingWindowsTable;
   window_staff_sales: WindowStaffSalesTable;
   window_customer_sales: WindowCustomerSalesTable;
+  change_log: ChangeLogTable;
 };
 
 export type NewSale = Insertable<SalesTable>;

@@ -1,5 +1,7 @@
 import { connect } from '../db/connect';
-import { localChangeBus } from '../live/change-bus';
+import { migrate } from '../db/migrations';
+import { insertSession, sessionByTokenHash } from '../db/queries/sessions';
+import { busListeners, localChangeBus } from '../live/change-bus';
 import type { Change } from '../live/change-bus';
 import { followChanges } from './follow-changes';
 import { ReplyCache } from './reply-cache';
@@ -24,6 +26,42 @@ describe('followChanges', () => {
     await read();
     await bus.publish(change);
     expect(await read()).toBe(dropped ? 2 : 1);
+    await conn.close();
+  });
+
+  test('after a gap in what other processes said, every reply and remembered session is read again', async () => {
+    const conn = connect({ dialect: 'sqlite', file: ':memory:' });
+    await migrate(conn.db, 'sqlite');
+    const listeners = busListeners();
+    const bus = { ...localChangeBus(), onGap: listeners.onGap };
+    const cache = new ReplyCache(60_000);
+    followChanges(bus, cache, conn.db);
+    await conn.db
+      .insertInto('tenants')
+      .values({ id: 'a', name: 'A', time_zone: 'America/Guatemala', created_at: 0 })
+      .execute();
+    const user = await conn.db
+      .insertInto('users')
+      .values({
+        tenant_id: 'a',
+        username: 'u',
+        password_hash: 'x',
+        name: 'U',
+        role: 'R',
+        company: 'A',
+        email: 'u@a.gt',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertSession(conn.db, { tenantId: 'a', userId: user.id, tokenHash: 'h', now: 0, expiresAt: 1e12 });
+    expect(await sessionByTokenHash(conn.db, 'h', 0)).toBeDefined();
+    let computed = 0;
+    await cache.getOrCompute('a', 'summary', 0, async () => ++computed);
+    // Another process ended the session while this one was not listening.
+    await conn.db.deleteFrom('sessions').execute();
+    listeners.gap();
+    expect(await sessionByTokenHash(conn.db, 'h', 1)).toBeUndefined();
+    expect(await cache.getOrCompute('a', 'summary', 1, async () => ++computed)).toBe(2);
     await conn.close();
   });
 });

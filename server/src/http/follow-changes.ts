@@ -1,4 +1,4 @@
-import { forgetSessions } from '../db/queries/sessions';
+import { forgetAllSessions, forgetSessions } from '../db/queries/sessions';
 import type { Db } from '../db/types';
 import { onlySessionsEnded } from '../live/change-bus';
 import type { ChangeBus } from '../live/change-bus';
@@ -12,8 +12,14 @@ export function followChanges(bus: ChangeBus, cache: ReplyCache, db: Db): () => 
   const stopSessions = bus.subscribe((change) => {
     if (change.revokedTokenHashes?.length) forgetSessions(db, change.revokedTokenHashes);
   });
+  // What other processes said during the gap is lost: nothing remembered can be trusted.
+  const stopGaps = bus.onGap(() => {
+    cache.clear();
+    forgetAllSessions(db);
+  });
   return () => {
     stopCache();
     stopSessions();
+    stopGaps();
   };
 }

@@ -1,7 +1,7 @@
 // How one process tells every process (itself included) that a company's data moved: reply caches
 // drop what the change touches, open change streams tell their apps, revoked sessions are forgotten.
-// This in-process bus serves SQLite, which is one process; PostgreSQL deployments use a bus over
-// LISTEN/NOTIFY with the same interface.
+// This in-process bus serves a database no other process opens (SQLite in memory, tests); a SQLite
+// file uses a change log beside the data, PostgreSQL LISTEN/NOTIFY, both with the same interface.
 export type ChangeKind = 'sales' | 'alerts' | 'reports';
 
 export type Change = {
@@ -29,19 +29,49 @@ export type ChangeBus = {
   publish(change: Change): Promise<void>;
   /** Returns the unsubscribe function. */
   subscribe(listener: ChangeListener): () => void;
+  /**
+   * Called when changes of other processes may have been missed (the channel dropped and came
+   * back): whatever was remembered from before may be stale. Returns the unsubscribe function.
+   */
+  onGap(listener: () => void): () => void;
   close(): Promise<void>;
 };
 
+/** The subscriber side every bus shares: `deliver` a change, announce a `gap`, `clear` on close. */
+export function busListeners() {
+  const changes = new Set<ChangeListener>();
+  const gaps = new Set<() => void>();
+  return {
+    deliver(change: Change): void {
+      for (const listener of [...changes]) listener(change);
+    },
+    gap(): void {
+      for (const listener of [...gaps]) listener();
+    },
+    subscribe(listener: ChangeListener): () => void {
+      changes.add(listener);
+      return () => changes.delete(listener);
+    },
+    onGap(listener: () => void): () => void {
+      gaps.add(listener);
+      return () => gaps.delete(listener);
+    },
+    clear(): void {
+      changes.clear();
+      gaps.clear();
+    },
+  };
+}
+
 export function localChangeBus(): ChangeBus {
-  const listeners = new Set<ChangeListener>();
+  const listeners = busListeners();
   return {
     async publish(change) {
-      for (const listener of [...listeners]) listener(change);
+      listeners.deliver(change);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
+    // Nothing travels between processes, so nothing can be missed.
+    onGap: listeners.onGap,
     async close() {
       listeners.clear();
     },

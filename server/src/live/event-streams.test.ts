@@ -1,4 +1,4 @@
-import { localChangeBus } from './change-bus';
+import { busListeners, localChangeBus } from './change-bus';
 import type { Change, ChangeBus } from './change-bus';
 import { EventStreams, HEARTBEAT_MS, MERGE_WINDOW_MS } from './event-streams';
 import type { StreamOwner } from './event-streams';
@@ -162,5 +162,23 @@ describe('EventStreams', () => {
     streams.closeAll();
     publish({ tenantId: 'ceiba', kinds: ['sales'] });
     expect([s.ended, s.lines, streams.size]).toEqual([true, [], 0]);
+  });
+
+  test('after a gap every app is told to read everything again, and a session gone meanwhile ends now', async () => {
+    streams.closeAll();
+    const gaps = busListeners();
+    streams = new EventStreams(
+      { ...bus, onGap: gaps.onGap },
+      { limits: { perUser: 2, total: 3 }, sessionHolds: async (hash) => holds.has(hash) },
+    );
+    const kept = sink();
+    const gone = sink();
+    streams.open(owner(1), kept);
+    streams.open(owner(2, 'volcan'), gone);
+    holds.delete('hash-2');
+    gaps.gap();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kindsOf(kept)).toEqual([['sales', 'alerts', 'reports']]);
+    expect([kept.ended, gone.ended]).toEqual([false, true]);
   });
 });

@@ -41,6 +41,7 @@ export class EventStreams {
   private readonly perUser = new Map<number, number>();
   private count = 0;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeGaps: () => void;
   private readonly limits: StreamLimits;
 
   constructor(
@@ -49,6 +50,7 @@ export class EventStreams {
   ) {
     this.limits = options.limits ?? DEFAULT_STREAM_LIMITS;
     this.unsubscribe = bus.subscribe((change) => this.onChange(change));
+    this.unsubscribeGaps = bus.onGap(() => this.afterGap());
   }
 
   get size(): number {
@@ -74,6 +76,7 @@ export class EventStreams {
   /** Ends every stream, for shutdown: open streams would otherwise keep the server from closing. */
   closeAll(): void {
     this.unsubscribe();
+    this.unsubscribeGaps();
     for (const company of [...this.companies.values()]) for (const stream of [...company.streams]) this.end(stream);
   }
 
@@ -88,6 +91,15 @@ export class EventStreams {
     if (!this.isOpen(stream)) return;
     if (holds) stream.sink.write(':heartbeat\n\n');
     else this.end(stream);
+  }
+
+  // Changes and sign-outs of other processes may have gone unheard: every app is told to read
+  // again, and every session is asked about now rather than at its next heartbeat.
+  private afterGap(): void {
+    for (const [tenantId, company] of [...this.companies]) {
+      this.onChange({ tenantId, kinds: [] });
+      for (const stream of [...company.streams]) void this.beat(stream);
+    }
   }
 
   private isOpen(stream: Stream): boolean {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { Change, ChangeBus, ChangeKind, ChangeListener } from './change-bus';
+import { busListeners } from './change-bus';
+import type { Change, ChangeBus } from './change-bus';
+import { parseNotice } from './change-notice';
 
 // Several server processes over one PostgreSQL database tell each other of changes with
 // LISTEN/NOTIFY. A change is delivered to this process's own listeners at once and to the others
@@ -11,48 +13,17 @@ export const CHANGE_CHANNEL = 'tarvelo_changes';
 // a long list of days goes out as "any day".
 const HASHES_PER_NOTICE = 100;
 const DAYS_PER_NOTICE = 400;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const KINDS: readonly ChangeKind[] = ['sales', 'alerts', 'reports'];
 const MAX_PENDING = 10_000;
 
 export type PostgresBusOptions = {
   channel?: string;
-  /** Called after a lost connection is back: changes of the time in between were missed. */
-  onGap?: () => void;
   onError?: (err: Error) => void;
-  /** Wait before reconnecting. */
+  /** First wait before reconnecting; each failed try doubles it, up to `maxRetryMs`. */
   retryMs?: number;
+  maxRetryMs?: number;
+  /** How the listening session shows in pg_stat_activity (else the URL's `application_name`). */
+  applicationName?: string;
 };
-
-type Notice = { origin: string; change: Change };
-
-function parseNotice(payload: string | undefined): Notice | null {
-  try {
-    const value = JSON.parse(payload ?? '') as { origin?: unknown; change?: Partial<Change> };
-    const change = value.change;
-    if (typeof value.origin !== 'string' || !change || typeof change.tenantId !== 'string') return null;
-    const kinds = Array.isArray(change.kinds) ? change.kinds.filter((k) => KINDS.includes(k)) : [];
-    const hashes = Array.isArray(change.revokedTokenHashes)
-      ? change.revokedTokenHashes.filter((h): h is string => typeof h === 'string')
-      : undefined;
-    // A day that does not read as one makes the whole list unsafe to narrow by.
-    const days =
-      Array.isArray(change.days) && change.days.every((d) => typeof d === 'string' && DAY.test(d))
-        ? change.days
-        : undefined;
-    return {
-      origin: value.origin,
-      change: {
-        tenantId: change.tenantId,
-        kinds,
-        ...(hashes ? { revokedTokenHashes: hashes } : {}),
-        ...(days ? { days } : {}),
-      },
-    };
-  } catch {
-    return null;
-  }
-}
 
 function parts(whole: Change): Change[] {
   const { days, ...rest } = whole;
@@ -73,17 +44,23 @@ export async function postgresChangeBus(
   const channel = options.channel ?? CHANGE_CHANNEL;
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
   const origin = randomBytes(8).toString('hex');
-  const listeners = new Set<ChangeListener>();
+  const listeners = busListeners();
   let client: pg.Client | null = null;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
+  const firstRetryMs = options.retryMs ?? 250;
+  const maxRetryMs = options.maxRetryMs ?? 5_000;
+  let nextRetryMs = firstRetryMs;
 
-  const deliver = (change: Change) => {
-    for (const listener of [...listeners]) listener(change);
-  };
+  const { deliver } = listeners;
 
   const open = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString, keepAlive: true });
+    const next = new pg.Client({
+      connectionString,
+      keepAlive: true,
+      connectionTimeoutMillis: 5_000,
+      ...(options.applicationName ? { application_name: options.applicationName } : {}),
+    });
     next.on('notification', (message) => {
       const notice = parseNotice(message.payload);
       if (notice && notice.origin !== origin) deliver(notice.change);
@@ -93,8 +70,17 @@ export async function postgresChangeBus(
       lost(next);
     });
     next.on('end', () => lost(next));
-    await next.connect();
-    await next.query(`LISTEN ${channel}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${channel}`);
+    } catch (err) {
+      void next.end().catch(() => undefined);
+      throw err;
+    }
+    if (closed) {
+      void next.end().catch(() => undefined);
+      return;
+    }
     client = next;
   };
 
@@ -105,12 +91,18 @@ export async function postgresChangeBus(
     if (!closed) schedule();
   };
 
+  // Doubling waits with some jitter, so processes that lost the same server do not all knock at once.
   const schedule = () => {
     clearTimeout(retry);
+    const wait = nextRetryMs * (0.5 + Math.random() / 2);
+    nextRetryMs = Math.min(maxRetryMs, nextRetryMs * 2);
     retry = setTimeout(() => {
       open().then(
         () => {
-          options.onGap?.();
+          if (closed) return;
+          nextRetryMs = firstRetryMs;
+          // Notifications sent while this process was not listening are gone for good.
+          listeners.gap();
           void flush();
         },
         (err: Error) => {
@@ -118,26 +110,34 @@ export async function postgresChangeBus(
           if (!closed) schedule();
         },
       );
-    }, options.retryMs ?? 1_000);
+    }, wait);
     retry.unref();
   };
 
   // Changes not yet sent: while the connection is down they wait here and go out once it is back.
   const pending: Change[] = [];
   let flushing: Promise<void> | null = null;
-  const flush = (): Promise<void> => {
-    flushing ??= (async () => {
-      try {
-        while (client && pending.length > 0) {
-          await client.query('select pg_notify($1, $2)', [channel, JSON.stringify({ origin, change: pending[0] })]);
-          pending.shift();
-        }
-      } catch (err) {
-        options.onError?.(err as Error);
-      } finally {
-        flushing = null;
+  /** False when a notify failed: the rest waits for the next publish or reconnection. */
+  const drain = async (): Promise<boolean> => {
+    try {
+      while (client && pending.length > 0) {
+        await client.query('select pg_notify($1, $2)', [channel, JSON.stringify({ origin, change: pending[0] })]);
+        pending.shift();
       }
-    })();
+      return true;
+    } catch (err) {
+      options.onError?.(err as Error);
+      return false;
+    }
+  };
+  // `flushing` is cleared in a callback of the promise it holds, so it is never left holding a
+  // settled one (a drain with nothing to do finishes before an assignment after it would run).
+  const flush = (): Promise<void> => {
+    flushing ??= drain().then((drained) => {
+      flushing = null;
+      // Queued after the drain's last look at the queue.
+      if (drained && client && pending.length > 0) void flush();
+    });
     return flushing;
   };
 
@@ -150,10 +150,8 @@ export async function postgresChangeBus(
       if (pending.length > MAX_PENDING) pending.splice(0, pending.length - MAX_PENDING);
       await flush();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
+    onGap: listeners.onGap,
     async close() {
       closed = true;
       clearTimeout(retry);
