@@ -47,3 +47,34 @@ export async function coldLoad(browser, origin, { mbps } = {}) {
     await context.close();
   }
 }
+
+/**
+ * A new visitor's first load with the service worker let in: the page's own requests and the
+ * worker's precache of both scripts, fonts and icons, counted until the worker is active (its
+ * install, which fetches the precache, has finished by then).
+ */
+export async function coldLoadWithWorker(browser, origin) {
+  const { context, page } = await openPage(browser);
+  try {
+    let bytes = 0;
+    let fromWorker = 0;
+    const counted = [];
+    context.on('requestfinished', (request) => {
+      counted.push(
+        request.sizes().then((s) => {
+          const size = s.responseBodySize + s.responseHeadersSize;
+          bytes += size;
+          if (request.serviceWorker()) fromWorker += size;
+        }),
+      );
+    });
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ state: 'visible', timeout: 120_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(500);
+    await Promise.all(counted);
+    return { bytes, fromWorker };
+  } finally {
+    await context.close();
+  }
+}

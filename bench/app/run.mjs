@@ -1,8 +1,9 @@
 // What an executive feels, measured in Chromium with the CPU slowed 4×: the web bundle's size,
 // the time from navigation to the first figures (warm cache with a slow back-end, warm cache with
 // a quick one, cold cache), and the JavaScript work of a period switch over figures already held.
-// Each time is the median of 7 runs. Also the bytes of a cold first load as served and the first
-// text over a 5 Mbit/s link (CPU not slowed there). Usage: node bench/app/run.mjs
+// Each time is the median of 7 runs. Also the bytes of a cold first load as served (without the
+// service worker, and with it and its precache) and the first text over a 5 Mbit/s link (CPU not
+// slowed there). Usage: node bench/app/run.mjs
 // With BENCH_BASELINE_DIST set to another export (of an earlier commit, say), its sizes, cold loads
 // (served plain) and period switch are also measured, the two interleaved run by run in the same browser, so load on the
 // machine weighs on both alike.
@@ -15,7 +16,7 @@ import { startFront } from '../../e2e/lib/front.mjs';
 import { openPage, signIn, openTab } from '../../e2e/lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../../e2e/lib/system.mjs';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
-import { coldLoad } from './delivery.mjs';
+import { coldLoad, coldLoadWithWorker } from './delivery.mjs';
 import { blankTemplateScript, startupScript } from './startup-script.mjs';
 
 const RUNS = 7;
@@ -213,7 +214,7 @@ async function main() {
 
     // Cold loads as served: this build by the real back-end (precompressed files), the baseline by
     // the plain front, as the back-end served every build before it compressed anything.
-    const delivery = { bytes: [], firstText: [], fontHold: [] };
+    const delivery = { bytes: [], withWorker: [], precache: [], firstText: [], fontHold: [] };
     const baselineDelivery = { bytes: [], firstText: [], fontHold: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const [origin, into] of baseline
@@ -223,6 +224,11 @@ async function main() {
           ]
         : [[system.origin, delivery]]) {
         into.bytes.push((await coldLoad(browser, origin)).bytes);
+        if (into === delivery) {
+          const load = await coldLoadWithWorker(browser, origin);
+          delivery.withWorker.push(load.bytes);
+          delivery.precache.push(load.fromWorker);
+        }
         const slow = await coldLoad(browser, origin, { mbps: SLOW_LINK_MBPS });
         into.firstText.push(slow.firstText);
         into.fontHold.push(slow.fontHold);
@@ -247,6 +253,11 @@ async function main() {
         'bytes over the wire, cold first load (JS + fonts + page)',
         `${(median(delivery.bytes) / 1024).toFixed(0)} KiB`,
         'goal ≤ 700 KiB',
+      ],
+      [
+        'bytes over the wire, cold first load with the worker and its precache',
+        `${(median(delivery.withWorker) / 1024).toFixed(0)} KiB (precache ${(median(delivery.precache) / 1024).toFixed(0)} KiB)`,
+        '',
       ],
       [`first text, cold, ${SLOW_LINK_MBPS} Mbit/s link`, `${median(delivery.firstText).toFixed(0)} ms`, ''],
       ['  of which the fonts held it back', `${median(delivery.fontHold).toFixed(0)} ms`, 'goal ≤ 100 ms'],
