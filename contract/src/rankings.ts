@@ -21,5 +21,7 @@ export const RankingGroup = Type.Object({
   title: Type.String(),
   /** In rank order. */
   items: Type.Array(RankingItem),
+  /** Why the list is empty, in Spanish ("Hacen falta al menos 3 para comparar…"); only with no items. */
+  note: Type.Optional(Type.String()),
 });
 export type RankingGroup = Static<typeof RankingGroup>;

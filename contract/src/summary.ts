@@ -19,6 +19,8 @@ export const Kpi = Type.Object({
   value: Type.Number(),
   format: Type.String(),
   deltaPct: Type.Number(),
+  /** "pts": `deltaPct` is a difference in percentage points (a margin's change), not a percent change. */
+  deltaUnit: Type.Optional(Type.String()),
   comparison: Type.String(),
   spark: Type.Array(Type.Number()),
   accent: Type.String(),

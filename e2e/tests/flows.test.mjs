@@ -285,7 +285,8 @@ describe('an executive walks through the app', () => {
       page,
       bottomRankings.map((g) => g.title),
     );
-    assert.ok(bottom.includes(bottomRankings[0].items[0].name));
+    // Each group lists its low performers, or says why it has none.
+    for (const g of bottomRankings) assert.ok(bottom.includes(g.items[0]?.name ?? g.note), g.title);
     await page.getByRole('tab', { name: 'Mejores', exact: true }).click();
     await waitForScreenText(page, rankings[0].items[0].name);
     assertNoPageErrors(errors, 'rankings');

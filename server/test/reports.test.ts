@@ -104,7 +104,9 @@ describe.each(DIALECTS)('reports of the demo company on %s', (dialect) => {
     expect(bundle.rankings?.map((g) => g.title)).toEqual(['Sucursales', 'Vendedores', 'Clientes']);
     expect(bundle.bottomRankings?.map((g) => g.title)).toEqual(['Sucursales', 'Vendedores', 'Clientes']);
     for (const group of [...bundle.rankings!, ...bundle.bottomRankings!]) {
-      expect(group.items.length).toBeGreaterThan(0);
+      // A list of low performers may be empty, and then it says why.
+      if (bundle.rankings!.includes(group)) expect(group.items.length).toBeGreaterThan(0);
+      else expect(group.items.length > 0 || /^(Hacen falta|Ningún|Ninguna) /.test(group.note ?? '')).toBe(true);
       expect(group.items.length).toBeLessThanOrEqual(5);
       for (const item of group.items) {
         expect(item.avatarColor).toMatch(/^#[0-9A-F]{6}$/);

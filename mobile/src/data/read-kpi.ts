@@ -1,6 +1,14 @@
 import type { Kpi } from '@tarvelo/contract';
 
-import { readId, readLooseText, readNumeric, readOptionalLooseText, readRecord, readText } from './read-members';
+import {
+  readId,
+  readLooseText,
+  readNumeric,
+  readOptionalLooseText,
+  readOptionalText,
+  readRecord,
+  readText,
+} from './read-members';
 
 // Figures are also taken from numeric texts, as some back-ends write them.
 
@@ -21,6 +29,7 @@ export const readKpi = (entry: unknown) =>
     value: readNumeric,
     format: readText,
     deltaPct: readNumeric,
+    deltaUnit: readOptionalText,
     comparison: readLooseText,
     spark: readSpark,
     accent: readText,

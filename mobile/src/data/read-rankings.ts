@@ -27,7 +27,12 @@ const readItem = (entry: unknown) =>
   });
 
 const readGroup = (entry: object) =>
-  readRecord<RankingGroup>(entry, { id: readId, title: readText, items: (list) => readList(list, readItem) ?? [] });
+  readRecord<RankingGroup>(entry, {
+    id: readId,
+    title: readText,
+    items: (list) => readList(list, readItem) ?? [],
+    note: readOptionalText,
+  });
 
 /** Groups in order; an entry that is no object is no group. */
 export const readRankings = (value: unknown) => readObjectEntries(value, readGroup);

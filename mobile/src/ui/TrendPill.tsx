@@ -2,25 +2,27 @@ import ArrowDownRight from 'lucide-react-native/icons/arrow-down-right';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import { StyleSheet, View } from 'react-native';
 
-import { formatPercent } from '../format';
 import { AppText, palette, tint } from '../theme';
 import { TREND_PILL_ROLE } from './trend-pill-role';
+import { trendAmount, trendWords, type TrendUnit } from './trend-words';
 
 export type TrendPillProps = {
   value: number;
   label?: string | null;
   size?: 'sm' | 'lg' | null;
   bare?: boolean | null;
+  /** "pts" writes the change in percentage points. */
+  unit?: TrendUnit;
 };
 
-export function TrendPill({ value, label, size = 'sm', bare }: TrendPillProps) {
+export function TrendPill({ value, label, size = 'sm', bare, unit }: TrendPillProps) {
   const rise = value >= 0;
   const color = rise ? palette.growth : palette.danger;
   // Any size other than "sm", null included, draws large.
   const small = size === 'sm';
   const Arrow = rise ? ArrowUpRight : ArrowDownRight;
-  const amount = formatPercent(Math.abs(value), false);
-  const spoken = `${rise ? 'sube' : 'baja'} ${amount}${label ? `, ${label}` : ''}`;
+  const amount = trendAmount(value, unit);
+  const spoken = `${trendWords(value, unit)}${label ? `, ${label}` : ''}`;
 
   return (
     <View

@@ -27,6 +27,8 @@ export type { IconKey } from './icon-registry';
 export { Badge } from './Badge';
 export type { BadgeProps } from './Badge';
 export { TrendPill } from './TrendPill';
+export { trendAmount, trendWords } from './trend-words';
+export type { TrendUnit } from './trend-words';
 export type { TrendPillProps } from './TrendPill';
 export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';

@@ -10,10 +10,20 @@ import { animatedNumber, childElement, flatStyle as flat } from './test-helpers'
 
 describe('TrendPill', () => {
   test.each<[string, TrendPillProps, string, string, 'up' | 'down', string]>([
-    ['zero is a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'sube 0.0%'],
-    ['a tiny fall keeps its direction', { value: -0.04 }, '0.0%', palette.danger, 'down', 'baja 0.0%'],
+    // Drawn as a rise, but nothing rose: it reads "sin cambio".
+    ['zero is drawn as a rise', { value: 0 }, '0.0%', palette.growth, 'up', 'sin cambio'],
+    ['a tiny fall keeps its direction', { value: -0.04 }, '0.0%', palette.danger, 'down', 'sin cambio'],
     ['a fall with a label', { value: -12.5, label: 'vs ayer' }, '12.5%', palette.danger, 'down', 'baja 12.5%, vs ayer'],
     ['a rise drops the sign', { value: 4.2 }, '4.2%', palette.growth, 'up', 'sube 4.2%'],
+    [
+      'a margin in points',
+      { value: 1.2, unit: 'pts', label: 'vs ayer' },
+      '1.2 pts',
+      palette.growth,
+      'up',
+      'sube 1.2 puntos, vs ayer',
+    ],
+    ['a margin falling in points', { value: -0.75, unit: 'pts' }, '0.8 pts', palette.danger, 'down', 'baja 0.8 puntos'],
   ])('%s', async (_name, props, shown, color, arrow, spoken) => {
     await render(<TrendPill {...props} />);
     const pill = screen.getByLabelText(spoken);

@@ -1,4 +1,5 @@
 import { allCompanies, insertCompany } from '../db/queries/companies';
+import { plural } from '../analytics/text';
 import { isUniqueViolation } from '../db/unique-violation';
 import type { AdminCommand } from './admin-command';
 import { AdminError } from './admin-error';
@@ -52,7 +53,9 @@ export const companyCommand: AdminCommand = {
         companies,
         companies.length === 0
           ? 'No hay empresas. Crea la primera con: npm run admin -- company create --id <identificador> --name "Nombre"'
-          : companies.map((c) => `${c.id}\t${c.name}\t${c.timeZone}\t${c.users} usuario(s)`).join('\n'),
+          : companies
+              .map((c) => `${c.id}\t${c.name}\t${c.timeZone}\t${plural(c.users, 'usuario', 'usuarios')}`)
+              .join('\n'),
       );
     },
   }),

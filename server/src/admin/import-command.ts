@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { INGEST_COLLECTION_NAMES, isIngestCollection } from '@tarvelo/contract';
+import { plural } from '../analytics/text';
 import { importFile } from '../ingest/import-file';
 import type { ImportProgress } from '../ingest/import-file';
 import type { DecimalMark } from '../ingest/csv-cells';
@@ -117,9 +118,9 @@ export const importCommand: AdminCommand = {
       summary,
       [
         ...summary.notes,
-        `${summary.rows} filas leídas en ${seconds} s: ${summary.inserted} registros nuevos, ${summary.updated} actualizados, ${summary.unchanged} sin cambios.`,
+        `${plural(summary.rows, 'fila leída', 'filas leídas')} en ${seconds} s: ${plural(summary.inserted, 'registro nuevo', 'registros nuevos')}, ${plural(summary.updated, 'actualizado', 'actualizados')}, ${summary.unchanged} sin cambios.`,
         summary.rejectsFile
-          ? `${summary.rejected} rechazados; el detalle está en ${summary.rejectsFile}`
+          ? `${plural(summary.rejected, 'rechazado', 'rechazados')}; el detalle está en ${summary.rejectsFile}`
           : 'Ningún registro rechazado.',
       ].join('\n'),
     );

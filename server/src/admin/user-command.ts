@@ -8,6 +8,7 @@ import {
   usernameTaken,
   usersOfCompany,
 } from '../db/queries/company-users';
+import { plural } from '../analytics/text';
 import { isUniqueViolation } from '../db/unique-violation';
 import type { AdminCommand, AdminContext } from './admin-command';
 import { AdminError } from './admin-error';
@@ -107,7 +108,7 @@ export const userCommand: AdminCommand = {
       await announceEnded(context, tenant.id, ended);
       context.print(
         { company: tenant.id, username: user.username, removed: true, endedSessions: ended.length },
-        `Usuario «${user.username}» eliminado de «${tenant.name}»; ${ended.length} sesión(es) cerrada(s).`,
+        `Usuario «${user.username}» eliminado de «${tenant.name}»; ${plural(ended.length, 'sesión cerrada', 'sesiones cerradas')}.`,
       );
     },
     async password(context, args) {
@@ -120,7 +121,7 @@ export const userCommand: AdminCommand = {
       await announceEnded(context, tenant.id, ended);
       context.print(
         { company: tenant.id, username: user.username, passwordChanged: true, endedSessions: ended.length },
-        `Contraseña de «${user.username}» cambiada; ${ended.length} sesión(es) cerrada(s).`,
+        `Contraseña de «${user.username}» cambiada; ${plural(ended.length, 'sesión cerrada', 'sesiones cerradas')}.`,
       );
     },
   }),

@@ -9,8 +9,9 @@ export const HEALTH_FACTORS = {
   stock: { weight: 15, good: 98, bad: 80 },
   // Days of cash at the projected pace.
   runway: { weight: 15, good: 60, bad: 7 },
-  // Open alerts of high severity; for counts `bad` lies above `good`.
-  highAlerts: { weight: 15, good: 0, bad: 5 },
+  // Open alerts of high severity (payments above cash, a stock-out); for counts `bad` lies above
+  // `good`. One such alert already costs ten points, and see `HEALTH_RULES.alertCeiling`.
+  highAlerts: { weight: 15, good: 0, bad: 1.5 },
   // Branches whose status is "critical".
   criticalBranches: { weight: 10, good: 0, bad: 3 },
 } as const;
@@ -27,6 +28,9 @@ export const HEALTH_RULES = {
     { min: 45, status: 'regular', label: 'Regular' },
     { min: -Infinity, status: 'critical', label: 'Crítico' },
   ],
+  // While a high-severity alert is open the score stays below this band's lowest: a business that
+  // cannot cover this week's payments is not "Excelente", however well it sells.
+  alertCeiling: 'excellent',
   // Factor severity by points lost.
   severity: { high: 8, medium: 4 },
   // A weekday this far from the daily mean is a pattern worth telling.

@@ -12,7 +12,7 @@ const calm: HealthInput = {
   margin: { current: 35, previous: 35, target: 35 },
   stock: { lines: 200, aboveMinimum: 200 },
   runwayDays: 365,
-  highAlerts: 0,
+  highAlerts: [],
   branches: [{ name: 'Zona 10', status: 'good' }],
   branchWeeks: [],
   dailySales: [],
@@ -25,7 +25,7 @@ describe('healthReport', () => {
       margin: { current: 32, previous: 34.5, target: 35 },
       stock: { lines: 200, aboveMinimum: 182 },
       runwayDays: 365,
-      highAlerts: 2,
+      highAlerts: ['Pagos próximos superan el efectivo', 'Quiebre de stock en Xela'],
       branches: [
         { name: 'Zona 10', status: 'good' },
         { name: 'Escuintla', status: 'critical' },
@@ -38,17 +38,22 @@ describe('healthReport', () => {
       dailySales,
     });
     expect(report).toEqual({
-      // 100 − (12 + 6 + 6 + 6 + 3)
-      score: 67,
-      status: 'good',
-      statusLabel: 'Bueno',
-      headline: 'Lo que más resta: la caída de ventas frente al mes pasado (-12 pts).',
+      // 100 − (12 + 6 + 6 + 15 + 3)
+      score: 58,
+      status: 'regular',
+      statusLabel: 'Regular',
+      headline: 'Lo que más resta: las alertas críticas abiertas (-15 pts).',
       factors: [
+        {
+          id: 'highAlerts',
+          severity: 'high',
+          label: '2 alertas críticas: Pagos próximos superan el efectivo y 1 más',
+          impact: -15,
+        },
         { id: 'salesTrend', severity: 'high', label: 'Ventas 12% bajo el mes pasado', impact: -12 },
         { id: 'margin', severity: 'medium', label: 'Margen bruto 32% (meta 35%)', impact: -6 },
         // 91 % of lines above minimum: 7 of the 18 points between 98 and 80, of 15.
         { id: 'stock', severity: 'medium', label: 'Inventario disponible 91%', impact: -6 },
-        { id: 'highAlerts', severity: 'medium', label: '2 alertas de severidad alta', impact: -6 },
         { id: 'criticalBranches', severity: 'low', label: '1 sucursal en estado crítico', impact: -3 },
       ],
       insights: [
@@ -72,9 +77,9 @@ describe('healthReport', () => {
         },
       ],
       recommendations: [
+        { id: 'highAlerts', text: 'Atiende hoy las alertas de severidad alta', impact: '+15 pts' },
         { id: 'salesTrend', text: 'Impulsa promociones en las sucursales con ventas a la baja', impact: '+12 pts' },
         { id: 'margin', text: 'Revisa descuentos y costos de los productos de menor margen', impact: '+6 pts' },
-        { id: 'stock', text: 'Reabastece los 18 productos bajo el mínimo', impact: '+6 pts' },
       ],
     });
   });
@@ -102,7 +107,7 @@ describe('healthReport', () => {
       margin: { current: 5, previous: 5, target: 35 },
       stock: { lines: 10, aboveMinimum: 0 },
       runwayDays: 0,
-      highAlerts: 40,
+      highAlerts: Array.from({ length: 40 }, (_, i) => `Alerta ${i}`),
       branches: [1, 2, 3, 4].map((n) => ({ name: `S${n}`, status: 'critical' })),
     });
     expect([report.score, report.status, report.statusLabel]).toEqual([0, 'critical', 'Crítico']);
@@ -125,6 +130,27 @@ describe('healthReport', () => {
       stock: { lines: 1000, aboveMinimum: stocked },
     });
     expect([report.score, report.status, report.statusLabel]).toEqual([score, status, label]);
+  });
+
+  // One open critical alert keeps an otherwise sound business out of "Excelente" and names itself.
+  it.each([
+    ['nothing else wrong', 100000, 'Alerta crítica: Pagos próximos superan el efectivo', -21, 79, 'Bueno'],
+    ['sales down 5 %', 95000, 'Alerta crítica: Pagos próximos superan el efectivo', -16, 79, 'Bueno'],
+    ['sales down 15 %', 85000, 'Alerta crítica: Pagos próximos superan el efectivo', -10, 75, 'Bueno'],
+  ])('a critical alert with %s', (_name, sales, label, impact, score, statusLabel) => {
+    const report = healthReport({
+      ...calm,
+      sales: { current: sales, previous: 100000 },
+      highAlerts: ['Pagos próximos superan el efectivo'],
+    });
+    expect(report.factors.find((f) => f.id === 'highAlerts')).toMatchObject({ severity: 'high', label, impact });
+    expect([report.score, report.statusLabel]).toEqual([score, statusLabel]);
+  });
+
+  it('writes a count of one in the singular', () => {
+    const report = healthReport({ ...calm, stock: { lines: 10, aboveMinimum: 9 }, runwayDays: 1 });
+    expect(report.factors.find((f) => f.id === 'runway')?.label).toBe('Caja para 1 día');
+    expect(report.recommendations.map((r) => r.text)).toContain('Reabastece 1 producto bajo el mínimo');
   });
 
   it('falls back to the default margin target and leaves out weekday patterns too weak to tell', () => {

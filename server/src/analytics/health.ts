@@ -2,6 +2,7 @@ import type { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, H
 import { weekdayIndex } from './cashflow-calendar';
 import type { DailyAmount } from './cashflow';
 import { formatAmount, plainFigure } from './overnight-amount';
+import { plural, round1 } from './text';
 import { HEALTH_FACTORS, HEALTH_RULES, type HealthFactorKey } from './health-weights';
 import type { ForecastDriver } from './sales-forecast';
 import { salesOutlookInsight } from './sales-outlook';
@@ -15,7 +16,8 @@ export type HealthInput = {
   margin: { current: number; previous: number; target?: number | null };
   stock: { lines: number; aboveMinimum: number };
   runwayDays: number;
-  highAlerts: number;
+  /** Titles of the open alerts of high severity, most pressing first. */
+  highAlerts: string[];
   branches: { name: string; status: string }[];
   /** Each branch's sales over the last 7 days and the 7 before. */
   branchWeeks: BranchWeek[];
@@ -65,31 +67,49 @@ function measure(input: HealthInput): Measured[] {
       value: stock,
       label: `Inventario disponible ${plainFigure(stock)}%`,
       topic: 'la disponibilidad de inventario',
-      advice: `Reabastece los ${belowMinimum} productos bajo el mínimo`,
+      advice: `Reabastece ${plural(belowMinimum, 'producto', 'productos')} bajo el mínimo`,
     },
     {
       key: 'runway',
       value: input.runwayDays,
-      label: `Caja para ${plainFigure(input.runwayDays)} días`,
+      label: `Caja para ${plural(round1(input.runwayDays) || 0, 'día', 'días')}`,
       topic: 'el runway de caja',
       advice: 'Adelanta cobros pendientes y difiere pagos no urgentes',
     },
     {
       key: 'highAlerts',
-      value: input.highAlerts,
-      label: `${input.highAlerts} ${input.highAlerts === 1 ? 'alerta' : 'alertas'} de severidad alta`,
-      topic: 'las alertas de severidad alta',
+      value: input.highAlerts.length,
+      label: alertsLabel(input.highAlerts),
+      topic: input.highAlerts.length === 1 ? 'una alerta crítica abierta' : 'las alertas críticas abiertas',
       advice: 'Atiende hoy las alertas de severidad alta',
     },
     {
       key: 'criticalBranches',
       value: critical.length,
-      label: `${critical.length} ${critical.length === 1 ? 'sucursal' : 'sucursales'} en estado crítico`,
+      label: `${plural(critical.length, 'sucursal', 'sucursales')} en estado crítico`,
       topic: 'las sucursales en estado crítico',
       advice: `Revisa con su gerente la operación de ${critical.map((b) => b.name).join(', ')}`,
     },
   ];
-  return rows.map((row) => ({ ...row, lost: lostPoints(row.key, row.value) }));
+  const measured = rows.map((row) => ({ ...row, lost: lostPoints(row.key, row.value) }));
+  return withAlertCeiling(measured, input.highAlerts.length);
+}
+
+// The factor names the alert itself, so the reader sees what weighs on the score.
+function alertsLabel(titles: string[]): string {
+  const [first] = titles;
+  if (titles.length === 0) return '0 alertas críticas';
+  if (titles.length === 1) return `Alerta crítica: ${first}`;
+  return `${plural(titles.length, 'alerta crítica', 'alertas críticas')}: ${first} y ${titles.length - 1} más`;
+}
+
+// With a high alert open, the alert factor takes whatever keeps the score under the ceiling band.
+function withAlertCeiling(measured: Measured[], open: number): Measured[] {
+  if (open === 0) return measured;
+  const ceiling = HEALTH_RULES.bands.find((b) => b.status === HEALTH_RULES.alertCeiling)?.min ?? 100;
+  const others = measured.filter((m) => m.key !== 'highAlerts').reduce((sum, m) => sum + m.lost, 0);
+  const needed = 100 - others - (ceiling - 1);
+  return measured.map((m) => (m.key === 'highAlerts' ? { ...m, lost: Math.max(m.lost, needed) } : m));
 }
 
 function bandOf(score: number): { status: HealthStatus; label: string } {

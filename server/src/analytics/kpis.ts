@@ -23,15 +23,41 @@ function accentFor(delta: number, fallingAccent: 'danger' | 'warn'): Kpi['accent
   return delta >= 0 ? 'growth' : fallingAccent;
 }
 
+type Change = { deltaPct: number; comparison: string };
+
+/**
+ * The change of a figure and what it is measured against. Against nothing there is no percentage,
+ * so the change is 0 and the words say what happened ("sin ventas ayer").
+ */
+function change(current: number, previous: number, comparison: string, nothingBefore: string): Change {
+  if (previous === 0 && current !== 0) return { deltaPct: 0, comparison: nothingBefore };
+  return { deltaPct: changePct(current, previous), comparison };
+}
+
+// A margin is already a percentage: its change is the difference in points, and it has one only
+// when both spans sold something.
+function marginChange(input: KpiInput): Change {
+  const { period, current, previous } = input;
+  if (current.sales === 0 && previous.sales === 0) return { deltaPct: 0, comparison: period.comparison };
+  if (previous.sales === 0) return { deltaPct: 0, comparison: `sin ventas ${period.previousWords}` };
+  if (current.sales === 0) return { deltaPct: 0, comparison: `sin ventas ${period.currentWords}` };
+  return { deltaPct: round1(grossMargin(current) - grossMargin(previous)), comparison: period.comparison };
+}
+
 export function buildKpis(input: KpiInput): Kpi[] {
   const { period, current, previous, spark, newCustomers, month } = input;
-  const comparison = period.comparison;
-  const salesDelta = changePct(current.sales, previous.sales);
-  const ticketDelta = changePct(averageTicket(current), averageTicket(previous));
-  const txDelta = changePct(current.transactions, previous.transactions);
-  const marginDelta = changePct(grossMargin(current), grossMargin(previous));
-  const customersDelta = changePct(newCustomers.current, newCustomers.previous);
-  const monthDelta = changePct(month.sales, month.previousSales);
+  const noSales = `sin ventas ${period.previousWords}`;
+  const sales = change(current.sales, previous.sales, period.comparison, noSales);
+  const ticket = change(averageTicket(current), averageTicket(previous), period.comparison, noSales);
+  const tx = change(current.transactions, previous.transactions, period.comparison, noSales);
+  const margin = marginChange(input);
+  const customers = change(
+    newCustomers.current,
+    newCustomers.previous,
+    period.comparison,
+    `sin clientes nuevos ${period.previousWords}`,
+  );
+  const monthChange = change(month.sales, month.previousSales, 'vs mes pasado', 'sin ventas el mes pasado');
   const progress = month.target > 0 ? round2(Math.min(month.sales / month.target, 1)) : 0;
 
   return [
@@ -40,48 +66,44 @@ export function buildKpis(input: KpiInput): Kpi[] {
       label: 'Ventas',
       value: round2(current.sales),
       format: 'currency',
-      deltaPct: salesDelta,
-      comparison,
+      ...sales,
       spark: spark.map((b) => round2(b.sales)),
-      accent: accentFor(salesDelta, 'danger'),
+      accent: accentFor(sales.deltaPct, 'danger'),
     },
     {
       id: 'averageTicket',
       label: 'Ticket promedio',
       value: round2(averageTicket(current)),
       format: 'currency',
-      deltaPct: ticketDelta,
-      comparison,
+      ...ticket,
       spark: spark.map((b) => round2(averageTicket(b))),
-      accent: ticketDelta >= 0 ? 'accent' : 'warn',
+      accent: ticket.deltaPct >= 0 ? 'accent' : 'warn',
     },
     {
       id: 'transactions',
       label: 'Transacciones',
       value: current.transactions,
       format: 'number',
-      deltaPct: txDelta,
-      comparison,
+      ...tx,
       spark: spark.map((b) => b.transactions),
-      accent: txDelta >= 0 ? 'accent' : 'warn',
+      accent: tx.deltaPct >= 0 ? 'accent' : 'warn',
     },
     {
       id: 'grossMargin',
       label: 'Margen bruto',
       value: round1(grossMargin(current)),
       format: 'percent',
-      deltaPct: marginDelta,
-      comparison,
+      ...margin,
+      deltaUnit: 'pts',
       spark: spark.map((b) => round1(grossMargin(b))),
-      accent: accentFor(marginDelta, 'warn'),
+      accent: accentFor(margin.deltaPct, 'warn'),
     },
     {
       id: 'monthTarget',
       label: 'Meta del mes',
       value: month.target > 0 ? round1((month.sales / month.target) * 100) : 0,
       format: 'percent',
-      deltaPct: monthDelta,
-      comparison: 'vs mes pasado',
+      ...monthChange,
       spark: month.spark.map(round2),
       accent: 'accent',
       progress,
@@ -92,10 +114,9 @@ export function buildKpis(input: KpiInput): Kpi[] {
       label: 'Clientes nuevos',
       value: newCustomers.current,
       format: 'number',
-      deltaPct: customersDelta,
-      comparison,
+      ...customers,
       spark: newCustomers.spark,
-      accent: accentFor(customersDelta, 'warn'),
+      accent: accentFor(customers.deltaPct, 'warn'),
     },
   ];
 }

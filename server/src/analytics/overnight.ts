@@ -1,6 +1,7 @@
 import type { Id, OvernightEvent, OvernightTone } from '@tarvelo/contract';
 import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
+import { plural } from './text';
 import { OVERNIGHT_RULES } from './overnight-weights';
 
 export type OvernightKind = 'closing' | 'refund' | 'void' | 'alarm' | 'delivery' | 'first_purchase' | 'large_sale';
@@ -56,7 +57,12 @@ function closingShape(row: OvernightRow | MergedClosings): Shape {
   const gap = closingGap(row);
   const base = { icon: 'CheckCircle2', amount: row.counted ?? row.amount, title: 'Cierre de caja' };
   if ('branches' in row)
-    return { ...base, tone: 'good', title: 'Cierres de caja', detail: `${row.branches} sucursales · cajas cuadradas` };
+    return {
+      ...base,
+      tone: 'good',
+      title: 'Cierres de caja',
+      detail: `${plural(row.branches, 'sucursal', 'sucursales')} · cajas cuadradas`,
+    };
   if (gap === 0) return { ...base, tone: 'good', detail: `${row.branch} · caja cuadrada` };
   const word = gap < 0 ? 'Faltante' : 'Sobrante';
   return {

@@ -16,6 +16,9 @@ export type Period = {
   current: Span;
   previous: Span;
   comparison: string;
+  /** The two spans in words, for what a change against nothing says instead: "sin ventas ayer". */
+  currentWords: string;
+  previousWords: string;
   bucket: 'hour' | 'day';
 };
 
@@ -26,6 +29,19 @@ const COMPARISON: Record<RangeKey, string> = {
   month: 'vs mes pasado',
 };
 
+const CURRENT_WORDS: Record<RangeKey, string> = {
+  today: 'hoy',
+  yesterday: 'ayer',
+  week: 'esta semana',
+  month: 'este mes',
+};
+const PREVIOUS_WORDS: Record<RangeKey, string> = {
+  today: 'ayer',
+  yesterday: 'anteayer',
+  week: 'la semana pasada',
+  month: 'el mes pasado',
+};
+
 export function periodFor(range: RangeKey, now: number, timeZone: string): Period {
   const midnight = startOfLocalDay(now, timeZone);
   const make = (current: Span, previous: Span, bucket: Period['bucket']): Period => ({
@@ -33,6 +49,8 @@ export function periodFor(range: RangeKey, now: number, timeZone: string): Perio
     current,
     previous,
     comparison: COMPARISON[range],
+    currentWords: CURRENT_WORDS[range],
+    previousWords: PREVIOUS_WORDS[range],
     bucket,
   });
   switch (range) {

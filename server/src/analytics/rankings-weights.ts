@@ -8,6 +8,12 @@ export const RANKING_RULES = {
   riskDeltaPct: -15,
   // Below this previous-period amount a percentage says little (a Q50 customer doubling is not news).
   minPreviousForBottom: 100,
+  // A low performer fell against its own previous window by at least this much (smaller moves are
+  // noise over thirty days), or trails the company's own change by `lagPts` points or more.
+  fallPct: 1,
+  lagPts: 15,
+  // Trailing the others means something only with this many parties to compare.
+  minPeers: 3,
 } as const;
 
 // Distinct hues readable on the dark surface; an entity keeps its colour in both lists.

@@ -46,7 +46,8 @@ describe('rankingReport', () => {
   it('marks an entity without sales in the window before as new', () => {
     expect(rankings[1]?.items.map((i) => [i.name, i.badge, i.deltaPct])).toEqual([
       ['Ana López', 'Top', 50],
-      ['Luis Pérez', 'Nuevo', 100],
+      // No percentage against nothing: the badge says it.
+      ['Luis Pérez', 'Nuevo', 0],
     ]);
     expect(rankings[2]?.items.map((i) => [i.name, i.subtitle])).toEqual([
       ['Comercial El Sol', '10 compras'],
@@ -55,18 +56,70 @@ describe('rankingReport', () => {
     ]);
   });
 
-  it('ranks low performers by change, leaving out new and tiny ones, with bars still against the leader', () => {
+  it('lists only parties that fell or trail the company, leaving out new and tiny ones', () => {
+    // The company fell 6.3 %: Antigua and Escuintla fell further; Xela and Zona 10 grew.
     expect(bottomRankings[0]?.items.map((i) => [i.id, i.deltaPct, i.progress, i.badge])).toEqual([
       [4, -100, 0, 'En riesgo'],
       [2, -25, 0.25, 'En riesgo'],
-      [3, 1.7, 1, undefined],
-      [1, 20, 0.5, undefined],
     ]);
     expect(bottomRankings[0]?.items[0]?.subtitle).toBe('Escuintla · antes Q80,000');
-    expect(bottomRankings[1]?.items.map((i) => [i.name, i.subtitle])).toEqual([
-      ['Ana López', 'Zona 10 · antes Q60,000'],
+    expect(bottomRankings[0]?.note).toBeUndefined();
+    // One seller and one customer worth comparing, and neither did worse than the company.
+    expect(bottomRankings.slice(1).map((g) => [g.items, g.note])).toEqual([
+      [[], 'Hacen falta al menos 3 para comparar: hay 1 vendedor con ventas en los dos periodos de 30 días.'],
+      [[], 'Hacen falta al menos 3 para comparar: hay 1 cliente con ventas en los dos periodos de 30 días.'],
     ]);
-    expect(bottomRankings[2]?.items.map((i) => [i.name, i.subtitle])).toEqual([['Comercial El Sol', 'antes Q5,200']]);
+  });
+
+  // The same rule for every kind of party: own fall, or trailing the company among enough peers.
+  const sells = (id: number, current: number, previous: number) => row(id, `P${id}`, current, previous);
+  // The company's change is that of its branches: for sellers and customers, one branch selling what they bought.
+  const companyOf = (parties: RankingRow[]) => [
+    sells(
+      100,
+      parties.reduce((s, p) => s + p.current, 0),
+      parties.reduce((s, p) => s + p.previous, 0),
+    ),
+  ];
+  describe.each(['branches', 'sellers', 'customers'] as const)('low performers among %s', (kind) => {
+    const low = (parties: RankingRow[]) => {
+      const branches = kind === 'branches' ? parties : companyOf(parties);
+      const input = { branches: [], sellers: [], customers: [], [kind]: parties };
+      return rankingReport({ ...input, branches }).bottomRankings.find((g) => g.id === kind)!;
+    };
+    it.each([
+      [
+        'every party grew, the best +23 %: nobody',
+        [sells(1, 12300, 10000), sells(2, 11780, 10000), sells(3, 10500, 10000)],
+        [],
+      ],
+      ['a fall of 5 %', [sells(1, 9500, 10000), sells(2, 12000, 10000), sells(3, 12000, 10000)], [1]],
+      ['a fall under 1 % is noise', [sells(1, 9950, 10000), sells(2, 10100, 10000), sells(3, 10000, 10000)], []],
+      [
+        'growing 1 % while the others grow 40 %',
+        [sells(1, 10100, 10000), sells(2, 14000, 10000), sells(3, 14000, 10000)],
+        [1],
+      ],
+      ['growing 1 % beside only one other: too few to trail', [sells(1, 10100, 10000), sells(2, 14000, 10000)], []],
+    ])('%s', (_name, parties, expected) => {
+      const group = low(parties);
+      expect(group.items.map((i) => i.id)).toEqual(expected);
+      expect(group.note === undefined).toBe(expected.length > 0);
+    });
+
+    it('never lists a party that did better than the company, even when everyone fell', () => {
+      const parties = [sells(1, 9000, 10000), sells(2, 6000, 10000), sells(3, 7000, 10000)];
+      const branches = kind === 'branches' ? parties : companyOf(parties);
+      const fell = rankingReport({
+        branches: [],
+        sellers: [],
+        customers: [],
+        [kind]: parties,
+        ...(kind === 'branches' ? {} : { branches }),
+      });
+      // The company fell 26.7 %: the one that lost 10 % held up better than it.
+      expect(fell.bottomRankings.find((g) => g.id === kind)?.items.map((i) => i.id)).toEqual([2, 3]);
+    });
   });
 
   it('puts the largest loss first among equal falls', () => {
@@ -83,7 +136,8 @@ describe('rankingReport', () => {
     const many = Array.from({ length: 9 }, (_, i) => row(i + 1, `S${i + 1}`, 1000 * (i + 1), 1000));
     const report = rankingReport({ branches: many, sellers: [], customers: [] });
     expect(report.rankings[0]?.items.map((i) => i.id)).toEqual([9, 8, 7, 6, 5]);
-    expect(report.bottomRankings[0]?.items.map((i) => i.id)).toEqual([1, 2, 3, 4, 5]);
+    // Nine branches, none fell, but the company grew 400 %: the four that trail it by 15 points or more.
+    expect(report.bottomRankings[0]?.items.map((i) => i.id)).toEqual([1, 2, 3, 4]);
     expect(report.rankings[1]?.items).toEqual([]);
   });
 
@@ -103,7 +157,7 @@ describe('deltaPct', () => {
     [110, 100, 10],
     [90, 100, -10],
     [100, 300, -66.7],
-    [50, 0, 100],
+    [50, 0, 0],
     [0, 0, 0],
   ])('%d against %d is %d %', (current, previous, expected) => {
     expect(deltaPct(current, previous)).toBe(expected);

@@ -2,6 +2,7 @@ import type { Id, RankingGroup, RankingItem } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
 import { AVATAR_PALETTE, RANKING_RULES } from './rankings-weights';
+import { plural } from './text';
 
 export type RankedKind = 'branches' | 'sellers' | 'customers';
 
@@ -24,10 +25,27 @@ export type RankingWindows = {
   previous: { from: LocalDate; to: LocalDate };
 };
 
-const GROUPS: { kind: RankedKind; title: string; countWord: string }[] = [
-  { kind: 'branches', title: 'Sucursales', countWord: 'ventas' },
-  { kind: 'sellers', title: 'Vendedores', countWord: 'ventas' },
-  { kind: 'customers', title: 'Clientes', countWord: 'compras' },
+type GroupWords = { one: string; many: string; none: string };
+
+const GROUPS: { kind: RankedKind; title: string; countWord: string; words: GroupWords }[] = [
+  {
+    kind: 'branches',
+    title: 'Sucursales',
+    countWord: 'ventas',
+    words: { one: 'sucursal', many: 'sucursales', none: 'Ninguna sucursal' },
+  },
+  {
+    kind: 'sellers',
+    title: 'Vendedores',
+    countWord: 'ventas',
+    words: { one: 'vendedor', many: 'vendedores', none: 'Ningún vendedor' },
+  },
+  {
+    kind: 'customers',
+    title: 'Clientes',
+    countWord: 'compras',
+    words: { one: 'cliente', many: 'clientes', none: 'Ningún cliente' },
+  },
 ];
 
 /** The last 30 local days, today included, and the 30 before them. */
@@ -46,8 +64,8 @@ export function rankingWindowsOf(today: LocalDate): RankingWindows {
 }
 
 export function deltaPct(current: number, previous: number): number {
-  // Growth from nothing has no ratio; a new entity reads as doubling-or-more rather than as infinite.
-  if (previous <= 0) return current > 0 ? 100 : 0;
+  // Growth from nothing has no ratio; the badge "Nuevo" says what happened instead.
+  if (previous <= 0) return 0;
   return Math.round(((current - previous) / previous) * 1000) / 10;
 }
 
@@ -99,13 +117,42 @@ const byValue = (a: Scored, b: Scored) => b.row.current - a.row.current || compa
 const byDelta = (a: Scored, b: Scored) => a.change - b.change || b.row.previous - a.row.previous || byValue(a, b);
 
 /**
- * Top performers by value and low performers by change. Bars are measured against the group's
- * leader in both lists, so a low performer's bar shows its size next to the best.
+ * The low-performer rule. A party with a previous window worth comparing is a low performer when it
+ * fell against that window by `fallPct` or more, or, among at least `minPeers` such parties, when its
+ * change trails the company's by `lagPts` points or more. A party whose change is above the
+ * company's is never one, even in a month when everyone fell.
+ */
+export function isLowPerformer(change: number, companyChange: number, peers: number): boolean {
+  if (change > companyChange) return false;
+  const fell = change * 100 <= -RANKING_RULES.fallPct;
+  const trails = peers >= RANKING_RULES.minPeers && (companyChange - change) * 100 >= RANKING_RULES.lagPts;
+  return fell || trails;
+}
+
+/** Relative change of the sums, as a fraction; 0 without a previous window. */
+function changeOf(rows: RankingRow[]): number {
+  const previous = rows.reduce((sum, r) => sum + r.previous, 0);
+  const current = rows.reduce((sum, r) => sum + r.current, 0);
+  return previous > 0 ? (current - previous) / previous : 0;
+}
+
+// An empty list of low performers says why, so the screen never looks like it failed to load.
+function emptyNote(words: GroupWords, peers: number): string {
+  if (peers < RANKING_RULES.minPeers) {
+    return `Hacen falta al menos ${RANKING_RULES.minPeers} para comparar: hay ${plural(peers, words.one, words.many)} con ventas en los dos periodos de ${RANKING_RULES.windowDays} días.`;
+  }
+  return `${words.none} bajó frente a sus ${RANKING_RULES.windowDays} días anteriores ni quedó por debajo del resto.`;
+}
+
+/**
+ * Top performers by value and low performers by change (see `isLowPerformer`). The company's change
+ * is that of all branches together; without branches, that of the group itself. Bars are measured
+ * against the group's leader in both lists, so a low performer's bar shows its size next to the best.
  */
 export function rankingReport(input: RankingInput): { rankings: RankingGroup[]; bottomRankings: RankingGroup[] } {
   const rankings: RankingGroup[] = [];
   const bottomRankings: RankingGroup[] = [];
-  for (const { kind, title, countWord } of GROUPS) {
+  for (const { kind, title, countWord, words } of GROUPS) {
     const scored = input[kind]
       .filter((row) => row.current > 0 || row.previous > 0)
       .map((row) => ({
@@ -117,12 +164,16 @@ export function rankingReport(input: RankingInput): { rankings: RankingGroup[]; 
     const leader = top[0]?.row.current ? top[0].row.id : undefined;
     const max = top[0]?.row.current ?? 0;
     // An entity new this month has no change to rank it by.
-    const bottom = scored.filter((s) => s.row.previous >= RANKING_RULES.minPreviousForBottom).sort(byDelta);
+    const comparable = scored.filter((s) => s.row.previous >= RANKING_RULES.minPreviousForBottom);
+    const companyChange = changeOf(input.branches.length > 0 ? input.branches : input[kind]);
+    const bottom = comparable.filter((s) => isLowPerformer(s.change, companyChange, comparable.length)).sort(byDelta);
     const n = RANKING_RULES.itemsPerGroup;
     const topList: ListOf = { kind, countWord, max, list: 'top', leaderId: leader };
     const bottomList: ListOf = { kind, countWord, max, list: 'bottom' };
     rankings.push({ id: kind, title, items: top.slice(0, n).map((s) => toItem(s, topList)) });
-    bottomRankings.push({ id: kind, title, items: bottom.slice(0, n).map((s) => toItem(s, bottomList)) });
+    const low: RankingGroup = { id: kind, title, items: bottom.slice(0, n).map((s) => toItem(s, bottomList)) };
+    if (low.items.length === 0) low.note = emptyNote(words, comparable.length);
+    bottomRankings.push(low);
   }
   return { rankings, bottomRankings };
 }

@@ -1,4 +1,4 @@
-import { changePct, plainNumber, quetzales, quetzalesCompact } from './text';
+import { changePct, plainNumber, plural, quetzales, quetzalesCompact } from './text';
 
 describe('amount texts', () => {
   test.each([
@@ -29,8 +29,20 @@ describe('amount texts', () => {
   test.each([
     [120, 100, 20],
     [80, 100, -20],
-    [5, 0, 100],
+    // Against nothing there is no ratio.
+    [5, 0, 0],
     [0, 0, 0],
     [1, 3, -66.7],
   ])('changePct(%p, %p) is %p', (current, previous, pct) => expect(changePct(current, previous)).toBe(pct));
+});
+
+describe('plural', () => {
+  test.each([
+    [0, 'producto', 'productos', '0 productos'],
+    [1, 'producto', 'productos', '1 producto'],
+    [2, 'producto', 'productos', '2 productos'],
+    [1, 'sesión cerrada', 'sesiones cerradas', '1 sesión cerrada'],
+    [3, 'devolución', 'devoluciones', '3 devoluciones'],
+    [1.5, 'día', 'días', '1.5 días'],
+  ])('plural(%p, %p, %p) is %s', (count, one, many, text) => expect(plural(count, one, many)).toBe(text));
 });

@@ -43,12 +43,16 @@ export function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** Relative change in percent, one decimal; from nothing to something counts as +100 %. */
+/**
+ * Relative change in percent, one decimal. Against nothing there is no ratio, so it is 0: the
+ * caller says what happened in words ("sin ventas ayer") instead of a rise that never took place.
+ */
 export function changePct(current: number, previous: number): number {
-  if (previous === 0) return current === 0 ? 0 : current > 0 ? 100 : -100;
+  if (previous === 0) return 0;
   return round1(((current - previous) / Math.abs(previous)) * 100);
 }
 
+/** A count and the words that go with it, singular only for exactly one: "1 producto", "0 productos". */
 export function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
@@ -57,4 +61,29 @@ const WEEKDAY_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 's
 
 export function weekdayPlural(weekday: number): string {
   return WEEKDAY_PLURAL[weekday - 1];
+}
+
+const MONTH_NAMES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** A local date ("2026-12-27") as the app writes dates: "27 de diciembre". */
+export function dayMonthText(date: string): string {
+  return `${Number(date.slice(8, 10))} de ${MONTH_NAMES[Number(date.slice(5, 7)) - 1]}`;
+}
+
+/** Whole days from local date `from` to local date `to` ("2026-12-24" to "2026-12-25" is 1). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }

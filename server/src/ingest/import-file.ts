@@ -58,7 +58,7 @@ class RejectsWriter {
   async add(lines: number[], externalId: string | null, field: string, error: string): Promise<void> {
     if (!this.out) {
       this.out = createWriteStream(this.file);
-      this.out.write('lineas,externalId,campo,error\n');
+      this.out.write('líneas,externalId,campo,error\n');
     }
     this.count += 1;
     const row = [lines.join(' '), externalId ?? '', field, error].map(csvCell).join(',');

@@ -35,7 +35,7 @@ describe('npm run admin -- import', () => {
     expect(first.code).toBe(0);
     expect(first.out).toContain('3 filas leídas');
     expect(first.out).toContain('2 registros nuevos, 0 actualizados, 0 sin cambios');
-    expect(first.out).toContain(`1 rechazados; el detalle está en ${branches}.rechazos.csv`);
+    expect(first.out).toContain(`1 rechazado; el detalle está en ${branches}.rechazos.csv`);
     // Not a terminal: plain progress lines, no bar.
     expect(first.err).toMatch(/^100 %: 3 filas/);
 

@@ -2,9 +2,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Sparkline } from '../../charts';
 import type { Branch } from '../../data';
-import { formatCurrency, formatPercent, plainNumber } from '../../format';
+import { formatCurrency, plainNumber } from '../../format';
 import { AppText, palette } from '../../theme';
-import { GlassCard, PressableScale, TrendPill } from '../../ui';
+import { GlassCard, PressableScale, TrendPill, trendWords } from '../../ui';
 import { branchStatusColor, branchStatusLabel } from './branch-status';
 import { Metric } from './Metric';
 import { metricColumns } from './metric-columns';
@@ -26,7 +26,7 @@ export function BranchCard({ branch }: Props) {
   const trend = Number.isNaN(branch.salesDelta) ? 0 : branch.salesDelta;
   const label =
     `${name}, ${zone}${statusLabel ? `, ${statusLabel}` : ''}. Ventas ${sales}, ` +
-    `${trend >= 0 ? 'sube' : 'baja'} ${formatPercent(Math.abs(trend), false)}. Eficiencia ${efficiency}, ` +
+    `${trendWords(trend)}. Eficiencia ${efficiency}, ` +
     `stock ${stock}, caja ${cash}, personal ${staff}`;
 
   return (

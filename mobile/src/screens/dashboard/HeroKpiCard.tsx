@@ -23,7 +23,7 @@ export function HeroKpiCard({ kpi, width }: HeroKpiCardProps) {
         <AppText variant="display" style={styles.value}>
           {kpiValueText(kpi)}
         </AppText>
-        {delta === null ? null : <TrendPill value={delta} label={comparison} />}
+        {delta === null ? null : <TrendPill value={delta} label={comparison} unit={kpi.deltaUnit} />}
         <LineChart
           series={[{ data: kpi.spark, color: accentColor(kpi.accent) ?? palette.accent, fill: true }]}
           width={Math.max(0, width - 36)}

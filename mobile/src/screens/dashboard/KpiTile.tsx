@@ -54,7 +54,7 @@ export function KpiTile({ kpi, delay = 0, lift = 0, onTopHeight }: KpiTileProps)
             </AppText>
           </>
         ) : delta !== null ? (
-          <TrendPill value={delta} bare />
+          <TrendPill value={delta} bare unit={kpi.deltaUnit} />
         ) : null}
       </GlassCard>
     </PressableScale>

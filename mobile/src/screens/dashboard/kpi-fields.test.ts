@@ -50,4 +50,8 @@ describe('trendSpeech', () => {
   ])('%p reads %p', (delta, speech) => {
     expect(trendSpeech(readKpi({ deltaPct: delta }))).toBe(speech);
   });
+
+  test('a change in points reads in points', () => {
+    expect(trendSpeech(readKpi({ deltaPct: -1.2, deltaUnit: 'pts' }))).toBe('baja 1.2 puntos');
+  });
 });

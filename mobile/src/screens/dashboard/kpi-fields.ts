@@ -1,6 +1,7 @@
 import type { Kpi } from '../../data';
-import { formatCurrency, formatNumber, formatPercent } from '../../format';
+import { formatCurrency, formatNumber } from '../../format';
 import { palette } from '../../theme';
+import { trendWords } from '../../ui';
 
 /** A change to show, or null when the reply sent none (read as NaN). */
 export function deltaOf(kpi: Pick<Kpi, 'deltaPct'>): number | null {
@@ -31,11 +32,9 @@ export function accentColor(accent: string): string | undefined {
   return Object.hasOwn(ACCENTS, accent) ? ACCENTS[accent] : undefined;
 }
 
-/** How a change reads aloud: "sube 4.2 %", "baja 1.0 %", "sin cambio". */
-export function trendSpeech(kpi: Pick<Kpi, 'deltaPct'>): string {
+/** How a change reads aloud: "sube 4.2 %", "baja 1.0 %", "sube 1.2 puntos", "sin cambio". */
+export function trendSpeech(kpi: Pick<Kpi, 'deltaPct' | 'deltaUnit'>): string {
   const delta = deltaOf(kpi);
   if (delta === null) return '';
-  const size = formatPercent(Math.abs(delta), false);
-  if (size === formatPercent(0, false)) return 'sin cambio';
-  return `${delta > 0 ? 'sube' : 'baja'} ${size.replace('%', ' %')}`;
+  return trendWords(delta, kpi.deltaUnit).replace('%', ' %');
 }

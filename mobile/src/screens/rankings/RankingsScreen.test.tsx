@@ -75,6 +75,13 @@ describe('RankingsScreen', () => {
     expect(screen.getByLabelText('Posición 1, Ana  Ruiz, Ventas del mes, Q1K')).toBeTruthy();
   });
 
+  test('an empty group says why, in its own words', async () => {
+    const note = 'Hacen falta al menos 3 para comparar: hay 2 sucursales con ventas en los dos periodos de 30 días.';
+    await show({ rankings: top, bottomRankings: [{ ...group('b1', 'Sucursales', []), note }] });
+    await choose('Bajo rendimiento');
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   test('"top" shows compact values and badges coloured by the sign of the change', async () => {
     await show({ rankings: top });
     expect(screen.getByText('Q845K')).toBeTruthy();
@@ -92,7 +99,7 @@ describe('RankingsScreen', () => {
     expect(screen.queryByText(/^Q/)).toBeNull();
     expect(screen.getByLabelText('baja 0.1%')).toBeTruthy();
     expect(colorOf('0.1%')).toBe(palette.danger);
-    expect(screen.getByLabelText('sube 0.0%')).toBeTruthy();
+    expect(screen.getByLabelText('sin cambio')).toBeTruthy();
     expect(colorOf('0.0%')).toBe(palette.growth);
     expect(screen.getByLabelText('Posición 1, Petén, Ventas del mes, baja 0.1%')).toBeTruthy();
   });

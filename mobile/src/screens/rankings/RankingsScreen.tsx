@@ -38,6 +38,11 @@ export function RankingsScreen({ navigation }: Props) {
           <FadeIn key={groupKeys[g]} delay={cardDelay(g)} style={styles.card}>
             <GlassCard>
               <AppText variant="heading">{group.title}</AppText>
+              {group.items.length === 0 && group.note ? (
+                <AppText variant="caption" color={palette.textTertiary} style={styles.note}>
+                  {group.note}
+                </AppText>
+              ) : null}
               {group.items.map((item, i) => (
                 <RankRow
                   key={itemKeys[g][i]}
@@ -57,4 +62,5 @@ export function RankingsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   card: { marginTop: 16 },
+  note: { marginTop: 8 },
 });

@@ -92,7 +92,7 @@ describe('rankRowView', () => {
   test.each([
     [true, 12.5, 'Posición 3, Sucursal Centro, Top, Ventas del mes, Q845K'],
     [false, -0.1, 'Posición 3, Sucursal Centro, Top, Ventas del mes, baja 0.1%'],
-    [false, 0, 'Posición 3, Sucursal Centro, Top, Ventas del mes, sube 0.0%'],
+    [false, 0, 'Posición 3, Sucursal Centro, Top, Ventas del mes, sin cambio'],
     [false, 'x', 'Posición 3, Sucursal Centro, Top, Ventas del mes'],
   ])('spoken label with showValue %p and deltaPct %p', (showValue, deltaPct, label) => {
     expect(rankRowView({ ...item, deltaPct }, 3, showValue).label).toBe(label);

@@ -1,6 +1,7 @@
 import type { RankingItem } from '../../data';
-import { formatCurrency, formatPercent } from '../../format';
+import { formatCurrency } from '../../format';
 import { palette, tint } from '../../theme';
+import { trendWords } from '../../ui';
 import { initials } from './initials';
 
 export type RankRowView = {
@@ -20,10 +21,7 @@ export type RankRowView = {
   label: string;
 };
 
-function trendWords(deltaPct: number): string {
-  if (!Number.isFinite(deltaPct)) return '';
-  return `${deltaPct < 0 ? 'baja' : 'sube'} ${formatPercent(Math.abs(deltaPct), false)}`;
-}
+const trendSpeech = (deltaPct: number) => (Number.isFinite(deltaPct) ? trendWords(deltaPct) : '');
 
 /** Everything a ranking row shows. */
 export function rankRowView(item: RankingItem, rank: number, showValue: boolean): RankRowView {
@@ -32,7 +30,7 @@ export function rankRowView(item: RankingItem, rank: number, showValue: boolean)
   const valueText = formatCurrency(item.value, { compact: true });
   // The read leaves a colour that takes no alpha pair empty: the accent stands in.
   const avatar = item.avatarColor || palette.accent;
-  const figure = showValue ? valueText : trendWords(deltaPct);
+  const figure = showValue ? valueText : trendSpeech(deltaPct);
   return {
     name,
     initials: initials(name),

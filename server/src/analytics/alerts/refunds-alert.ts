@@ -1,5 +1,5 @@
 import { clockText } from '../time';
-import { plainNumber, quetzales } from '../text';
+import { plainNumber, plural, quetzales } from '../text';
 import { alertThresholds as t } from './thresholds';
 import type { TimedAlert } from './types';
 
@@ -47,7 +47,7 @@ export function refundAlerts(branches: BranchRefunds[], timeZone: string): Timed
           category: 'Devoluciones',
           icon: 'FileText',
           title: `Devoluciones inusuales en ${b.branchName}`,
-          detail: `${refunds} devoluciones y ${voids} anulaciones en 24 h por ${quetzales(total)}; lo normal es ${plainNumber(usual)} al día`,
+          detail: `${plural(refunds, 'devolución', 'devoluciones')} y ${plural(voids, 'anulación', 'anulaciones')} en 24 h por ${quetzales(total)}; lo normal es ${plainNumber(usual)} al día`,
           action: 'Revisar movimientos',
           items: b.recent.map((e) => ({
             id: e.id,

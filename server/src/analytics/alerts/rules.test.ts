@@ -5,7 +5,7 @@ import { evaluateAlerts, sortAlerts } from './evaluate';
 import type { AlertInput } from './evaluate';
 import { lateShiftAlerts } from './late-shift-alert';
 import type { ShiftRow } from './late-shift-alert';
-import { payablesAlerts } from './payables-alert';
+import { dueText, payablesAlerts } from './payables-alert';
 import { refundAlerts } from './refunds-alert';
 import type { BranchRefunds, RefundEvent } from './refunds-alert';
 import { salesDropAlerts } from './sales-drop-alert';
@@ -253,12 +253,27 @@ describe('payables due within 3 days above the cash on hand', () => {
       severity: 'high',
       icon: 'CalendarClock',
       title: 'Pagos próximos superan el efectivo',
-      detail: 'Q275,000 por pagar en 3 días y Q180,000 disponibles',
+      detail: 'Q275,000 por pagar en 3 días; Q180,000 disponibles',
     });
     expect(a.alert.items?.map((i) => [i.title, i.subtitle, i.value])).toEqual([
-      ['Proveedor 2', 'Vence 2026-03-04', 'Q30,000'],
-      ['Proveedor 1', 'Vence 2026-03-05', 'Q245,000'],
+      ['Proveedor 2', 'Vence mañana', 'Q30,000'],
+      ['Proveedor 1', 'Vence el 5 de marzo', 'Q245,000'],
     ]);
+  });
+
+  test('an overdue payable is said overdue, apart from what comes due', () => {
+    const [a] = payablesAlerts([payable(1, 150_000, -24), payable(2, 40_000, 10)], 100_000, now, TZ);
+    expect(a.alert.detail).toBe('Q150,000 vencidos y Q40,000 por pagar en 3 días; Q100,000 disponibles');
+    expect(a.alert.items?.map((i) => i.subtitle)).toEqual(['Vencido hace 1 día', 'Vence mañana']);
+  });
+
+  test.each([
+    ['three days late', -72, 'Vencido hace 3 días'],
+    ['earlier today', -1, 'Vencido hoy'],
+    ['later today', 2, 'Vence hoy'],
+    ['in two days', 40, 'Vence el 5 de marzo'],
+  ])('due %s: %s', (_name, hours, text) => {
+    expect(dueText(now + hours * HOUR, now, TZ)).toBe(text);
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { plural } from '../text';
 import type { TimedAlert } from './types';
 
 export type LowStockRow = {
@@ -22,7 +23,7 @@ export function stockAlerts(rows: LowStockRow[], now: number): TimedAlert[] {
     const branch = list[0].branchName;
     const out = list.filter((r) => r.quantity <= 0).length;
     const low = list.length - out;
-    const parts = [out > 0 ? `${out} agotado${out === 1 ? '' : 's'}` : '', low > 0 ? `${low} bajo el mínimo` : ''];
+    const parts = [out > 0 ? plural(out, 'agotado', 'agotados') : '', low > 0 ? `${low} bajo el mínimo` : ''];
     const sorted = [...list].sort(
       (a, b) => a.quantity - a.minimum - (b.quantity - b.minimum) || a.productId - b.productId,
     );
@@ -36,7 +37,7 @@ export function stockAlerts(rows: LowStockRow[], now: number): TimedAlert[] {
         category: 'Inventario',
         icon: 'PackageX',
         title: out > 0 ? `Quiebre de stock en ${branch}` : `Stock bajo en ${branch}`,
-        detail: `${parts.filter(Boolean).join(' y ')} · ${list.length} producto${list.length === 1 ? '' : 's'} por reponer`,
+        detail: `${parts.filter(Boolean).join(' y ')} · ${plural(list.length, 'producto', 'productos')} por reponer`,
         action: 'Reabastecer',
         items: sorted.map((r) => ({
           id: `${r.branchId}-${r.productId}`,

@@ -115,7 +115,7 @@ export async function loadReportMembers(
     },
     stock: stockLines(stock),
     runwayDays: cashflow.runwayDays,
-    highAlerts: alerts.filter((a) => a.severity === 'high' && a.type !== 'none').length,
+    highAlerts: alerts.filter((a) => a.severity === 'high' && a.type !== 'none').map((a) => a.title),
     branches: branches.map((b) => ({ name: b.name, status: String(b.status) })),
     branchWeeks: branchWeeks(daily, branches, today),
     dailySales: inflow,
