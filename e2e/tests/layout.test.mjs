@@ -103,7 +103,8 @@ describe('every screen at 320, 390 and 430 wide', () => {
             found.push(`values of ${row.map((t) => t.label).join(' and ')} stand at ${bottoms.join(' and ')}`);
         }
         const pills = [...document.querySelectorAll('[role="img"][aria-label]')].filter((e) => e.checkVisibility());
-        if (!pills.some((p) => /^(sube|baja) \d+\.\d%/.test(p.getAttribute('aria-label'))))
+        // A change the pill writes as 0.0% reads "sin cambio" (before the shops open, every one of today's).
+        if (!pills.some((p) => /^((sube|baja) \d+\.\d%|sin cambio)/.test(p.getAttribute('aria-label'))))
           found.push('no trend pill says its direction');
         if (![...document.querySelectorAll('main')].some((m) => m.checkVisibility())) found.push('no main landmark');
         return found;
