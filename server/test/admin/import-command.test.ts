@@ -85,7 +85,7 @@ describe('npm run admin -- import', () => {
     expect(run.out.split('\n').slice(0, 3)).toEqual([
       'Columnas separadas por comas; decimales con coma.',
       'Se ignoró la columna «Bodega», que no es campo de esta colección.',
-      expect.stringMatching(/^1 filas leídas .*: 1 registros nuevos/),
+      expect.stringMatching(/^1 fila leída .*: 1 registro nuevo,/),
     ]);
     const stored = await conn.db
       .selectFrom('products')
