@@ -1,6 +1,7 @@
 import { companyById } from '../db/queries/companies';
 import type { TenantInfo } from '../db/queries/tenant';
 import type { Db } from '../db/types';
+import { nitChecks, plainNit } from '../ingest/fel/nit';
 import { AdminError } from './admin-error';
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,48}[a-z0-9])?$/;
@@ -20,6 +21,15 @@ export function checkTimeZone(zone: string): string {
     throw new AdminError(`La zona horaria «${zone}» no existe. Usa un nombre como America/Guatemala.`);
   }
   return zone;
+}
+
+/** A NIT as given (hyphens, spaces, lower-case k), plain, or the reason it is not one. */
+export function checkNit(given: string): string {
+  const nit = plainNit(given);
+  if (!/^[1-9]\d*[\dK]$/.test(nit))
+    throw new AdminError(`El NIT «${given}» no es válido: son dígitos y un verificador (dígito o K), como 1234567-8.`);
+  if (!nitChecks(nit)) throw new AdminError(`El NIT «${given}» no es válido: su dígito verificador no corresponde.`);
+  return nit;
 }
 
 export function checkLength(what: string, value: string, max: number): string {

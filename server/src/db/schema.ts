@@ -11,6 +11,8 @@ export type TenantsTable = {
   name: string;
   time_zone: string;
   created_at: number;
+  /** The company's NIT (plain: digits and check character), for its FEL documents. */
+  nit: string | null;
 };
 
 export type UsersTable = {

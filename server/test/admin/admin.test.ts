@@ -50,8 +50,8 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     const { code, json } = await admin.run(['company', 'list', '--json']);
     expect(code).toBe(0);
     expect(json).toEqual([
-      { id: 'norte', name: 'Distribuidora Norte', timeZone: 'America/Guatemala', users: 1 },
-      { id: 'sur', name: 'Abarrotes del Sur', timeZone: 'America/Guatemala', users: 1 },
+      { id: 'norte', name: 'Distribuidora Norte', timeZone: 'America/Guatemala', nit: null, users: 1 },
+      { id: 'sur', name: 'Abarrotes del Sur', timeZone: 'America/Guatemala', nit: null, users: 1 },
     ]);
     const tz = await admin.run([
       'company',
@@ -64,7 +64,26 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
       'America/Mexico_City',
       '--json',
     ]);
-    expect(tz.json).toEqual({ id: 'este', name: 'Este', timeZone: 'America/Mexico_City' });
+    expect(tz.json).toEqual({ id: 'este', name: 'Este', timeZone: 'America/Mexico_City', nit: null });
+  });
+
+  test('a NIT is kept plain, at creation or later, and checked by its verifier', async () => {
+    const created = await admin.run([
+      'company',
+      'create',
+      '--id',
+      'poniente',
+      '--name',
+      'Poniente',
+      '--nit',
+      '1669394-9',
+      '--json',
+    ]);
+    expect(created.json).toMatchObject({ id: 'poniente', nit: '16693949' });
+    const updated = await admin.run(['company', 'update', '--id', 'poniente', '--nit', ' 576937-k ']);
+    expect(updated.out).toContain('NIT 576937K');
+    const listed = (await admin.run(['company', 'list', '--json'])).json as { id: string; nit: string | null }[];
+    expect(listed.find((c) => c.id === 'poniente')?.nit).toBe('576937K');
   });
 
   test.each([
@@ -83,6 +102,24 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
       /zona horaria/,
     ],
     ['a missing name', ['company', 'create', '--id', 'x'], {}, /Falta --name/],
+    [
+      'a NIT with letters',
+      ['company', 'create', '--id', 'x', '--name', 'X', '--nit', 'CF'],
+      {},
+      /NIT «CF» no es válido: son dígitos/,
+    ],
+    [
+      'a NIT whose verifier is wrong',
+      ['company', 'create', '--id', 'x', '--name', 'X', '--nit', '1669394-8'],
+      {},
+      /dígito verificador no corresponde/,
+    ],
+    [
+      'a NIT for no company',
+      ['company', 'update', '--id', 'nadie', '--nit', '16693949'],
+      {},
+      /No existe la empresa «nadie»/,
+    ],
     ['an unknown company', user('oeste', 'luis'), PASSWORD, /No existe la empresa «oeste»/],
     [
       'a duplicate user name, even in another company',

@@ -12,6 +12,7 @@ import { rankingRollups } from './0005-ranking-rollups';
 import { salesTimeCovering } from './0006-sales-time-covering';
 import { rankingWindowSums } from './0007-ranking-window-sums';
 import { changeLog } from './0008-change-log';
+import { companyNit } from './0010-company-nit';
 import { tenantFirstIndexes } from './0015-tenant-first-indexes';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
@@ -27,6 +28,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0006-sales-time-covering': salesTimeCovering,
         '0007-ranking-window-sums': rankingWindowSums(dialect),
         '0008-change-log': changeLog(dialect),
+        '0010-company-nit': companyNit,
         '0015-tenant-first-indexes': tenantFirstIndexes,
       };
     },
