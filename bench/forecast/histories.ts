@@ -1,5 +1,6 @@
 // Company histories unlike the demo seed: other paydays and weekday shapes, holiday effects, a branch
-// opening, a lasting drop and two noise levels. Half tune the forecast's rules, half report on them.
+// opening, a lasting drop and two noise levels, and what real data holds: days missing or part-reported,
+// closures, short spells and one-off days. Some tune the forecast's rules, the rest report on them.
 import {
   dateRange,
   dayOfMonth,
@@ -29,6 +30,12 @@ export type HistoryPlan = {
   shifts: { at: LocalDate; factor: number }[];
   /** Standard deviation of the day's log-normal noise. */
   noise: number;
+  /** Days that reached the books only in part: `share` of their sales (0: the day is missing). */
+  holes?: { from: LocalDate; to: LocalDate; share: number }[];
+  /** Spells that pass: a post-holiday slump, a street closed for works, a store shut for a week. */
+  spells?: { from: LocalDate; to: LocalDate; factor: number }[];
+  /** One-off days: a bulk order, a blackout. */
+  outliers?: { date: LocalDate; factor: number }[];
 };
 
 export type History = { plan: HistoryPlan; days: DailyAmount[] };
@@ -86,9 +93,19 @@ export function generate(plan: HistoryPlan): History {
       yearlyShape(plan.yearly, date) *
       holidayEffect;
     const noise = Math.exp(plan.noise * random.normal() - plan.noise ** 2 / 2);
-    return { date, amount: Math.round(expected * noise) };
+    const within = (r: { from: LocalDate; to: LocalDate }) => date >= r.from && date <= r.to;
+    const spell = (plan.spells ?? []).filter(within).reduce((f, r) => f * r.factor, 1);
+    const outlier = (plan.outliers ?? []).filter((o) => o.date === date).reduce((f, o) => f * o.factor, 1);
+    const hole = (plan.holes ?? []).find(within);
+    return { date, amount: Math.round(expected * noise * spell * outlier * (hole ? hole.share : 1)) };
   });
-  return { plan, days };
+  // A missing day has no row at all, as when a branch's register never reported.
+  return {
+    plan,
+    days: days.filter(
+      (d) => d.amount > 0 || !(plan.holes ?? []).some((h) => h.share === 0 && d.date >= h.from && d.date <= h.to),
+    ),
+  };
 }
 
 const RETAIL_WEEK = [0.85, 0.85, 0.9, 0.95, 1.15, 1.35, 0.95];
@@ -235,5 +252,80 @@ export const HISTORY_SPECS: HistoryPlan[] = [
     yearly: 'mild',
     shifts: [],
     noise: 0.04,
+  },
+  {
+    name: 'huecos y días parciales, un año antes y ahora',
+    role: 'tune',
+    seed: 31,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 45_000,
+    growthPerYear: 0.05,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.08,
+    holes: [
+      { from: '2024-01-09', to: '2024-01-10', share: 0 },
+      { from: '2024-01-11', to: '2024-01-12', share: 0.4 },
+      { from: '2024-03-18', to: '2024-03-18', share: 0.5 },
+      { from: '2024-06-03', to: '2024-06-07', share: 0.55 },
+      { from: '2024-09-23', to: '2024-09-24', share: 0 },
+      { from: '2025-02-11', to: '2025-02-12', share: 0.3 },
+      { from: '2025-08-04', to: '2025-08-05', share: 0 },
+    ],
+    outliers: [
+      { date: '2024-05-17', factor: 3.5 },
+      { date: '2025-03-07', factor: 0.15 },
+    ],
+  },
+  {
+    name: 'cuatro días perdidos en enero del año pasado',
+    role: 'report',
+    seed: 32,
+    from: '2023-11-01',
+    to: '2025-12-31',
+    base: 52_000,
+    growthPerYear: 0.06,
+    weekday: [0.9, 0.9, 0.95, 1, 1.1, 1.25, 0.9],
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.07,
+    holes: [
+      { from: '2024-01-15', to: '2024-01-16', share: 0 },
+      { from: '2024-01-17', to: '2024-01-18', share: 0.35 },
+      { from: '2024-07-22', to: '2024-07-24', share: 0.5 },
+      { from: '2025-04-28', to: '2025-04-28', share: 0 },
+    ],
+  },
+  {
+    name: 'bajón tras la semana santa, cierre por obras, días atípicos',
+    role: 'report',
+    seed: 33,
+    from: '2023-10-01',
+    to: '2025-12-31',
+    base: 28_000,
+    growthPerYear: 0.04,
+    weekday: RETAIL_WEEK,
+    paydays: QUINCENA,
+    holidays: TYPICAL,
+    yearly: 'retail',
+    shifts: [],
+    noise: 0.1,
+    spells: [
+      { from: '2024-04-01', to: '2024-04-12', factor: 0.88 },
+      { from: '2025-04-21', to: '2025-05-02', factor: 0.9 },
+      { from: '2024-08-12', to: '2024-08-25', factor: 0.7 },
+      { from: '2025-09-01', to: '2025-09-05', factor: 0 },
+    ],
+    outliers: [
+      { date: '2024-10-11', factor: 2.8 },
+      { date: '2025-06-20', factor: 3 },
+      { date: '2025-10-03', factor: 0.2 },
+    ],
   },
 ];

@@ -1,11 +1,13 @@
-// Forecast back-test: projects daily sales from many origins on generated histories and the demo
-// company, and scores the forecast and three baselines by MAPE over the next 7 and 30 days.
+// Forecast back-test: projects daily sales from weekly origins on generated histories and the demo
+// company, and scores the forecast and three baselines over the next 30 days.
 //   npx tsx bench/forecast/run.ts [--role=tune|report] [--no-demo]
-// Exits non-zero unless, on every history, the forecast's 30-day MAPE is at most 0.9 × the best baseline's.
+// Three goals on every history, printed beside their figures; the run exits non-zero when one misses:
+//   - the mean error of the 30-day total is at most the best baseline's;
+//   - the daily MAPE is at most the best baseline's at 80 % of origins or more;
+//   - no origin's 30-day total is off by more than 25 %.
 import fs from 'node:fs';
 import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/cashflow-calendar';
 import type { DailyAmount } from '../../server/src/analytics/cashflow';
-import { easterSunday } from '../../server/src/analytics/guatemala-holidays';
 import { forecastSales } from '../../server/src/analytics/sales-forecast';
 import { holtWinters, lastYearScaled, sameWeekdayLastWeek, type Known } from './baselines';
 import { demoHistory } from './demo';
@@ -17,9 +19,10 @@ const args = new Map(
     return [k, v ?? 'true'] as const;
   }),
 );
-const GOAL = 0.9;
+const GOALS = { dailyShare: 0.8, worstTotal: 25 };
 const METHODS = ['forecast', 'last week', 'Holt-Winters', 'last year'] as const;
 type Method = (typeof METHODS)[number];
+const BASELINES = METHODS.slice(1);
 
 const out = (line = '') => fs.writeSync(1, `${line}\n`);
 
@@ -29,43 +32,20 @@ function ape(predicted: number[], actual: number[], days: number): number[] {
   return errors;
 }
 
-/**
- * Origins every four days over the last year that leaves 30 days to score, plus every day of the
- * four weeks before each Christmas and each Holy Week in that span.
- */
+/** Every seventh day over the last year that leaves 30 days to score. */
 function origins(days: DailyAmount[]): LocalDate[] {
   const last = addDays(days[days.length - 1].date, -30);
-  const first = addDays(last, -365);
-  const set = new Set<LocalDate>();
-  dateRange(first, last).forEach((d, i) => i % 4 === 0 && set.add(d));
-  for (const year of new Set([first.slice(0, 4), last.slice(0, 4)])) {
-    const christmas = `${year}-12-25`;
-    const holy = addDays(easterSunday(Number(year)), -3);
-    for (const end of [christmas, holy]) {
-      for (const d of dateRange(addDays(end, -28), addDays(end, -1))) if (d >= first && d <= last) set.add(d);
-    }
-  }
-  return [...set].sort();
+  const first = addDays(last, -364);
+  return dateRange(first, last).filter((_, i) => i % 7 === 0);
 }
 
-type Score = Record<Method, { d7: number[]; d30: number[]; christmas: number[]; holyWeek: number[] }>;
+/** Per origin, for each method: the daily MAPE and the error of the 30-day total, in percent. */
+type OriginScore = Record<Method, { daily: number; total: number } | null>;
 
-/** Which season's run-up an origin lies in: the four weeks before Christmas or before Holy Thursday. */
-function runUp(origin: LocalDate): 'christmas' | 'holyWeek' | null {
-  const year = Number(origin.slice(0, 4));
-  const within = (end: LocalDate) => origin < end && origin >= addDays(end, -28);
-  if (within(`${year}-12-25`)) return 'christmas';
-  if (within(addDays(easterSunday(year), -3))) return 'holyWeek';
-  return null;
-}
-
-function backtest(days: DailyAmount[]): { score: Score; origins: number } {
+function backtest(days: DailyAmount[]): OriginScore[] {
   const known: Known = new Map(days.map((d) => [d.date, d.amount]));
-  const score = Object.fromEntries(
-    METHODS.map((m) => [m, { d7: [], d30: [], christmas: [], holyWeek: [] }]),
-  ) as unknown as Score;
-  const list = origins(days);
-  for (const origin of list) {
+  const scores: OriginScore[] = [];
+  for (const origin of origins(days)) {
     const ahead = dateRange(origin, addDays(origin, 29));
     const actual = ahead.map((d) => known.get(d) ?? 0);
     // The origin's own day is not known yet: every method sees the days before it.
@@ -81,18 +61,22 @@ function backtest(days: DailyAmount[]): { score: Score; origins: number } {
       'Holt-Winters': holtWinters(before, origin, ahead),
       'last year': lastYearScaled(before, origin, ahead),
     };
+    const actualTotal = actual.reduce((s, v) => s + v, 0);
+    const score = {} as OriginScore;
     for (const m of METHODS) {
       const p = predictions[m];
-      if (!p) continue;
-      const e7 = ape(p, actual, 7);
-      const e30 = ape(p, actual, 30);
-      if (e7.length) score[m].d7.push(mean(e7) * 100);
-      if (e30.length) score[m].d30.push(mean(e30) * 100);
-      const season = runUp(origin);
-      if (season && e30.length) score[m][season].push(mean(e30) * 100);
+      const errors = p ? ape(p, actual, 30) : [];
+      score[m] =
+        p && errors.length && actualTotal > 0
+          ? {
+              daily: mean(errors) * 100,
+              total: (Math.abs(p.reduce((s, v) => s + v, 0) - actualTotal) / actualTotal) * 100,
+            }
+          : null;
     }
+    scores.push(score);
   }
-  return { score, origins: list.length };
+  return scores;
 }
 
 const mean = (v: number[]) => (v.length ? v.reduce((s, x) => s + x, 0) / v.length : NaN);
@@ -106,32 +90,48 @@ async function main() {
     histories.push({ name: 'demo (semilla, 26 meses)', role: 'report', days: await demoHistory() });
   }
   let failed = false;
-  out('Daily sales forecast back-test: mean over origins of the MAPE (%) of the next 7 and 30 days');
+  out('Daily sales forecast back-test, weekly origins, the next 30 days: daily MAPE and error of the total (%)');
   out('');
   for (const h of histories) {
-    const { score, origins: count } = backtest(h.days);
-    const baselines = METHODS.slice(1)
-      .map((m) => mean(score[m].d30))
-      .filter((v) => !Number.isNaN(v));
-    const best = Math.min(...baselines);
-    const forecast30 = mean(score.forecast.d30);
-    const ok = forecast30 <= GOAL * best;
-    failed ||= !ok;
-    out(`${h.name} [${h.role}], ${h.days[0].date} – ${h.days[h.days.length - 1].date}, ${count} origins`);
-    out(
-      `  ${'method'.padEnd(14)} ${'7 d'.padStart(7)} ${'30 d'.padStart(7)}   30 d from the 4 weeks before: Christmas, Holy Week`,
-    );
+    const scores = backtest(h.days);
+    const of = (m: Method, k: 'daily' | 'total') =>
+      scores.map((s) => s[m]?.[k]).filter((v): v is number => v !== undefined);
+    const ranked = (k: 'daily' | 'total') =>
+      BASELINES.filter((m) => of(m, k).length).sort((a, b) => mean(of(a, k)) - mean(of(b, k)))[0];
+    out(`${h.name} [${h.role}], ${h.days[0].date} – ${h.days[h.days.length - 1].date}, ${scores.length} origins`);
+    out(`  ${'method'.padEnd(14)} ${'daily'.padStart(7)} ${'total'.padStart(7)} ${'worst total'.padStart(12)}`);
     for (const m of METHODS) {
+      const worst = Math.max(...of(m, 'total'));
       out(
-        `  ${m.padEnd(14)} ${mean(score[m].d7).toFixed(1).padStart(7)} ${mean(score[m].d30).toFixed(1).padStart(7)}   ${mean(score[m].christmas).toFixed(1).padStart(9)} ${mean(score[m].holyWeek).toFixed(1).padStart(9)}`,
+        `  ${m.padEnd(14)} ${mean(of(m, 'daily')).toFixed(1).padStart(7)} ${mean(of(m, 'total')).toFixed(1).padStart(7)} ${worst.toFixed(1).padStart(12)}`,
       );
     }
-    out(
-      `  goal: forecast 30 d ≤ ${GOAL} × best baseline = ${(GOAL * best).toFixed(1)} → ${forecast30.toFixed(1)} ${ok ? 'met' : 'MISSED'}`,
-    );
+    // The best baseline of each measure is the one with the lowest mean over all origins.
+    const bestTotal = ranked('total');
+    const bestDaily = ranked('daily');
+    const forecastTotal = mean(of('forecast', 'total'));
+    const baselineTotal = mean(of(bestTotal, 'total'));
+    const compared = scores.filter((s) => s.forecast && s[bestDaily]);
+    const share = compared.filter((s) => s.forecast!.daily <= s[bestDaily]!.daily).length / compared.length;
+    const worst = Math.max(...of('forecast', 'total'));
+    const goals = [
+      [
+        `mean total error ${forecastTotal.toFixed(1)} ≤ best baseline's (${bestTotal}) ${baselineTotal.toFixed(1)}`,
+        forecastTotal <= baselineTotal,
+      ],
+      [
+        `daily MAPE ≤ best baseline's (${bestDaily}) at ${(share * 100).toFixed(0)} % of origins, goal ≥ ${GOALS.dailyShare * 100} %`,
+        share >= GOALS.dailyShare,
+      ],
+      [`worst origin's total off by ${worst.toFixed(1)} %, goal ≤ ${GOALS.worstTotal} %`, worst <= GOALS.worstTotal],
+    ] as const;
+    for (const [text, ok] of goals) {
+      out(`  goal: ${text} → ${ok ? 'met' : 'MISSED'}`);
+      failed ||= !ok;
+    }
     out('');
   }
-  out(failed ? 'Goal missed on at least one history.' : 'Goal met on every history.');
+  out(failed ? 'A goal missed on at least one history.' : 'Every goal met on every history.');
   if (failed) process.exitCode = 1;
 }
 

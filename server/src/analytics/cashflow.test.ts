@@ -57,10 +57,10 @@ describe('cashflowReport', () => {
       // 15 March: half of the monthly payroll goes out, and sales rise that day and the next (the
       // lifts are learnt from the history, to within a quetzal).
       { label: 'Dom', inflow: 1919, outflow: 10210, net: -8291 },
-      { label: 'Lun', inflow: 1200, outflow: 210, net: 990 },
+      { label: 'Lun', inflow: 1199, outflow: 210, net: 989 },
       { label: 'Mar', inflow: 1100, outflow: 210, net: 890 },
     ]);
-    expect(report.projected).toBe(-851);
+    expect(report.projected).toBe(-852);
     expect(report.series['15d']).toHaveLength(15);
     expect(report.series['30d']).toHaveLength(30);
     expect(report.series['15d']?.slice(0, 7)).toEqual(report.series['7d']);
@@ -69,7 +69,7 @@ describe('cashflowReport', () => {
     const sum = (key: 'inflow' | 'outflow') => report.series['30d']?.reduce((s, p) => s + p[key], 0);
     // Four of each weekday plus a Wednesday and a Thursday, 20 % more on 15, 16, 31 March and 1 April,
     // and the receivable: 44880, less two quetzales the fitted lifts (1.1996) leave.
-    expect(sum('inflow')).toBe(44878);
+    expect(sum('inflow')).toBe(44877);
     expect(sum('outflow')).toBe(38300);
     // The month ahead nets +6580: cash does not run out.
     expect(report.runwayDays).toBe(365);
@@ -77,7 +77,7 @@ describe('cashflowReport', () => {
 
   it('gives a finite runway when the month ahead loses money', () => {
     const report = cashflowReport(input({ plan: { monthlyPayroll: 60000, monthlyRent: 8000, rentDay: 31 } }));
-    // Net over 30 days: 44878 − (6300 + 4000 + 60000 + 8000) = −33422, −1114 a day.
+    // Net over 30 days: 44877 − (6300 + 4000 + 60000 + 8000) = −33422, −1114 a day.
     expect(report.runwayDays).toBe(44);
   });
 

@@ -17,16 +17,28 @@ export const FORECAST_RULES = {
   // Half-width of the window around last year's date whose mean gives the yearly shape; a week damps
   // one odd day and still follows the December rise.
   yearlyHalfWindow: 3,
-  // The level is the mean of the last four weeks against the shape…
+  // The level is the mean of the last four weeks against the shape, a fifth of the days dropped at
+  // each end so that a short spell or a few odd days inside them do not move it…
   levelDays: 28,
+  levelTrim: 0.2,
   // …unless the last eight weeks hold a lasting step (a branch opened, a competitor came), in which
   // case only the days after the step count, once there are at least a week of them.
   shiftLookbackDays: 56,
-  shiftMinDays: 7,
+  // A step must have lasted two weeks, and still hold in the last week, before the level restarts at
+  // it: a slump after a holiday week or a fortnight of works in the street passes.
+  shiftMinDays: 14,
+  shiftHoldShare: 0.5,
   // A step counts when the means before and after differ by this many standard errors…
   shiftT: 4,
   // …and by at least this share: smaller moves are noise the four-week mean already absorbs.
   shiftMinChange: 0.06,
+  // A day far from the same weekday of the weeks around it is no sample of the business: a day missing
+  // or part-reported, a closure, a one-off order. It is left out of every factor, level and base.
+  // Neighbours: the same weekday up to this many weeks either side…
+  oddWeeks: 2,
+  // …and a day below this share of their median, or above this multiple, is odd. Holidays are their own kind.
+  oddLow: 0.6,
+  oddHigh: 2,
   // Rounds of fitting the weekday, payday and level factors against each other.
   fitRounds: 6,
   // Drivers told in the reports: a factor this far from 1…

@@ -70,6 +70,32 @@ describe('forecastSales', () => {
     expect(drivers).toContainEqual({ kind: 'shift', since: '2026-02-01', change: expect.closeTo(-0.15, 2) });
   });
 
+  // What real books hold must not read as a lasting step: the next 30 days stay at the true level.
+  const hole = (from: string, to: string, share: number) => (d: string) => (d >= from && d <= to ? share : 1);
+  test.each([
+    [
+      'four days missing or part-reported a year before',
+      hole('2025-01-20', '2025-01-21', 0),
+      hole('2025-01-22', '2025-01-23', 0.4),
+    ],
+    ['a fortnight of slump that has passed', hole('2026-01-26', '2026-02-08', 0.88), () => 1],
+    [
+      'a one-off bulk order and a blackout last week',
+      hole('2026-02-20', '2026-02-20', 3.5),
+      hole('2026-02-24', '2026-02-24', 0.1),
+    ],
+    ['a store shut for five days this month', hole('2026-02-09', '2026-02-13', 0), () => 1],
+  ])('%s', (_name, first, second) => {
+    const days = history('2024-11-01', '2026-02-28', (d) => first(d) * second(d)).filter(
+      (d) => d.amount > 0 || d.date >= '2026-02-01',
+    );
+    const { daily, drivers } = forecastSales(days, '2026-03-01', 30);
+    const total = daily.reduce((sum, d) => sum + d.amount, 0);
+    const truth = dateRange('2026-03-02', '2026-03-31').reduce((sum, d) => sum + 1000 * WEEK[weekdayIndex(d)], 0);
+    expect(Math.abs(total / truth - 1)).toBeLessThan(0.03);
+    expect(drivers.filter((d) => d.kind === 'shift')).toEqual([]);
+  });
+
   test.each([
     ['no sales at all', [] as DailyAmount[], 'none', [0, 0, 0]],
     ['five days: the mean day', history('2026-02-23', '2026-02-27'), 'mean', [980, 980, 980]],

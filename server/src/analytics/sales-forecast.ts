@@ -40,6 +40,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The mean of what is left once `share` of the values is dropped at each end. */
+function trimmedMean(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length * share);
+  return mean(sorted.slice(cut, sorted.length - cut));
+}
+
 function sd(values: number[]): number {
   if (values.length < 2) return 0;
   const m = mean(values);
@@ -60,6 +67,25 @@ function series(history: DailyAmount[], today: LocalDate): { dates: LocalDate[];
   return { dates, y: dates.map((d) => byDate.get(d) ?? 0) };
 }
 
+/**
+ * Days that are no sample of the business (see `oddWeeks`): compared with the median of the same
+ * weekday in the weeks around them. Holidays are never odd; they have a factor of their own.
+ */
+function oddDays(dates: LocalDate[], y: number[]): boolean[] {
+  const n = dates.length;
+  return dates.map((d, i) => {
+    if (holidayOf(d)) return false;
+    const near: number[] = [];
+    for (let k = -R.oddWeeks; k <= R.oddWeeks; k++) {
+      const j = i + 7 * k;
+      if (k !== 0 && j >= 0 && j < n && !holidayOf(dates[j])) near.push(y[j]);
+    }
+    if (near.length < 2) return false;
+    const usual = median(near);
+    return usual > 0 && (y[i] < R.oddLow * usual || y[i] > R.oddHigh * usual);
+  });
+}
+
 type Fit = {
   weekday: number[];
   payday: Map<PaydayKey, number>;
@@ -72,10 +98,12 @@ type Fit = {
  * Weekday, payday and holiday factors by ratio to a centred weekly mean, fitted in turns so that
  * each is read with the others taken out.
  */
-function fit(dates: LocalDate[], y: number[]): Fit {
+function fit(dates: LocalDate[], y: number[], odd: boolean[]): Fit {
   const n = dates.length;
   const wd = dates.map(weekdayIndex);
   const hol = dates.map(holidayOf);
+  // Odd days are read like holidays: left out of the ordinary factors.
+  const skip = hol.map((h, i) => h !== null || odd[i]);
   const key = dates.map(paydayKey);
   const weekday = new Array<number>(7).fill(1);
   let payday = new Map<PaydayKey, number>();
@@ -83,7 +111,7 @@ function fit(dates: LocalDate[], y: number[]): Fit {
   const shape = (i: number) => weekday[wd[i]] * (payday.get(key[i]) ?? 1);
   let level: (number | null)[] = [];
   const centred = () => {
-    const z = y.map((v, i) => (hol[i] || shape(i) <= 0 ? null : v / shape(i)));
+    const z = y.map((v, i) => (skip[i] || shape(i) <= 0 ? null : v / shape(i)));
     return z.map((_, i) => {
       const near: number[] = [];
       for (let j = Math.max(0, i - 3); j <= Math.min(n - 1, i + 3); j++) if (z[j] !== null) near.push(z[j] as number);
@@ -99,7 +127,7 @@ function fit(dates: LocalDate[], y: number[]): Fit {
     // Weekday: the median ratio per weekday over recent full windows, scaled to average 1.
     const byWeekday: number[][] = Array.from({ length: 7 }, () => []);
     for (let i = Math.max(3, n - 7 * R.weekdayWeeks); i < n - 3; i++) {
-      const r = hol[i] ? null : ratio(i, payday.get(key[i]) ?? 1);
+      const r = skip[i] ? null : ratio(i, payday.get(key[i]) ?? 1);
       if (r !== null) byWeekday[wd[i]].push(r);
     }
     if (byWeekday.every((list) => list.length)) {
@@ -113,7 +141,7 @@ function fit(dates: LocalDate[], y: number[]): Fit {
     if (n >= R.minPaydayDays) {
       const byKey = new Map<PaydayKey, number[]>();
       for (let i = Math.max(0, n - R.paydayDays); i < n; i++) {
-        const r = hol[i] ? null : ratio(i, weekday[wd[i]]);
+        const r = skip[i] ? null : ratio(i, weekday[wd[i]]);
         if (r === null) continue;
         const list = byKey.get(key[i]) ?? [];
         list.push(r);
@@ -143,14 +171,14 @@ type Level = { value: number; since: LocalDate | null; change: number };
  * The level of the last weeks as a ratio to the base; a lasting step in the last eight weeks
  * restarts it at the step.
  */
-function recentLevel(dates: LocalDate[], q: (number | null)[]): Level {
+function recentLevel(dates: LocalDate[], q: (number | null)[], steps = true): Level {
   const n = dates.length;
   const from = Math.max(0, n - R.shiftLookbackDays);
   const idx: number[] = [];
   for (let i = from; i < n; i++) if (q[i] !== null && (q[i] as number) > 0) idx.push(i);
   const logs = idx.map((i) => Math.log(q[i] as number));
   let best: { at: number; t: number; change: number } | null = null;
-  for (let k = R.shiftMinDays; k <= logs.length - R.shiftMinDays; k++) {
+  for (let k = R.shiftMinDays; steps && k <= logs.length - R.shiftMinDays; k++) {
     const before = logs.slice(0, k);
     const after = logs.slice(k);
     const spread = Math.sqrt(
@@ -159,10 +187,17 @@ function recentLevel(dates: LocalDate[], q: (number | null)[]): Level {
     const diff = mean(after) - mean(before);
     const t = spread > 0 ? Math.abs(diff) / (spread * Math.sqrt(1 / before.length + 1 / after.length)) : 0;
     const change = Math.exp(diff) - 1;
-    if (t > R.shiftT && Math.abs(change) >= R.shiftMinChange && (!best || t > best.t)) best = { at: k, t, change };
+    // A step that is fading in the last week is a spell, not a new level.
+    const lastWeek = mean(logs.slice(-7)) - mean(before);
+    const holds = lastWeek * Math.sign(diff) >= R.shiftHoldShare * Math.abs(diff);
+    if (t > R.shiftT && Math.abs(change) >= R.shiftMinChange && holds && (!best || t > best.t))
+      best = { at: k, t, change };
   }
   const window = best ? idx.slice(best.at) : idx.filter((i) => i >= n - R.levelDays);
-  const value = mean(window.map((i) => q[i] as number));
+  const value = trimmedMean(
+    window.map((i) => q[i] as number),
+    R.levelTrim,
+  );
   return { value, since: best ? dates[idx[best.at]] : null, change: best?.change ?? 0 };
 }
 
@@ -186,34 +221,48 @@ export function forecastSales(history: DailyAmount[], today: LocalDate, days: nu
       drivers: [],
     };
   }
-  const f = fit(dates, y);
+  const odd = oddDays(dates, y);
+  const f = fit(dates, y, odd);
   const at = new Map(dates.map((d, i) => [d, i]));
-  // Last year's level around a date, when the company was open all through that window.
+  // Last year's level around a date, when the company was open all through that window. Odd days
+  // there say nothing of last year's level; when a whole week was odd, a wider window stands in.
   const lastYear = (date: LocalDate): number | null => {
-    const values: number[] = [];
-    for (let k = -R.yearlyHalfWindow; k <= R.yearlyHalfWindow; k++) {
-      const i = at.get(addDays(date, k - YEAR));
-      if (i === undefined) return null;
-      const l = f.level[i];
-      if (!holidayOf(dates[i]) && l !== null)
-        values.push(y[i] / (f.weekday[weekdayIndex(dates[i])] * (f.payday.get(paydayKey(dates[i])) ?? 1)));
+    for (const half of [R.yearlyHalfWindow, 2 * R.yearlyHalfWindow + 1]) {
+      const values: number[] = [];
+      for (let k = -half; k <= half; k++) {
+        const i = at.get(addDays(date, k - YEAR));
+        if (i === undefined) return null;
+        const l = f.level[i];
+        if (!holidayOf(dates[i]) && !odd[i] && l !== null)
+          values.push(y[i] / (f.weekday[weekdayIndex(dates[i])] * (f.payday.get(paydayKey(dates[i])) ?? 1)));
+      }
+      if (values.length) return mean(values);
     }
-    return values.length ? mean(values) : null;
+    return null;
   };
   const yearly =
     ahead.every((d) => lastYear(d) !== null) && dates.slice(-R.levelDays).every((d) => lastYear(d) !== null);
-  const base = (date: LocalDate) => (yearly ? (lastYear(date) as number) : 1);
+  const flat = () => 1;
+  const base = yearly ? (d: LocalDate) => lastYear(d) as number : flat;
   const shapeOf = (date: LocalDate) => {
     const h = holidayOf(date);
     return f.weekday[weekdayIndex(date)] * (f.payday.get(paydayKey(date)) ?? 1) * (h ? (f.holiday.get(h) ?? 1) : 1);
   };
   // Each recent day against its expected shape and base: the level (or the growth over last year).
-  const q = dates.map((d, i) => {
-    if (holidayOf(d)) return null;
-    const s = shapeOf(d) * base(d);
-    return s > 0 ? y[i] / s : null;
-  });
-  const level = recentLevel(dates, q);
+  const against = (b: (date: LocalDate) => number) =>
+    dates.map((d, i) => {
+      if (holidayOf(d) || odd[i]) return null;
+      const s = shapeOf(d) * b(d);
+      return s > 0 ? y[i] / s : null;
+    });
+  const q = against(base);
+  let level = recentLevel(dates, q);
+  // A step read against last year's base that this year's own days do not show is a spell or a hole
+  // of last year, not a change of this year's business: the level keeps its four weeks.
+  if (yearly && level.since) {
+    const own = recentLevel(dates, against(flat));
+    if (!own.since || Math.sign(own.change) !== Math.sign(level.change)) level = recentLevel(dates, q, false);
+  }
   const daily = ahead.map((date) => ({ date, amount: Math.max(0, level.value * base(date) * shapeOf(date)) }));
   return {
     method: yearly ? 'yearly' : 'seasonal',
