@@ -7,7 +7,7 @@ import { changeBusFor } from './live/change-bus-for';
 import { startSimulator } from './seed/simulator';
 import { isSeeded, seedDemo } from './seed';
 import { exitCleanlyOnSignals } from './shutdown';
-import { readSettings } from './settings';
+import { clockFrom, readSettings } from './settings';
 
 const WEB_DIR = path.resolve(__dirname, '../../mobile/dist');
 
@@ -17,6 +17,7 @@ function say(line: string): void {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const clock = clockFrom(settings.startAt);
   const target = parseDatabaseUrl(settings.databaseUrl);
   const connection = connect(target);
   const { db } = connection;
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     say('Creando la empresa de demostración…');
     await seedDemo(db, {
       dialect: connection.dialect,
-      now: Date.now(),
+      now: clock(),
       demoUser: settings.demoUser,
       password: settings.demoPassword,
     });
@@ -44,10 +45,11 @@ async function main(): Promise<void> {
     corsOrigin: settings.corsOrigin,
     trustProxy: settings.trustProxy,
     bus,
+    clock,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log }) : null;
-  const sweeper = setInterval(() => void deleteExpiredSessions(db, Date.now()).catch(() => undefined), 3_600_000);
+  const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log, clock }) : null;
+  const sweeper = setInterval(() => void deleteExpiredSessions(db, clock()).catch(() => undefined), 3_600_000);
   sweeper.unref();
 
   exitCleanlyOnSignals({
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
 
   say(`Tarvelo en ${address}  (API en ${address}${API_PREFIX})`);
   say(`Base de datos: ${connection.dialect} ${connection.location}`);
+  if (settings.startAt !== undefined) say(`Reloj del servidor desde ${new Date(settings.startAt).toISOString()}`);
   if (!settings.demo) {
     if (!(await isSeeded(db)))
       say(

@@ -10,6 +10,8 @@ export type Settings = {
   /** Off: a new database starts empty, without demo companies or simulator. */
   demo: boolean;
   trustProxy: TrustProxy;
+  /** Epoch milliseconds the server's clock starts at (TARVELO_NOW); absent: the machine's clock. */
+  startAt: number | undefined;
 };
 
 /** false, a number of proxy hops in front, or the proxies' addresses (CIDR ranges allowed). */
@@ -33,6 +35,27 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   if (addresses.some((a) => !/^[0-9A-Fa-f:.]+(\/[0-9]{1,3})?$/.test(a)))
     throw new Error('TRUST_PROXY must be off, on, a number of proxies, or their addresses separated by commas');
   return addresses;
+}
+
+// An instant with its offset, so that nobody's local zone decides what it means.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** TARVELO_NOW: an ISO 8601 instant with its offset ("2026-12-24T10:30:00-06:00"), or absent. */
+export function parseStartAt(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const at = ISO_INSTANT.test(value) ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at))
+    throw new Error(
+      `TARVELO_NOW debe ser un instante ISO 8601 con su desfase, como 2026-12-24T10:30:00-06:00; no "${value}"`,
+    );
+  return at;
+}
+
+/** A clock that starts at `startAt` and runs forward with the machine's. */
+export function clockFrom(startAt: number | undefined, machine: () => number = Date.now): () => number {
+  if (startAt === undefined) return machine;
+  const offset = startAt - machine();
+  return () => machine() + offset;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'ceiba2026';
@@ -64,5 +87,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     corsOrigin: value('TARVELO_CORS_ORIGIN'),
     demo: onOff('TARVELO_DEMO', value('TARVELO_DEMO'), true),
     trustProxy: parseTrustProxy(value('TRUST_PROXY')),
+    startAt: parseStartAt(value('TARVELO_NOW')),
   };
 }
