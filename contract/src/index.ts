@@ -5,6 +5,7 @@ export { Id } from './id';
 export { ErrorBody } from './error-body';
 export { ServiceStatus } from './service-status';
 export { LoginBody, LoginResponse, SessionUser } from './sign-in';
+export { ActiveSession, ActiveSessions, PasswordChangeBody, SessionIdParams } from './account';
 export { Alert, AlertItem, Kpi, Severity, SummaryResponse } from './summary';
 export type { KpiAccent, KpiFormat } from './summary';
 export { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, HealthStatus } from './health';

@@ -27,3 +27,7 @@ export const ICON_KEYS = [
   'UserPlus',
   'Waves',
 ] as const;
+
+/** A new password's bounds, as the administration command's: at least 10 characters, at most 200. */
+export const NEW_PASSWORD_MIN = 10;
+export const NEW_PASSWORD_MAX = 200;

@@ -4,6 +4,8 @@ import type { Static } from 'typebox';
 export const LoginBody = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 100 }),
   password: Type.String({ minLength: 1, maxLength: 200 }),
+  /** The phone's model, for the list of active sessions; browsers are named from their user agent. */
+  device: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type LoginBody = Static<typeof LoginBody>;
 

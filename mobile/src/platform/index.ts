@@ -10,3 +10,4 @@ export type { KeyValueStorage, SecureStorage } from './storage-types';
 export { isForeground, onForegroundChange } from './foreground';
 export { LIVE_TRANSPORT } from './live-transport';
 export type { LiveTransport } from './live-transport';
+export { deviceName } from './device-name';

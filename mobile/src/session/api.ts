@@ -1,11 +1,24 @@
-import type { LoginResponse, RangeKey, ReportsBundle, SessionUser, SummaryResponse } from '@tarvelo/contract';
+import type {
+  ActiveSession,
+  LoginResponse,
+  RangeKey,
+  ReportsBundle,
+  SessionUser,
+  SummaryResponse,
+} from '@tarvelo/contract';
+
+import { deviceName } from '../platform';
 
 import { http, httpStream } from './http';
 import type { StreamOptions } from './http';
 
 export const authApi = {
   login: (username: string, password: string) =>
-    http<LoginResponse>('/auth/login', { method: 'POST', body: JSON.stringify({ username, password }) }, false),
+    http<LoginResponse>(
+      '/auth/login',
+      { method: 'POST', body: JSON.stringify({ username, password, device: deviceName() }) },
+      false,
+    ),
   logout: () => http<unknown>('/auth/logout', { method: 'POST' }),
   me: () => http<SessionUser>('/me'),
 };
@@ -17,4 +30,14 @@ export const dataApi = {
   /** The change stream; the token goes in the header as on every request, never in the address. */
   events: (options: Pick<StreamOptions, 'signal' | 'onOpen' | 'onText'>) =>
     httpStream('/events', { ...options, headers: { Accept: 'text/event-stream' } }),
+};
+
+/** The signed-in user's own account: password and sessions. */
+export const accountApi = {
+  changePassword: (currentPassword: string, newPassword: string) =>
+    http<unknown>('/me/password', { method: 'POST', body: JSON.stringify({ currentPassword, newPassword }) }),
+  sessions: () => http<ActiveSession[]>('/me/sessions'),
+  // Ids are whole numbers read from the server's own list.
+  closeSession: (id: number) => http<unknown>(`/me/sessions/${id}`, { method: 'DELETE' }),
+  closeOtherSessions: () => http<unknown>('/me/sessions', { method: 'DELETE' }),
 };

@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import { ApiError, authApi, dataApi, http, REQUEST_TIMEOUT_MS, setAuth } from '.';
+import { accountApi, ApiError, authApi, dataApi, http, REQUEST_TIMEOUT_MS, setAuth } from '.';
 
 let mockBaseUrl = '';
 jest.mock('./config', () => ({
@@ -12,6 +12,8 @@ jest.mock('./config', () => ({
     return mockBaseUrl;
   },
 }));
+
+jest.mock('../platform/device-name', () => ({ deviceName: () => 'Pixel 8 · Android 15' }));
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 // A function answers by hand, for replies that stream.
@@ -73,6 +75,9 @@ describe('request form', () => {
     ['reports', () => dataApi.reports(), 'GET', '/api/tarvelo/reports'],
     ['me', () => authApi.me(), 'GET', '/api/tarvelo/me'],
     ['logout', () => authApi.logout(), 'POST', '/api/tarvelo/auth/logout'],
+    ['sessions', () => accountApi.sessions(), 'GET', '/api/tarvelo/me/sessions'],
+    ['close one session', () => accountApi.closeSession(42), 'DELETE', '/api/tarvelo/me/sessions/42'],
+    ['close the others', () => accountApi.closeOtherSessions(), 'DELETE', '/api/tarvelo/me/sessions'],
   ])('%s', async (_, call, method, url) => {
     await call();
     expect(seen).toHaveLength(1);
@@ -80,13 +85,21 @@ describe('request form', () => {
     expect(seen[0].headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
   });
 
-  test('login posts the two members in order and no credentials, even while some are held', async () => {
+  test('a password change posts both passwords with the credentials', async () => {
+    setAuth('tok', 'acme');
+    await accountApi.changePassword('vieja-clave', 'nueva-clave-larga');
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/tarvelo/me/password' });
+    expect(seen[0].body).toBe('{"currentPassword":"vieja-clave","newPassword":"nueva-clave-larga"}');
+    expect(seen[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  test('login posts the two members in order, then the device, and no credentials, even while some are held', async () => {
     setAuth('held-token', 'held-tenant');
     reply = { status: 200, body: '{"token":"t","tenant":null,"user":{"name":"Ana"}}' };
     const login = await authApi.login('ana', ' pa ss ');
     expect(login).toEqual({ token: 't', tenant: null, user: { name: 'Ana' } });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/tarvelo/auth/login' });
-    expect(seen[0].body).toBe('{"username":"ana","password":" pa ss "}');
+    expect(seen[0].body).toBe('{"username":"ana","password":" pa ss ","device":"Pixel 8 · Android 15"}');
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(seen[0].headers['x-tenant']).toBeUndefined();
   });

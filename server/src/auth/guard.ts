@@ -1,7 +1,7 @@
 import type { SessionUser } from '@tarvelo/contract';
-import { deleteSession, extendSession, sessionByTokenHash } from '../db/queries/sessions';
+import { deleteSession, sessionByTokenHash, touchSession } from '../db/queries/sessions';
 import type { Db } from '../db/types';
-import { EXTEND_EVERY_MS, SESSION_MS, tokenHash } from './tokens';
+import { EXTEND_EVERY_MS, SEEN_EVERY_MS, SESSION_MS, tokenHash } from './tokens';
 
 export type Principal = { sessionId: number; userId: number; tenantId: string; user: SessionUser };
 
@@ -14,7 +14,7 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** Resolves a bearer token to its user and tenant, sliding the 30-day expiry forward on use. */
+/** Resolves a bearer token to its user and tenant, sliding the 30-day expiry forward and noting the use. */
 export async function authenticate(db: Db, header: string | undefined, now: number): Promise<Principal | GuardFailure> {
   if (!header) return 'missing';
   const token = bearerToken(header);
@@ -25,8 +25,13 @@ export async function authenticate(db: Db, header: string | undefined, now: numb
     await deleteSession(db, row.sessionId);
     return 'expired';
   }
-  if (Number(row.expiresAt) - now < SESSION_MS - EXTEND_EVERY_MS) {
-    await extendSession(db, row.sessionId, now + SESSION_MS);
+  const extendDue = Number(row.expiresAt) - now < SESSION_MS - EXTEND_EVERY_MS;
+  const seenDue = now - Number(row.lastSeenAt ?? 0) >= SEEN_EVERY_MS;
+  if (extendDue || seenDue) {
+    await touchSession(db, row.sessionId, {
+      expiresAt: extendDue ? now + SESSION_MS : Number(row.expiresAt),
+      lastSeenAt: now,
+    });
   }
   return {
     sessionId: row.sessionId,

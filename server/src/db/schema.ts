@@ -33,6 +33,23 @@ export type SessionsTable = {
   token_hash: string;
   created_at: number;
   expires_at: number;
+  /** What signed in: the phone's model, or the browser and system read from its user agent. */
+  device: Generated<string>;
+  /** The client address at sign-in. */
+  address: Generated<string>;
+  last_seen_at: number | null;
+  passkey_challenge: string | null;
+  passkey_challenge_expires_at: number | null;
+};
+
+export type PasskeysTable = {
+  id: string;
+  tenant_id: string;
+  user_id: number;
+  public_key: string;
+  counter: number;
+  created_at: number;
+  last_used_at: number | null;
 };
 
 export type ApiKeysTable = {
@@ -242,6 +259,7 @@ export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
   api_keys: ApiKeysTable;
+  passkeys: PasskeysTable;
   branches: BranchesTable;
   staff: StaffTable;
   shifts: ShiftsTable;

@@ -87,6 +87,28 @@ const DEADLINE_MS = 2_500;
     ).toBe(401);
   });
 
+  test('a password changed through A ends the other sessions on B at once; the one that changed it stays', async () => {
+    const changer = await login(a);
+    const other = await login(b);
+    expect((await get(b, '/me', other)).status).toBe(200);
+    const change = (currentPassword: string, newPassword: string) =>
+      fetch(`${a.origin}${API}/me/password`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${changer}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ currentPassword, newPassword }),
+      });
+    expect((await change(PASSWORD, 'otra-clave-larga')).status).toBe(204);
+    expect(
+      await until(
+        () => get(b, '/me', other).then((r) => r.status),
+        (s) => s === 401,
+      ),
+    ).toBe(401);
+    expect((await get(b, '/me', changer)).status).toBe(200);
+    // The later tests sign in with the seeded password.
+    expect((await change('otra-clave-larga', PASSWORD)).status).toBe(204);
+  });
+
   test('a sale ingested through A shows at once in B’s cached summary', async () => {
     const token = await login(b);
     const sales = async () => {

@@ -3,7 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { authApi, useAuthStore } from '../../session';
+import { accountApi, authApi, useAuthStore } from '../../session';
 import { MoreScreen } from './MoreScreen';
 
 jest.mock('expo-secure-store', () => ({
@@ -27,6 +27,7 @@ jest.mock('expo-haptics', () => ({
 const device = jest.mocked(LocalAuthentication);
 const secure = jest.mocked(SecureStore);
 jest.spyOn(authApi, 'logout').mockResolvedValue(undefined);
+jest.spyOn(accountApi, 'sessions').mockResolvedValue([]);
 
 const ana = { name: 'Ana María López Díaz', role: 'Gerente', company: 'Tarvelo Demo', email: 'ana@demo.gt' };
 

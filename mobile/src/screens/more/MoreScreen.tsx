@@ -6,9 +6,11 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { useAuthStore, useBiometricAuth } from '../../session';
 import { AppText, gradients, palette, radius } from '../../theme';
 import { FadeIn, GlassCard, PressableScale, Screen } from '../../ui';
+import { PasswordSection } from './PasswordSection';
 import { InsidePressTarget } from './press-target';
 import { initialsOf, nameLine, roleLine } from './profile-lines';
 import { Row } from './Row';
+import { SessionsSection } from './SessionsSection';
 import { switchThumbProps } from './switch-thumb';
 
 const INK = '#0A0F1A';
@@ -89,6 +91,15 @@ export function MoreScreen() {
         </GlassCard>
       </FadeIn>
 
+      <FadeIn delay={210} style={styles.block}>
+        <AppText variant="label" style={styles.sectionLabel}>
+          CUENTA
+        </AppText>
+        <PasswordSection />
+        <View style={styles.gap} />
+        <SessionsSection />
+      </FadeIn>
+
       <FadeIn delay={280} style={styles.block}>
         <PressableScale onPress={onSignOut} accessibilityLabel="Cerrar sesión">
           <GlassCard glow={false}>
@@ -118,5 +129,6 @@ const styles = StyleSheet.create({
   },
   profileText: { flex: 1, gap: 2 },
   sectionLabel: { marginBottom: 8 },
+  gap: { height: 12 },
   version: { marginTop: 16 },
 });

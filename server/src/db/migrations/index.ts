@@ -13,6 +13,7 @@ import { salesTimeCovering } from './0006-sales-time-covering';
 import { rankingWindowSums } from './0007-ranking-window-sums';
 import { changeLog } from './0008-change-log';
 import { companyNit } from './0010-company-nit';
+import { sessionDevices } from './0013-session-devices';
 import { tenantFirstIndexes } from './0015-tenant-first-indexes';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
@@ -29,6 +30,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0007-ranking-window-sums': rankingWindowSums(dialect),
         '0008-change-log': changeLog(dialect),
         '0010-company-nit': companyNit,
+        '0013-session-devices': sessionDevices,
         '0015-tenant-first-indexes': tenantFirstIndexes,
       };
     },

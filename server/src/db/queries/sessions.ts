@@ -2,7 +2,15 @@ import type { Db } from '../types';
 
 export async function insertSession(
   db: Db,
-  session: { tenantId: string; userId: number; tokenHash: string; now: number; expiresAt: number },
+  session: {
+    tenantId: string;
+    userId: number;
+    tokenHash: string;
+    now: number;
+    expiresAt: number;
+    device?: string;
+    address?: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('sessions')
@@ -12,6 +20,9 @@ export async function insertSession(
       token_hash: session.tokenHash,
       created_at: session.now,
       expires_at: session.expiresAt,
+      device: session.device ?? '',
+      address: session.address ?? '',
+      last_seen_at: session.now,
     })
     .execute();
 }
@@ -24,6 +35,7 @@ async function readSession(db: Db, tokenHash: string) {
       'sessions.id as sessionId',
       'sessions.tenant_id as tenantId',
       'sessions.expires_at as expiresAt',
+      'sessions.last_seen_at as lastSeenAt',
       'users.id as userId',
       'users.tenant_id as userTenantId',
       'users.name',
@@ -76,9 +88,18 @@ export async function sessionByTokenHash(db: Db, tokenHash: string, now: number)
   return row;
 }
 
-export async function extendSession(db: Db, sessionId: number, expiresAt: number): Promise<void> {
-  await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', sessionId).execute();
-  for (const [, entry] of memoEntriesOf(db, sessionId)) entry.row = { ...entry.row, expiresAt };
+/** Slides the expiry and records the use; callers write only now and then, to keep reads read-only. */
+export async function touchSession(
+  db: Db,
+  sessionId: number,
+  change: { expiresAt: number; lastSeenAt: number },
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: change.expiresAt, last_seen_at: change.lastSeenAt })
+    .where('id', '=', sessionId)
+    .execute();
+  for (const [, entry] of memoEntriesOf(db, sessionId)) entry.row = { ...entry.row, ...change };
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { LoginBody, LoginResponse } from '@tarvelo/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 import Type from 'typebox';
+import { deviceLabel } from '../../auth/device-label';
 import { bearerToken } from '../../auth/guard';
 import { HashingBusy } from '../../auth/hashing-gate';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
@@ -33,7 +34,8 @@ async function rehash(db: Db, userId: number, password: string): Promise<void> {
   }
 }
 
-export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginLimits, bus: ChangeBus): void {
+/** Returns the guessing limiter, which every route that checks a password shares. */
+export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginLimits, bus: ChangeBus): LoginLimiter {
   const limiter = new LoginLimiter(limits);
 
   app.post(
@@ -71,6 +73,8 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
         tokenHash: tokenHash(token),
         now,
         expiresAt: now + SESSION_MS,
+        device: deviceLabel(request.body.device, request.headers['user-agent']),
+        address: request.ip,
       });
       return {
         token,
@@ -92,4 +96,5 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
       return reply.code(204).send(null);
     },
   );
+  return limiter;
 }

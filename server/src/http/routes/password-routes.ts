@@ -1,0 +1,77 @@
+import { PasswordChangeBody } from '@tarvelo/contract';
+import type { FastifySchemaValidationError } from 'fastify';
+import Type from 'typebox';
+import { HashingBusy } from '../../auth/hashing-gate';
+import type { LoginLimiter } from '../../auth/login-limiter';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { setPasswordHash } from '../../db/queries/company-users';
+import { endUserSessions } from '../../db/queries/end-user-sessions';
+import { passwordOfUser } from '../../db/queries/password-of-user';
+import { forgetSessions } from '../../db/queries/sessions';
+import type { Db } from '../../db/types';
+import type { ChangeBus } from '../../live/change-bus';
+import { errorReplies } from '../api';
+import type { Api } from '../api';
+import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
+import { authedOf, requireSession } from '../request-context';
+
+function passwordBodyError(errors: FastifySchemaValidationError[]): HttpError {
+  const onNew = errors.some(
+    (e) => e.instancePath === '/newPassword' && (e.keyword === 'minLength' || e.keyword === 'maxLength'),
+  );
+  if (onNew) return new HttpError(400, ERROR_TEXT.newPasswordLength);
+  // No body at all reads as both fields missing.
+  const onlyMissing = errors.every(
+    (e) => e.keyword === 'required' || e.keyword === 'minLength' || (e.instancePath === '' && e.keyword === 'type'),
+  );
+  return new HttpError(400, onlyMissing ? ERROR_TEXT.missingPasswords : ERROR_TEXT.badRequest);
+}
+
+/**
+ * A signed-in user changes their own password. A wrong current password counts as a failed
+ * sign-in for that user name and address, so this route is no way around the guessing limits.
+ */
+export function passwordRoutes(app: Api, db: Db, clock: () => number, limiter: LoginLimiter, bus: ChangeBus): void {
+  app.post(
+    '/me/password',
+    {
+      preValidation: requireSession(db, clock),
+      schema: { body: PasswordChangeBody, response: { 204: Type.Null(), ...errorReplies } },
+      schemaErrorFormatter: passwordBodyError,
+    },
+    async (request, reply) => {
+      const { principal } = authedOf(request);
+      const { currentPassword, newPassword } = request.body;
+      const user = await passwordOfUser(db, principal.userId);
+      if (!user) throw new HttpError(401, ERROR_TEXT.badSession);
+      const admission = limiter.attempt(request.ip, user.username, clock());
+      if (!admission.ok)
+        throw new HttpError(429, ERROR_TEXT.tooManyPasswordTries, {
+          'retry-after': retryAfterSeconds(admission.retryAfterMs),
+        });
+      let ok: boolean;
+      let newHash = '';
+      try {
+        ok = await verifyPassword(currentPassword, user.password_hash);
+        if (ok && newPassword !== currentPassword) newHash = await hashPassword(newPassword);
+      } catch (err) {
+        limiter.released(request.ip, user.username, clock());
+        if (err instanceof HashingBusy) throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
+        throw err;
+      }
+      if (!ok) throw new HttpError(400, ERROR_TEXT.wrongCurrentPassword);
+      limiter.succeeded(request.ip, user.username, clock());
+      if (newHash === '') throw new HttpError(400, ERROR_TEXT.samePassword);
+      const ended = await db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, principal.userId, newHash);
+        return endUserSessions(trx, principal.userId, { except: principal.sessionId });
+      });
+      if (ended.length > 0) {
+        // This process stops at once; the others when the bus reaches them, within a second.
+        forgetSessions(db, ended);
+        await bus.publish({ tenantId: principal.tenantId, kinds: [], revokedTokenHashes: ended });
+      }
+      return reply.code(204).send(null);
+    },
+  );
+}
