@@ -315,7 +315,7 @@ describe('an executive walks through the app', () => {
   });
 
   test('signing out returns to an empty sign-in form', async () => {
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await waitForScreenText(page, 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.');
     assert.equal(await page.getByRole('textbox', { name: 'Usuario' }).inputValue(), '');
     assert.equal(await page.getByRole('textbox', { name: 'Contraseña' }).inputValue(), '');

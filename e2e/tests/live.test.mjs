@@ -84,7 +84,7 @@ describe('the summary follows the business with no touch', () => {
     };
     await openTab(page, 'Más');
     page.on('request', watch);
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await waitForScreenText(page, 'Inteligencia ejecutiva en tiempo real, desde tu bolsillo.');
     // A change now would be what an open stream or a retry reacts to; the back-off's first steps pass.
     await till.sell(55);

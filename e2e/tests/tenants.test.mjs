@@ -123,7 +123,7 @@ describe('the second company never sees the first one', () => {
     const { context, page, errors } = await signedInAsFirst();
     try {
       await openTab(page, 'Más');
-      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
       await waitForScreenText(page, 'Iniciar sesión');
       assert.equal(new URL(page.url()).pathname, '/', 'a sign-out leaves no address for the next user');
       assert.equal(await readCacheDocument(page), null, 'sign-out leaves no cache document');
