@@ -102,6 +102,7 @@ const DEADLINE_MS = 2_500;
       await until(
         () => get(b, '/me', other).then((r) => r.status),
         (s) => s === 401,
+        DEADLINE_MS,
       ),
     ).toBe(401);
     expect((await get(b, '/me', changer)).status).toBe(200);
