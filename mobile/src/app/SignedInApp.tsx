@@ -5,6 +5,7 @@ import { startLiveUpdates } from '../data';
 
 import { documentTitle, linking } from './linking';
 import { navigationTheme } from './navigation-theme';
+import { OfflineBanner } from './OfflineBanner';
 import { RootNavigator } from './RootNavigator';
 
 const titleOptions = {
@@ -17,8 +18,10 @@ export function SignedInApp() {
   // Started here rather than by the gate, so the web's sign-in script carries none of the stream.
   useEffect(() => startLiveUpdates(), []);
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
-      <RootNavigator />
-    </NavigationContainer>
+    <OfflineBanner>
+      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>
+        <RootNavigator />
+      </NavigationContainer>
+    </OfflineBanner>
   );
 }

@@ -461,3 +461,52 @@ describe('bad input', () => {
     expect(storage.removeItem).toHaveBeenCalled();
   });
 });
+
+describe('reachability', () => {
+  const SUMMARY: SummaryResponse = { kpis: [kpi('sales', 1)], alerts: [] };
+
+  test.each<[string, () => Promise<unknown>, unknown, boolean]>([
+    ['a refresh with no reply', () => state().refresh(), new ApiError(0, 'No se pudo conectar con el servidor.'), true],
+    ['a refresh the server refused', () => state().refresh(), new ApiError(500, 'Ocurrió un error.'), false],
+    // A gateway that answers for a back-end it cannot reach.
+    ['a refresh through a gateway that lost the server', () => state().refresh(), new ApiError(502, 'Error 502'), true],
+    ['a quiet refetch with no reply', () => state().refreshQuietly(), new ApiError(0, 'Sin red'), true],
+    ['a period switch with no reply', () => state().setRange('week'), new ApiError(0, 'Sin red'), true],
+  ])('%s: failedAt is set, unreachable is %s', async (_name, run, failure, unreachable) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    jest.spyOn(dataApi, 'summary').mockRejectedValue(failure);
+    jest.spyOn(dataApi, 'reports').mockRejectedValue(failure);
+    await run();
+    await flush();
+    expect(state()).toMatchObject({ failedAt: 1_000_000, unreachable });
+  });
+
+  test('the next reply of either kind clears it; sign-out forgets it', async () => {
+    jest.spyOn(dataApi, 'summary').mockRejectedValue(new ApiError(0, 'Sin red'));
+    jest.spyOn(dataApi, 'reports').mockResolvedValue(REPORTS);
+    await state().refresh();
+    await flush();
+    // The reports came back while the summary did not: the server is there.
+    expect(state().unreachable).toBe(false);
+    jest.spyOn(dataApi, 'reports').mockRejectedValue(new ApiError(0, 'Sin red'));
+    await state().refresh();
+    await flush();
+    expect(state().unreachable).toBe(true);
+    jest.spyOn(dataApi, 'summary').mockResolvedValue(SUMMARY);
+    await state().refreshQuietly(['sales']);
+    expect(state().unreachable).toBe(false);
+    state().setReachable(false);
+    state().reset();
+    expect(state()).toMatchObject({ unreachable: false, failedAt: null });
+  });
+
+  test('a reply that lands after sign-out marks nothing', async () => {
+    const api = backEnd();
+    const refreshing = state().refresh();
+    state().reset();
+    api.summaries[0].reject(new ApiError(0, 'Sin red'));
+    api.reports[0].reject(new ApiError(0, 'Sin red'));
+    await refreshing;
+    expect(state()).toMatchObject({ unreachable: false, failedAt: null });
+  });
+});

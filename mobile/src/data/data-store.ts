@@ -21,6 +21,12 @@ export type DataState = {
   lastUpdated: number | null;
   /** The change stream is open, or on phones the last poll answered. */
   liveConnected: boolean;
+  /** The last request got no reply at all (no network, back-end down); the next reply clears it. */
+  unreachable: boolean;
+  /** When a request for figures last failed: the age of what is shown is read at that instant. */
+  failedAt: number | null;
+  /** What the change stream learns of the back-end: whether it answered. */
+  setReachable: (reachable: boolean) => void;
   bootstrap: () => Promise<void>;
   setRange: (range: RangeKey) => Promise<void>;
   refresh: () => Promise<void>;
@@ -45,7 +51,13 @@ export const loadedKeys: ReadonlySet<string> = loaded;
 // session that has ended and is dropped: never merged, never written to the cache.
 let generation = 0;
 
+// No reply at all, or a gateway saying the back-end behind it did not answer (502, 504).
+const noReply = (error: unknown) => error instanceof ApiError && [0, 502, 504].includes(error.status);
+
 export const useDataStore = create<DataState>()((set, get) => {
+  // Quiet fetches count too: the banner must not wait for the user to pull.
+  const failed = (error: unknown) => set({ failedAt: Date.now(), ...(noReply(error) ? { unreachable: true } : {}) });
+
   function persist(): void {
     const { kpisByRange, alerts, reports } = get();
     writeCache({ kpisByRange, alerts, reports }, Date.now());
@@ -67,12 +79,15 @@ export const useDataStore = create<DataState>()((set, get) => {
         kpisByRange: { ...get().kpisByRange, [range]: kpis },
         alerts,
         lastUpdated: Date.now(),
+        unreachable: false,
         ...(quiet ? {} : { loadingKpis: false, refreshing: false }),
       });
       persist();
       return true;
     } catch (error) {
-      if (started !== generation || quiet) return false;
+      if (started !== generation) return false;
+      failed(error);
+      if (quiet) return false;
       set({
         loadingKpis: false,
         refreshing: false,
@@ -92,10 +107,12 @@ export const useDataStore = create<DataState>()((set, get) => {
       // A body that is no object (a captive portal's page) keeps the reports held.
       if (reports === null) throw new Error('reports reply is no JSON object');
       loaded.add(REPORTS_KEY);
-      set(quiet ? { reports } : { reports, loadingReports: false });
+      set(quiet ? { reports, unreachable: false } : { reports, unreachable: false, loadingReports: false });
       persist();
-    } catch {
-      if (started !== generation || quiet) return;
+    } catch (error) {
+      if (started !== generation) return;
+      failed(error);
+      if (quiet) return;
       set({ loadingReports: false });
     }
   }
@@ -112,6 +129,12 @@ export const useDataStore = create<DataState>()((set, get) => {
     error: null,
     lastUpdated: null,
     liveConnected: false,
+    unreachable: false,
+    failedAt: null,
+
+    setReachable: (reachable) => {
+      if (get().unreachable === reachable) set({ unreachable: !reachable });
+    },
 
     bootstrap: async () => {
       const started = generation;
@@ -158,6 +181,8 @@ export const useDataStore = create<DataState>()((set, get) => {
         error: null,
         lastUpdated: null,
         liveConnected: false,
+        unreachable: false,
+        failedAt: null,
       });
     },
 

@@ -191,3 +191,20 @@ describe('on phones: a summary poll', () => {
     expect(jest.mocked(dataApi.summary).mock.calls.length).toBe(4);
   });
 });
+
+describe('what the stream tells of the back-end', () => {
+  test.each<[string, unknown, boolean]>([
+    ['a stream that finds no server', new ApiError(0, 'No se pudo conectar con el servidor.'), true],
+    ['a stream the server refused', new ApiError(500, 'Ocurrió un error en el servidor.'), false],
+    // Reading stopped mid-body: a drop alone says nothing until the next attempt.
+    ['a stream cut while reading', new TypeError('network error'), false],
+  ])('%s: unreachable is %s; the next open clears it', async (_name, error, unreachable) => {
+    start('stream');
+    last().fail(error);
+    await settle();
+    expect(state().unreachable).toBe(unreachable);
+    await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    last().onOpen();
+    expect(state().unreachable).toBe(false);
+  });
+});

@@ -72,6 +72,7 @@ export function startLiveUpdates(options: LiveOptions = {}): () => void {
       if (stream !== controller) return;
       retryMs = RETRY_FIRST_MS;
       setConnected(true);
+      useDataStore.getState().setReachable(true);
       if (missed) void refresh();
       missed = false;
     };
@@ -86,6 +87,8 @@ export function startLiveUpdates(options: LiveOptions = {}): () => void {
     if (stream !== controller) return;
     stream = null;
     setConnected(false);
+    // A stream that could not even reach the server says so at once, before any pull.
+    if (error instanceof ApiError && error.status === 0) useDataStore.getState().setReachable(false);
     missed = true;
     if (!refusedSession(error)) retryLater();
   }

@@ -2,16 +2,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Alert, Kpi } from '../../data';
 import { useDataStore } from '../../data';
-import { AppText, palette } from '../../theme';
-import { FadeIn, GlassCard, keysById } from '../../ui';
+import { FadeIn, keysById } from '../../ui';
 import { AlertRadar } from './AlertRadar';
 import { chunk } from './chunk';
 import { DashboardSkeleton } from './DashboardSkeleton';
+import { ErrorCard } from './ErrorCard';
 import { HeroKpiCard } from './HeroKpiCard';
 import { KpiTileRow } from './KpiTileRow';
 import { tileColumns } from './tile-columns';
 
 const NO_KPIS: readonly Kpi[] = [];
+const PERIOD_LABELS: Record<string, string> = { today: 'Hoy', yesterday: 'Ayer', week: 'Semana', month: 'Mes' };
 
 type Props = { onSeeAll: () => void; onOpen: (alert: Alert) => void };
 
@@ -21,6 +22,8 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
   const kpisByRange = useDataStore((s) => s.kpisByRange);
   const loadingKpis = useDataStore((s) => s.loadingKpis);
   const error = useDataStore((s) => s.error);
+  const unreachable = useDataStore((s) => s.unreachable);
+  const refresh = useDataStore((s) => s.refresh);
   const { width: windowWidth, fontScale } = useWindowDimensions();
 
   const kpis = kpisByRange[range] ?? NO_KPIS;
@@ -29,20 +32,12 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
 
   if (errorText !== '' && hero === undefined)
     return (
-      <GlassCard
-        glow={false}
-        style={styles.block}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={`No se pudieron cargar los datos. ${errorText} Desliza hacia abajo para reintentar.`}
-      >
-        <AppText variant="subtitle" weight="semibold" color={palette.danger}>
-          No se pudieron cargar los datos
-        </AppText>
-        <AppText variant="caption" color={palette.textTertiary} style={styles.errorText}>
-          {`${errorText} Desliza hacia abajo para reintentar.`}
-        </AppText>
-      </GlassCard>
+      <ErrorCard
+        offline={unreachable === true}
+        periodLabel={PERIOD_LABELS[range] ?? ''}
+        errorText={errorText}
+        onRetry={() => void refresh()}
+      />
     );
   if (hero === undefined)
     return loadingKpis === true ? (
@@ -75,6 +70,5 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   block: { marginTop: 18 },
-  errorText: { marginTop: 6 },
   radar: { marginTop: 24 },
 });

@@ -14,8 +14,10 @@ import { userName } from './user-name';
 export function DashboardHeader() {
   const session = useAuthStore((s) => s.session);
   const lastUpdated = useDataStore((s) => s.lastUpdated);
+  const failedAt = useDataStore((s) => s.failedAt);
   const greeting = useGreeting();
-  const now = useMinuteClock();
+  // A failed refresh is a moment the age is known to matter: read it then, not at the next minute.
+  const now = Math.max(useMinuteClock(), failedAt ?? 0);
   return (
     <FadeIn delay={0}>
       <AppText variant="subtitle" color={palette.textSecondary} style={styles.greeting}>

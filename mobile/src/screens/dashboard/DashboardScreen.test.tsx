@@ -98,6 +98,8 @@ async function renderDashboard({
     refreshing: false,
     error: null,
     lastUpdated: null,
+    unreachable: false,
+    failedAt: null,
     setRange,
     refresh,
     ...(data as Partial<DataState>),
@@ -172,6 +174,28 @@ describe('DashboardScreen body', () => {
       expect(screen.getByText('Sin conexión. Desliza hacia abajo para reintentar.')).toBeTruthy();
     }
     expect(screen.getByRole('tab', { name: 'Hoy' })).toBeTruthy();
+  });
+
+  test.each<[string, Seed, string, string]>([
+    [
+      'a period never loaded while the back-end cannot be reached',
+      { range: 'week', error: 'No se pudo conectar con el servidor. Revisa tu conexión.', unreachable: true },
+      'Este periodo necesita conexión',
+      'Las cifras de «Semana» aún no se han cargado en este dispositivo. Conéctate y vuelve a intentarlo.',
+    ],
+    [
+      'a period the server failed to give',
+      { error: 'Ocurrió un error en el servidor. Intenta de nuevo.', unreachable: false },
+      'No se pudieron cargar los datos',
+      'Ocurrió un error en el servidor. Intenta de nuevo. Desliza hacia abajo para reintentar.',
+    ],
+  ])('%s: the card says why and its retry button refreshes', async (_name, seed, title, detail) => {
+    const { refresh } = await renderDashboard(seed);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.getByRole('alert', { name: `${title}. ${detail}` })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   test('the skeleton is a 150-high block over two rows of two 132-high blocks', async () => {
@@ -308,6 +332,17 @@ describe('DashboardScreen freshness line', () => {
     expect(screen.getByText('Actualizado hace 1 h · 23 de diciembre')).toBeTruthy();
     await act(async () => useDataStore.setState({ lastUpdated: Date.now() }));
     expect(screen.getByText('Actualizado ahora · 23 de diciembre')).toBeTruthy();
+  });
+
+  test('a failed refresh reads the true age at once, without waiting for the minute to turn', async () => {
+    const now = new Date(2026, 11, 23, 9, 30).getTime();
+    jest.useFakeTimers({ now });
+    await renderDashboard({ lastUpdated: now - 20_000, kpisByRange: { today: [SALES] } });
+    expect(screen.getByText('Actualizado ahora · 23 de diciembre')).toBeTruthy();
+    // The clock moves on but no minute tick has run yet: only the failure can tell.
+    jest.setSystemTime(now + 4 * 60_000);
+    await act(async () => useDataStore.setState({ failedAt: Date.now() }));
+    expect(screen.getByText('Actualizado hace 4 min · 23 de diciembre')).toBeTruthy();
   });
 
   test('with nothing loaded yet the line shows the date alone, and the age once a reply lands', async () => {

@@ -10,8 +10,10 @@ export type LiveOfflineMarkProps = { now: number };
 export function LiveOfflineMark({ now }: LiveOfflineMarkProps) {
   const liveConnected = useDataStore((s) => s.liveConnected);
   const lastUpdated = useDataStore((s) => s.lastUpdated);
+  // With no back-end at all the banner over the screens says more.
+  const unreachable = useDataStore((s) => s.unreachable);
   const stale = typeof lastUpdated === 'number' && now - lastUpdated > OFFLINE_MARK_AFTER_MS;
-  if (liveConnected || !stale) return null;
+  if (liveConnected || unreachable || !stale) return null;
   return (
     <AppText
       variant="micro"

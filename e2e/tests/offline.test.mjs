@@ -1,0 +1,124 @@
+// Offline you can see: a stopped back-end is said at once with the age of the figures, a failed pull
+// tells the true age, a period never loaded asks for a connection with a retry a mouse can press,
+// a cold reload comes from the service worker, and the return clears it all without a touch.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser } from '../lib/chromium.mjs';
+import { figureText } from '../lib/figures.mjs';
+import { startFront } from '../lib/front.mjs';
+import { assertNoPageErrors, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+
+const BANNER = /Sin conexión · datos de las (\d\d:\d\d)/;
+const NEEDS_CONNECTION = 'Este periodo necesita conexión';
+
+/** "08:14" in Guatemala, as the page (in that time zone) writes the time of `ms`. */
+const localTime = (ms) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'America/Guatemala',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(ms));
+
+describe('offline you can see', () => {
+  let system;
+  let front;
+  let browser;
+  let page;
+  let errors;
+  let today;
+  let shownAt; // when the figures on screen arrived, by the page's clock
+
+  before(async () => {
+    system = await startSystem();
+    front = await startFront({ backend: system.origin });
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser));
+    // Installed before the app loads: the test moves the page's time without waiting for it.
+    await page.clock.install();
+    today = (await (await apiSession(system.origin, DEMO_USER)).get('/summary?range=today')).kpis[0];
+  });
+
+  after(async () => {
+    await browser?.close();
+    await front?.stop();
+    await system?.stop();
+    system?.cleanup();
+  });
+
+  const pull = async () => {
+    const start = await page.getByRole('heading', { name: 'Resumen Ejecutivo' }).boundingBox();
+    const x = start.x + 40;
+    await page.mouse.move(x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, start.y + step * 14);
+    await page.mouse.up();
+  };
+
+  test('with the back-end stopped, the banner comes at once with the time of the figures', async () => {
+    await page.goto(front.origin);
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await waitForScreenText(page, [today.label, figureText(today), 'Actualizado ahora']);
+    shownAt = await page.evaluate(() => Date.now());
+    // Off, so a reload opens on the figures rather than on the unlock.
+    await openTab(page, 'Más');
+    await page
+      .getByRole('switch', { name: /^Acceso con/ })
+      .first()
+      .click();
+    await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+    await openTab(page, 'Inicio');
+    assert.ok(!(await screenText(page)).includes('Sin conexión'), 'no banner while the back-end answers');
+
+    await system.stop();
+    const started = Date.now();
+    const text = await waitForScreenText(page, 'Sin conexión · datos de las', { timeout: 8_000 });
+    assert.ok(Date.now() - started < 8_000);
+    const [, time] = BANNER.exec(text);
+    assert.ok([localTime(shownAt), localTime(shownAt - 60_000)].includes(time), `banner time ${time}`);
+    // The figures stay, under the banner.
+    assert.ok(text.includes(figureText(today)));
+    assert.equal(await page.getByRole('alert').filter({ hasText: 'Sin conexión' }).count(), 1);
+  });
+
+  test('a failed pull changes "Actualizado ahora" to the true age at once', async () => {
+    // Time moves on without any timer running: only the failed pull can age the line.
+    await page.clock.setSystemTime(shownAt + 3 * 60_000 + 5_000);
+    assert.ok((await screenText(page)).includes('Actualizado ahora'));
+    await pull();
+    await waitForScreenText(page, 'Actualizado hace 3 min');
+  });
+
+  test('a period never loaded asks for a connection; its retry works with a mouse', async () => {
+    await page.getByRole('tab', { name: 'Semana' }).click();
+    await waitForScreenText(page, [NEEDS_CONNECTION, 'Las cifras de «Semana» aún no se han cargado']);
+    const asked = [];
+    page.on('request', (r) => r.url().includes('/summary?range=week') && asked.push(r.url()));
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(asked.length, 1, 'the retry asked the server again');
+    await waitForScreenText(page, NEEDS_CONNECTION);
+  });
+
+  test('a cold reload comes from the service worker and shows the cached figures under the banner', async () => {
+    await page.getByRole('tab', { name: 'Hoy' }).click();
+    const response = await page.reload();
+    assert.equal(response.fromServiceWorker(), true, 'the page came from the service worker');
+    await waitForScreenText(page, [figureText(today), 'Sin conexión · datos de las'], { timeout: 20_000 });
+    assertNoPageErrors(errors, 'offline reload');
+  });
+
+  test('when the back-end returns, the banner goes without a touch and the missing period loads', async () => {
+    system = await startSystem({ dir: system.dir, port: system.port });
+    // The stream's next attempt (its back-off is under a minute) finds the server again.
+    await page.clock.fastForward(60_000);
+    await page.waitForFunction(() => !document.body.innerText.includes('Sin conexión'), null, { timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Semana' }).click();
+    const week = (await (await apiSession(system.origin, DEMO_USER)).get('/summary?range=week')).kpis[0];
+    await waitForScreenText(page, [week.label, figureText(week)]);
+    assert.ok(!(await screenText(page)).includes(NEEDS_CONNECTION));
+    assertNoPageErrors(errors, 'return');
+  });
+});
