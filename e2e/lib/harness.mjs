@@ -228,3 +228,13 @@ export async function backToTabs(page) {
     `the back button never led back to the tabs; the screen shows:\n${(await screenText(page)).slice(0, 800)}`,
   );
 }
+
+/** A mouse pull down from the summary's title, far enough to trigger the web's pull-to-refresh. */
+export async function pullSummaryDown(page) {
+  const start = await page.getByRole('heading', { name: 'Resumen Ejecutivo' }).boundingBox();
+  const x = start.x + 40;
+  await page.mouse.move(x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, start.y + step * 14);
+  await page.mouse.up();
+}

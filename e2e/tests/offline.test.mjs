@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { figureText } from '../lib/figures.mjs';
 import { startFront } from '../lib/front.mjs';
-import { assertNoPageErrors, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import {
+  assertNoPageErrors,
+  openPage,
+  openTab,
+  pullSummaryDown,
+  screenText,
+  signIn,
+  waitForScreenText,
+} from '../lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
 
 const BANNER = /Sin conexión · datos de las (\d\d:\d\d)/;
@@ -48,15 +56,6 @@ describe('offline you can see', () => {
     system?.cleanup();
   });
 
-  const pull = async () => {
-    const start = await page.getByRole('heading', { name: 'Resumen Ejecutivo' }).boundingBox();
-    const x = start.x + 40;
-    await page.mouse.move(x, start.y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, start.y + step * 14);
-    await page.mouse.up();
-  };
-
   test('with the back-end stopped, the banner comes at once with the time of the figures', async () => {
     await page.goto(front.origin);
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
@@ -87,7 +86,7 @@ describe('offline you can see', () => {
     // Time moves on without any timer running: only the failed pull can age the line.
     await page.clock.setSystemTime(shownAt + 3 * 60_000 + 5_000);
     assert.ok((await screenText(page)).includes('Actualizado ahora'));
-    await pull();
+    await pullSummaryDown(page);
     await waitForScreenText(page, 'Actualizado hace 3 min');
   });
 

@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { figureText } from '../lib/figures.mjs';
 import { startFront } from '../lib/front.mjs';
-import { assertNoPageErrors, openPage, openTab, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
+import {
+  assertNoPageErrors,
+  openPage,
+  openTab,
+  pullSummaryDown,
+  screenText,
+  signIn,
+  waitForScreenText,
+} from '../lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, recordSale, startSystem } from '../lib/system.mjs';
 
 const SALE = 4321;
@@ -89,12 +97,7 @@ describe('figures survive a reload, a stopped back-end and come back fresh on a 
     assert.ok(!(await screenText(page)).includes(figureText(fresh)), 'the new figure is not on screen before the pull');
 
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/tarvelo/summary') && r.status() === 200);
-    const start = await page.getByRole('heading', { name: 'Resumen Ejecutivo' }).boundingBox();
-    const x = start.x + 40;
-    await page.mouse.move(x, start.y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, start.y + step * 14);
-    await page.mouse.up();
+    await pullSummaryDown(page);
     await refreshed;
     await waitForScreenText(page, figureText(fresh));
     assertNoPageErrors(errors, 'pull to refresh');
