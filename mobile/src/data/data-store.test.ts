@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage } from '../platform';
-import { ApiError, dataApi } from '../session';
+import { ApiError, dataApi, TIMEOUT_MESSAGE } from '../session';
 
 import { CACHE_KEY, loadedKeys, useDataStore } from '.';
 import type { ReportsBundle } from '@tarvelo/contract';
@@ -470,6 +470,8 @@ describe('reachability', () => {
     ['a refresh the server refused', () => state().refresh(), new ApiError(500, 'Ocurrió un error.'), false],
     // A gateway that answers for a back-end it cannot reach.
     ['a refresh through a gateway that lost the server', () => state().refresh(), new ApiError(502, 'Error 502'), true],
+    // A slow server is there: its own message says more than the banner would.
+    ['a refresh that timed out', () => state().refresh(), new ApiError(0, TIMEOUT_MESSAGE), false],
     ['a quiet refetch with no reply', () => state().refreshQuietly(), new ApiError(0, 'Sin red'), true],
     ['a period switch with no reply', () => state().setRange('week'), new ApiError(0, 'Sin red'), true],
   ])('%s: failedAt is set, unreachable is %s', async (_name, run, failure, unreachable) => {

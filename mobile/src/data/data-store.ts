@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { ApiError, dataApi, onSessionEnd } from '../session';
+import { ApiError, dataApi, onSessionEnd, TIMEOUT_MESSAGE } from '../session';
 
 import { readCache, removeCache, writeCache } from './cache';
 import { readReports, readSummary } from './read';
@@ -51,8 +51,11 @@ export const loadedKeys: ReadonlySet<string> = loaded;
 // session that has ended and is dropped: never merged, never written to the cache.
 let generation = 0;
 
-// No reply at all, or a gateway saying the back-end behind it did not answer (502, 504).
-const noReply = (error: unknown) => error instanceof ApiError && [0, 502, 504].includes(error.status);
+// No connection at all, or a gateway saying the back-end behind it did not answer (502, 504). A
+// time-out is a server that is there but slow: it keeps its own message.
+const noReply = (error: unknown) =>
+  error instanceof ApiError &&
+  ((error.status === 0 && error.message !== TIMEOUT_MESSAGE) || error.status === 502 || error.status === 504);
 
 export const useDataStore = create<DataState>()((set, get) => {
   // Quiet fetches count too: the banner must not wait for the user to pull.

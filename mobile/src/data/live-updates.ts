@@ -2,7 +2,7 @@ import type { ChangeKind } from '@tarvelo/contract';
 
 import { isForeground, LIVE_TRANSPORT, onForegroundChange } from '../platform';
 import type { LiveTransport } from '../platform';
-import { ApiError, dataApi, onSessionEnd } from '../session';
+import { ApiError, dataApi, onSessionEnd, TIMEOUT_MESSAGE } from '../session';
 
 import { changeKindsOf } from './change-kinds-of';
 import { useDataStore } from './data-store';
@@ -88,7 +88,8 @@ export function startLiveUpdates(options: LiveOptions = {}): () => void {
     stream = null;
     setConnected(false);
     // A stream that could not even reach the server says so at once, before any pull.
-    if (error instanceof ApiError && error.status === 0) useDataStore.getState().setReachable(false);
+    if (error instanceof ApiError && error.status === 0 && error.message !== TIMEOUT_MESSAGE)
+      useDataStore.getState().setReachable(false);
     missed = true;
     if (!refusedSession(error)) retryLater();
   }
