@@ -11,6 +11,7 @@ export type { KpiAccent, KpiFormat } from './summary';
 export { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, HealthStatus } from './health';
 export { CashflowPoint, CashflowReport } from './cashflow';
 export { RankingGroup, RankingItem } from './rankings';
+export { ReportTrends } from './report-trends';
 export { OvernightEvent, OvernightTone } from './overnight';
 export { Branch, BranchStatus } from './branch';
 export { ReportsBundle } from './reports-bundle';

@@ -2,6 +2,7 @@ import { ICON_KEYS } from '@tarvelo/contract';
 import type { ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate } from '../src/analytics/cashflow-calendar';
 import { midnightOf } from '../src/db/queries/cashflow';
+import { recordHealthScore, weeklyHealthScores } from '../src/db/queries/health-history';
 import { buildApp } from '../src/http/app';
 import { seedDemo, TENANT_TIME_ZONE } from '../src/seed';
 import { client, listen } from './api/api-client';
@@ -124,6 +125,44 @@ describe.each(DIALECTS)('reports of the demo company on %s', (dialect) => {
       const deltas = group.items.map((i) => i.deltaPct);
       expect(deltas).toEqual([...deltas].sort((a, b) => a - b));
     }
+  });
+
+  it("sends each report's own recent history for the hub's lines", async () => {
+    const trends = bundle.trends!;
+    // Seven nights, last night's count the events the overnight report tells.
+    expect(trends.overnight).toHaveLength(7);
+    expect(trends.overnight.at(-1)).toBe(bundle.overnight!.length);
+    // The top seller's last 14 closed days, as its raw sales add up.
+    const top = bundle.rankings!.find((g) => g.id === 'sellers')!.items[0]!;
+    const today = localDate(NOW, TENANT_TIME_ZONE);
+    const raw = await conn.db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.sum<string>('total_cents').as('cents'))
+      .where('staff_id', '=', Number(top.id))
+      .where('sold_at', '>=', midnightOf(addDays(today, -14), TENANT_TIME_ZONE))
+      .where('sold_at', '<', midnightOf(today, TENANT_TIME_ZONE))
+      .executeTakeFirstOrThrow();
+    expect(trends.rankings).toHaveLength(14);
+    expect(Math.round(trends.rankings.reduce((s, v) => s + v, 0) * 100)).toBe(Number(raw.cents));
+    // A new database has kept one score, today's: no line yet.
+    expect(trends.health).toEqual([]);
+  });
+
+  it('draws the health line from the scores kept on past days, week by week', async () => {
+    const today = localDate(NOW, TENANT_TIME_ZONE);
+    const kept = [
+      [addDays(today, -22), 61],
+      [addDays(today, -18), 63],
+      [addDays(today, -15), 66],
+    ] as const;
+    const tenant = (await conn.db.selectFrom('tenants').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+    for (const [day, score] of kept) await recordHealthScore(conn.db, tenant, day, score);
+    // A later build of the same day replaces its score.
+    await recordHealthScore(conn.db, tenant, today, 75);
+    await recordHealthScore(conn.db, tenant, today, 80);
+    // Weeks end today and 7, 14, 21 and 28 days ago, each with its last score; a week without one
+    // keeps the one before, and the week before the first score kept is left out.
+    expect(await weeklyHealthScores(conn.db, tenant, today, 5)).toEqual([61, 66, 66, 80]);
   });
 
   it('tells last night oldest first, with registry icons, clock times and amounts', () => {

@@ -9,6 +9,7 @@ import { readKpi } from './read-kpi';
 import { isPlainObject } from './read-members';
 import { readOvernight } from './read-overnight';
 import { readRankings } from './read-rankings';
+import { readTrends } from './read-trends';
 import type { ReportsBundle } from './records';
 
 // Replies and the cache document come from outside the app. They are read here, once, into the
@@ -44,6 +45,7 @@ export function readReports(value: unknown): ReportsBundle | null {
     bottomRankings: readRankings(value.bottomRankings),
     overnight: readOvernight(value.overnight),
     branches: readBranches(value.branches),
+    trends: readTrends(value.trends),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Id, OvernightEvent, OvernightTone } from '@tarvelo/contract';
 import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
 import { formatAmount } from './overnight-amount';
 import { plural } from './text';
+import { addLocalDays } from './time';
 import { OVERNIGHT_RULES } from './overnight-weights';
 
 export type OvernightKind = 'closing' | 'refund' | 'void' | 'alarm' | 'delivery' | 'first_purchase' | 'large_sale';
@@ -145,6 +146,14 @@ function shape(row: OvernightRow): Shape {
         amount: row.amount,
       };
   }
+}
+
+/** How many events each of the last `nights` nights held, oldest first, last night last. */
+export function overnightCounts(rows: OvernightRow[], now: number, timeZone: string, nights: number): number[] {
+  return Array.from(
+    { length: nights },
+    (_, k) => overnightReport(rows, addLocalDays(now, k + 1 - nights, timeZone), timeZone).length,
+  );
 }
 
 /** Events of the last night, oldest first; rows outside the night are ignored, however the query bounded them. */

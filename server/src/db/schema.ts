@@ -254,6 +254,13 @@ export type ChangeLogTable = {
   notice: string;
 };
 
+/** The health score as the reports last computed it on each local day. */
+export type HealthScoresTable = {
+  tenant_id: string;
+  day: string;
+  score: number;
+};
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -280,6 +287,7 @@ export type Database = {
   window_staff_sales: WindowStaffSalesTable;
   window_customer_sales: WindowCustomerSalesTable;
   change_log: ChangeLogTable;
+  health_scores: HealthScoresTable;
 };
 
 export type NewSale = Insertable<SalesTable>;

@@ -16,7 +16,7 @@ const subtitles = (r: ReportsBundle | null) => buildReportCards(r).map((c) => c.
 const sparks = (r: ReportsBundle | null) => buildReportCards(r).map((c) => c.spark);
 
 describe('buildReportCards', () => {
-  test('without reports every card shows its fixed texts and series, in order', () => {
+  test('without reports every card shows its fixed texts and no line', () => {
     const cards = buildReportCards(null);
     expect(cards.map((c) => [c.key, c.route, c.title])).toEqual([
       ['health', 'BusinessHealth', 'Salud del Negocio'],
@@ -30,17 +30,30 @@ describe('buildReportCards', () => {
       'Top sucursales, vendedores y clientes',
       '0 eventos durante la noche',
     ]);
-    expect(sparks(null).slice(0, 2)).toEqual([
-      [60, 65, 62, 70, 74, 80, 80],
-      [40, 52, 48, 60, 58, 72, 80],
-    ]);
+    // A line is a trend: with no history there is none to draw, rather than a made-up rise.
+    expect(sparks(null)).toEqual([[], [], [], []]);
   });
 
-  test('health: the score is written plainly and a score of 0 ends the series at 0', () => {
+  test('health: the score is written plainly', () => {
     expect(subtitles({ health: health as never })[0]).toBe('Score 72.5/100 · Bueno');
     const zero = { health: { ...health, score: 0, statusLabel: 'Crítico' } as never };
     expect(subtitles(zero)[0]).toBe('Score 0/100 · Crítico');
-    expect(sparks(zero)[0]).toEqual([60, 65, 62, 70, 74, 80, 0]);
+  });
+
+  test("each card draws its report's own history, and none without one", () => {
+    const trends = { health: [71, 64, 58, 0], rankings: [1200, 0, 950], overnight: [3, 5, 2, 4, 1, 0, 6] };
+    expect(sparks({ health: health as never, trends })).toEqual([
+      [71, 64, 58, 0],
+      [],
+      [1200, 0, 950],
+      [3, 5, 2, 4, 1, 0, 6],
+    ]);
+    expect(sparks({ health: health as never, trends: { health: [], rankings: [], overnight: [] } })).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   test.each([
@@ -51,10 +64,10 @@ describe('buildReportCards', () => {
     expect(subtitles({ cashflow: cashflow(projected, {}) })[1]).toBe(text);
   });
 
-  test('cash-flow series: the nets of "7d", or the fixed series when that horizon is missing', () => {
+  test('cash-flow series: the nets of "7d", or no line when that horizon is missing', () => {
     const points = [1, -2, 3].map((net) => ({ label: 'Lun', inflow: 0, outflow: 0, net }));
     expect(sparks({ cashflow: cashflow(0, { '7d': points }) })[1]).toEqual([1, -2, 3]);
-    expect(sparks({ cashflow: cashflow(0, { '15d': points }) })[1]).toEqual([40, 52, 48, 60, 58, 72, 80]);
+    expect(sparks({ cashflow: cashflow(0, { '15d': points }) })[1]).toEqual([]);
     expect(sparks({ cashflow: cashflow(0, { '7d': [] }) })[1]).toEqual([]);
   });
 

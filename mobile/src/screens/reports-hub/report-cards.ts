@@ -14,17 +14,14 @@ export type ReportCardEntry = {
   spark: number[];
 };
 
-const HEALTH_SERIES = [60, 65, 62, 70, 74, 80];
-const CASHFLOW_SERIES = [40, 52, 48, 60, 58, 72, 80];
-const RANKINGS_SERIES = [30, 45, 40, 55, 65, 60, 78];
-const OVERNIGHT_SERIES = [20, 35, 30, 50, 45, 55, 62];
-
+// A line on a card is a trend: each draws its report's own recent history, and none without one.
 /** The four report cards, rebuilt from whatever reports the store holds (possibly none). */
 export function buildReportCards(reports: ReportsBundle | null | undefined): ReportCardEntry[] {
   const health = reports?.health;
   const cashflow = reports?.cashflow;
   const overnight = reports?.overnight ?? [];
   const series7d = cashflow?.series['7d'];
+  const trends = reports?.trends;
   // A text score shows on the health screen; the card has only a number to write.
   const score = typeof health?.score === 'number' ? health.score : undefined;
 
@@ -36,7 +33,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
       subtitle: health ? `Score ${plainNumber(score ?? NaN)}/100 · ${health.statusLabel}` : 'Score del negocio',
       icon: 'HeartPulse',
       color: palette.growth,
-      spark: [...HEALTH_SERIES, score ?? 80],
+      spark: trends?.health ?? [],
     },
     {
       key: 'cashflow',
@@ -47,7 +44,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
         : 'Proyección de caja',
       icon: 'Waves',
       color: palette.accent,
-      spark: series7d ? series7d.map((point) => point.net).filter(Number.isFinite) : CASHFLOW_SERIES,
+      spark: series7d ? series7d.map((point) => point.net).filter(Number.isFinite) : [],
     },
     {
       key: 'rankings',
@@ -56,7 +53,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
       subtitle: 'Top sucursales, vendedores y clientes',
       icon: 'Trophy',
       color: palette.violet,
-      spark: RANKINGS_SERIES,
+      spark: trends?.rankings ?? [],
     },
     {
       key: 'overnight',
@@ -65,7 +62,7 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
       subtitle: `${overnight.length} eventos durante la noche`,
       icon: 'Moon',
       color: palette.warn,
-      spark: OVERNIGHT_SERIES,
+      spark: trends?.overnight ?? [],
     },
   ];
 }

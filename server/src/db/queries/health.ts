@@ -2,7 +2,7 @@ import type { Alert, Branch, ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
 import { cashflowReport, salesDrivers, seasonalWindow } from '../../analytics/cashflow';
 import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';
-import { overnightReport } from '../../analytics/overnight';
+import { overnightCounts, overnightReport } from '../../analytics/overnight';
 import { rankingReport } from '../../analytics/rankings';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
@@ -10,8 +10,10 @@ import type { Db } from '../types';
 import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
 import { companyDailySales } from './company-daily-sales';
 import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
+import { recordHealthScore, weeklyHealthScores } from './health-history';
 import { loadOvernightRows } from './overnight';
 import { loadRankingInput } from './rankings';
+import { sellerDailySales } from './seller-days';
 import { groupBy } from '../../analytics/group-by';
 import type { StockCoverage } from './stock-coverage';
 
@@ -65,8 +67,11 @@ export type ReportContext = {
 };
 
 export type ReportMembers = Required<
-  Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight'>
+  Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight' | 'trends'>
 >;
+
+// How far back the hub's small lines reach.
+const TREND = { weeks: 8, nights: 7, sellerDays: 14 } as const;
 
 /**
  * The health, cash-flow, rankings and overnight members of the reports. One read of the daily
@@ -97,7 +102,7 @@ export async function loadReportMembers(
       loadCashflowInput(db, tenantId, now, timeZone, history),
     ),
     loadRankingInput(db, tenantId, now, timeZone, dailyRows),
-    loadOvernightRows(db, tenantId, now),
+    loadOvernightRows(db, tenantId, now, TREND.nights),
   ]);
   const seasonal = seasonalWindow(today);
   const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
@@ -121,10 +126,24 @@ export async function loadReportMembers(
     dailySales: inflow,
     outlook: salesDrivers(cashflowInput),
   });
+  const ranked = rankingReport(rankingInput);
+  const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
+  // Today's score is kept before the weeks are read, so the line ends where the ring stands.
+  await recordHealthScore(db, tenantId, today, health.score);
+  const [healthWeeks, sellerDays] = await Promise.all([
+    weeklyHealthScores(db, tenantId, today, TREND.weeks),
+    typeof topSeller === 'number' ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays) : [],
+  ]);
   return {
     health,
     cashflow,
-    ...rankingReport(rankingInput),
+    ...ranked,
     overnight: overnightReport(overnightRows, now, timeZone),
+    trends: {
+      // One point is no line.
+      health: healthWeeks.length > 1 ? healthWeeks : [],
+      rankings: sellerDays.some((v) => v > 0) ? sellerDays : [],
+      overnight: overnightCounts(overnightRows, now, timeZone, TREND.nights),
+    },
   };
 }

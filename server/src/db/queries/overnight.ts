@@ -9,9 +9,9 @@ const LOOKBACK_MS = 36 * 3_600_000;
 
 const cents = (value: number | null) => (value == null ? null : toQ(Number(value)));
 
-/** Candidate rows of the last night: logged events, closings, large sales and first purchases. */
-export async function loadOvernightRows(db: Db, tenantId: string, now: number): Promise<OvernightRow[]> {
-  const from = now - LOOKBACK_MS;
+/** Candidate rows of the last `nights` nights: logged events, closings, large sales and first purchases. */
+export async function loadOvernightRows(db: Db, tenantId: string, now: number, nights = 1): Promise<OvernightRow[]> {
+  const from = now - LOOKBACK_MS - (nights - 1) * 86_400_000;
   const [events, closings, sales] = await Promise.all([
     db
       .selectFrom('events')
