@@ -2,7 +2,7 @@
 export { HORIZON_KEYS, ICON_KEYS, RANGE_KEYS } from './keys';
 export { HorizonKey, IconKey, RangeKey } from './key-schemas';
 export { Id } from './id';
-export { ErrorBody } from './error-body';
+export { codeOfKey, ERROR_CODE_PATTERN, ErrorBody } from './error-body';
 export { ServiceStatus } from './service-status';
 export { LoginBody, LoginResponse, SessionUser } from './sign-in';
 export { ActiveSession, ActiveSessions, PasswordChangeBody, SessionIdParams } from './account';

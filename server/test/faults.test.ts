@@ -51,7 +51,7 @@ function raw(base: string, bytes: string): Promise<string> {
 }
 
 function expectSpanishError(body: unknown) {
-  expect(body).toEqual({ error: expect.stringMatching(SPANISH_ERROR) });
+  expect(body).toEqual({ error: expect.stringMatching(SPANISH_ERROR), code: expect.stringMatching(/^[a-z][a-z_]*$/) });
   // No stack frames, file paths or driver messages.
   expect(JSON.stringify(body)).not.toMatch(/\bat \w|\.ts\b|\.js\b|SQLITE|node_modules|ECONN/);
 }

@@ -141,8 +141,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // A malformed address never reaches a route; it gets the same Spanish JSON and headers as one that does.
     frameworkErrors: (err, request, reply) => {
       applySecurityHeaders(request, reply);
-      const { statusCode, message } = describeError(err);
-      return sendError(reply, statusCode, message);
+      const { statusCode, message, code } = describeError(err);
+      return sendError(reply, statusCode, message, code);
     },
   });
   app.server.maxConnections = timeouts.maxConnections;
@@ -182,7 +182,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   corsFor(app, options.corsOrigin);
 
   app.setErrorHandler((err, request, reply) => {
-    const { statusCode, message } = describeError(err);
+    const { statusCode, message, code } = describeError(err);
     // A 503 the code chose (busy, unavailable) is not a fault of the server.
     if (statusCode >= 500 && !(err instanceof HttpError))
       request.log.error(
@@ -190,7 +190,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         'request failed',
       );
     if (err instanceof HttpError) reply.headers(err.headers);
-    return sendError(reply, statusCode, message);
+    return sendError(reply, statusCode, message, code);
   });
 
   await registerOpenApi(app, API_PREFIX);

@@ -1,3 +1,4 @@
+import { codeOfKey } from '@tarvelo/contract';
 import type { ErrorBody } from '@tarvelo/contract';
 import type { FastifyReply } from 'fastify';
 
@@ -35,14 +36,47 @@ export const ERROR_TEXT = {
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
 } as const;
 
+const CODE_OF_TEXT = new Map<string, string>(Object.entries(ERROR_TEXT).map(([key, text]) => [text, codeOfKey(key)]));
+
+// A text of no table (a route's own) still gets a code, named after what its status means.
+const CODE_OF_STATUS: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  408: 'request_timeout',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'unsupported_media',
+  422: 'rejected',
+  429: 'too_many_requests',
+  431: 'headers_too_large',
+  503: 'unavailable',
+};
+
+/** The code of an error text: its key in `ERROR_TEXT`, or else what its status means. */
+export function errorCode(statusCode: number, message: string): string {
+  return CODE_OF_TEXT.get(message) ?? CODE_OF_STATUS[statusCode] ?? (statusCode < 500 ? 'bad_request' : 'internal');
+}
+
+/** Every code the server can answer with its own texts or statuses, for the served document. */
+export function knownErrorCodes(extra: readonly string[] = []): string[] {
+  return [...new Set([...CODE_OF_TEXT.values(), ...Object.values(CODE_OF_STATUS), 'internal', ...extra])].sort();
+}
+
 export class HttpError extends Error {
+  readonly code: string;
   constructor(
     readonly statusCode: number,
     message: string,
     /** Sent with the error reply, such as Retry-After on a 429 or 503. */
     readonly headers: Record<string, string> = {},
+    /** For a text outside `ERROR_TEXT`; otherwise the text's own code. */
+    code?: string,
   ) {
     super(message);
+    this.code = code ?? errorCode(statusCode, message);
   }
 }
 
@@ -54,13 +88,18 @@ export function retryAfterSeconds(ms: number): string {
 /** Seconds a client waits after a 503 for an unreachable database; it is usually back within them. */
 export const UNAVAILABLE_RETRY_AFTER = '5';
 
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+  code: string = errorCode(statusCode, message),
+): FastifyReply {
   // Every 503 says when to come back, so clients and balancers retry instead of giving up.
   if (statusCode === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', UNAVAILABLE_RETRY_AFTER);
   return reply
     .code(statusCode)
     .type('application/json; charset=utf-8')
-    .send({ error: message } satisfies ErrorBody);
+    .send({ error: message, code } satisfies ErrorBody);
 }
 
 type FrameworkError = { statusCode?: number; code?: string; validation?: unknown; message?: string; syscall?: string };
@@ -91,9 +130,14 @@ function databaseUnavailable(e: FrameworkError): boolean {
   return typeof e.message === 'string' && UNAVAILABLE_MESSAGES.test(e.message);
 }
 
-/** Maps any thrown error to a status and a Spanish text; stack traces never reach the client. */
-export function describeError(err: unknown): { statusCode: number; message: string } {
-  if (err instanceof HttpError) return { statusCode: err.statusCode, message: err.message };
+/** Maps any thrown error to a status, a Spanish text and its code; stack traces never reach the client. */
+export function describeError(err: unknown): { statusCode: number; message: string; code: string } {
+  if (err instanceof HttpError) return { statusCode: err.statusCode, message: err.message, code: err.code };
+  const { statusCode, message } = describeOther(err);
+  return { statusCode, message, code: errorCode(statusCode, message) };
+}
+
+function describeOther(err: unknown): { statusCode: number; message: string } {
   const e = (typeof err === 'object' && err !== null ? err : {}) as FrameworkError;
   if (databaseUnavailable(e)) return { statusCode: 503, message: ERROR_TEXT.unavailable };
   if (e.validation) return { statusCode: 400, message: ERROR_TEXT.badRequest };
@@ -116,13 +160,13 @@ export function describeError(err: unknown): { statusCode: number; message: stri
 
 /** Written straight to the socket when Node rejects a request before Fastify sees it. */
 export function clientErrorReply(code: string | undefined): string {
-  const [status, reason, message] =
+  const [status, reason, message]: [number, string, string] =
     code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', ERROR_TEXT.headersTooLarge]
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', ERROR_TEXT.requestTimeout]
         : [400, 'Bad Request', ERROR_TEXT.badRequest];
-  const body = JSON.stringify({ error: message } satisfies ErrorBody);
+  const body = JSON.stringify({ error: message, code: errorCode(status, message) } satisfies ErrorBody);
   return [
     `HTTP/1.1 ${status} ${reason}`,
     'Content-Type: application/json; charset=utf-8',

@@ -146,57 +146,77 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
   });
 
   it.each([
-    ['a sale with no lines', { ...sale('x', '2026-03-11T10:00:00Z', []) }, 'lines', 'La venta no tiene líneas.'],
+    [
+      'a sale with no lines',
+      { ...sale('x', '2026-03-11T10:00:00Z', []) },
+      'lines',
+      'La venta no tiene líneas.',
+      'empty',
+    ],
     [
       'a negative quantity',
       sale('x', '2026-03-11T10:00:00Z', [['p1', -1, 25]]),
       'lines[0].quantity',
       'Debe ser al menos 1.',
+      'below_minimum',
     ],
-    ['an instant without an offset', sale('x', '2026-03-11T10:00:00', [['p1', 1, 25]]), 'soldAt', /zona horaria/],
+    [
+      'an instant without an offset',
+      sale('x', '2026-03-11T10:00:00', [['p1', 1, 25]]),
+      'soldAt',
+      /zona horaria/,
+      'bad_format',
+    ],
     [
       'a day that does not exist',
       sale('x', '2026-02-30T10:00:00Z', [['p1', 1, 25]]),
       'soldAt',
       'No es una fecha y hora válida.',
+      'bad_instant',
     ],
     [
       'three decimals',
       sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25.125]]),
       'lines[0].unitPrice',
       'Usa como máximo dos decimales.',
+      'two_decimals',
     ],
     [
       'an unknown payment method',
       { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), paymentMethod: 'cheque' },
       'paymentMethod',
       /efectivo, tarjeta, transferencia/,
+      'not_allowed',
     ],
     [
       'a misspelt field',
       { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), custmer: 'c1' },
       'custmer',
       'Campo desconocido.',
+      'unknown_field',
     ],
     [
       'a missing field',
       { externalId: 'x', branch: 'b1', paymentMethod: 'efectivo', lines: [] },
       'soldAt',
       'Falta este campo.',
+      'missing_field',
     ],
     [
       'an unknown product',
       sale('x', '2026-03-11T10:00:00Z', [['p9', 1, 25]]),
       'lines[0].product',
       'No hay ningún producto con externalId "p9".',
+      'unknown_reference',
     ],
     [
       'a number as the id',
       { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), externalId: 7 },
       'externalId',
       'Debe ser texto.',
+      'wrong_type',
     ],
-  ])('rejects %s and stores nothing of the call', async (_name, bad, field, error) => {
+  ])('rejects %s and stores nothing of the call', async (_name, bad, field, error, code) => {
     const before = [await count('sales'), await rollup()];
     const good = sale('ok1', '2026-03-11T10:00:00Z', [['p1', 1, 25]]);
     const outcome = await put(A, 'sales', [good, bad]);
@@ -207,6 +227,7 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
           index: 1,
           externalId: typeof bad.externalId === 'string' ? bad.externalId : null,
           field,
+          code,
           error: expect.anything(),
         },
       ],
@@ -224,6 +245,7 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
           index: 1,
           externalId: 'd1',
           field: 'externalId',
+          code: 'duplicate',
           error: 'Se repite en esta llamada (ya viene en el registro 0).',
         },
       ],

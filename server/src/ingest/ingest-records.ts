@@ -5,7 +5,7 @@ import { startOfLocalDay } from '../analytics/time';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/unique-violation';
 import type { ChangeBus, ChangeKind } from '../live/change-bus';
-import { INGEST_TEXT } from './ingest-text';
+import { INGEST_TEXT, ingestCode } from './ingest-text';
 import { ROW_MAPPINGS } from './record-rows';
 import type { RowMapping } from './record-rows';
 import { resolveReferences } from './references';
@@ -25,7 +25,13 @@ export type IngestOptions = {
 
 export type IngestOutcome = { ok: true; result: IngestResult } | { ok: false; rejected: IngestRejection[] };
 
-export class IngestBodyError extends Error {}
+export class IngestBodyError extends Error {
+  readonly code: string;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.code = code ?? ingestCode(message, 'bad_body');
+  }
+}
 
 /** The records of a request body `{ "records": [...] }`, or a Spanish reason it is not one. */
 export function recordsOfBody(body: unknown): unknown[] {
@@ -39,7 +45,11 @@ export function recordsOfBody(body: unknown): unknown[] {
 
 /** The 422 body: a summary and the first rejected records. */
 export function rejectedReply(rejected: IngestRejection[], total: number): IngestRejected {
-  return { error: INGEST_TEXT.summary(rejected.length, total), rejected: rejected.slice(0, MAX_REJECTED_LISTED) };
+  return {
+    error: INGEST_TEXT.summary(rejected.length, total),
+    code: 'records_rejected',
+    rejected: rejected.slice(0, MAX_REJECTED_LISTED),
+  };
 }
 
 // A customer record is a name: it shows in reports, and no sum of sales moves with it.

@@ -1,5 +1,5 @@
 import type { IngestCollection } from '@tarvelo/contract';
-import { MAX_RECORDS_PER_CALL } from '@tarvelo/contract';
+import { codeOfKey, MAX_RECORDS_PER_CALL } from '@tarvelo/contract';
 
 // Texts of the ingestion replies; source systems' developers read them, so each names what to fix.
 export const INGEST_TEXT = {
@@ -15,6 +15,15 @@ export const INGEST_TEXT = {
   summary: (rejected: number, total: number) =>
     `Se rechaz${rejected === 1 ? 'ó 1 registro' : `aron ${rejected} registros`} de ${total}; no se guardó ninguno.`,
 } as const;
+
+const CODE_OF_TEXT = new Map<string, string>(
+  Object.entries(INGEST_TEXT).flatMap(([key, text]) => (typeof text === 'string' ? [[text, codeOfKey(key)]] : [])),
+);
+
+/** The code of a fixed ingestion text (its key); a text made by a function names its code where it is made. */
+export function ingestCode(text: string, fallback = 'invalid_value'): string {
+  return CODE_OF_TEXT.get(text) ?? fallback;
+}
 
 /** How a reference to each collection is named in an error. */
 export const REFERENCE_NOUN: Partial<Record<IngestCollection, string>> = {

@@ -117,6 +117,7 @@ export async function resolveReferences<C extends IngestCollection>(
       index: c.index,
       externalId,
       field: missing.field,
+      code: 'unknown_reference',
       error: INGEST_TEXT.unknownReference(REFERENCE_NOUN[missing.table] ?? 'ningún registro', missing.externalId),
     });
   });

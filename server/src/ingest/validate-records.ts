@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import { INGEST_COLLECTIONS, INSTANT_PATTERN } from '@tarvelo/contract';
 import type { IngestCollection, IngestRecordOf, IngestRejection } from '@tarvelo/contract';
 import { daysInMonth } from '../analytics/time';
-import { INGEST_TEXT } from './ingest-text';
+import { INGEST_TEXT, ingestCode } from './ingest-text';
 import { fieldName, schemaErrorText } from './schema-error-text';
 import type { FieldError } from './schema-error-text';
 
@@ -102,11 +102,14 @@ export function validateRecords<C extends IngestCollection>(collection: C, recor
   const rejected: IngestRejection[] = [];
   const firstIndex = new Map<string, number>();
   records.forEach((record, index) => {
-    const reject = (e: FieldError) => rejected.push({ index, externalId: externalIdOf(record), ...e });
+    const reject = (e: FieldError) =>
+      rejected.push({ index, externalId: externalIdOf(record), ...e, code: e.code ?? ingestCode(e.error) });
     if (!validator.Check(record)) {
       // The compiler reports an unknown property twice; the "additionalProperties" form names it.
       const first = validator.Errors(record).find((e) => e.keyword !== 'boolean');
-      return reject(first ? schemaErrorText(first) : { field: '', error: 'Registro no válido.' });
+      return reject(
+        first ? schemaErrorText(first) : { field: '', error: 'Registro no válido.', code: 'invalid_record' },
+      );
     }
     const fields = record as Record<string, unknown>;
     const problem = beyondSchema(schema, record, '') ?? orderOfTimes(collection, fields);
@@ -115,7 +118,7 @@ export function validateRecords<C extends IngestCollection>(collection: C, recor
     const earlier = firstIndex.get(key);
     if (earlier !== undefined) {
       const field = collection === 'stock' ? 'product' : collection === 'targets' ? 'month' : 'externalId';
-      return reject({ field, error: INGEST_TEXT.duplicate(earlier) });
+      return reject({ field, error: INGEST_TEXT.duplicate(earlier), code: 'duplicate' });
     }
     firstIndex.set(key, index);
     valid.push({ index, record: record as IngestRecordOf<C> });

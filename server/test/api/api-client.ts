@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { ERROR_CODE_PATTERN } from '@tarvelo/contract';
 
 export type Reply = { status: number; body: unknown; text: string; headers: Headers };
 
@@ -32,11 +33,20 @@ export function client(origin: string) {
   };
 }
 
-/** An error reply as the app needs it: JSON with a non-empty Spanish "error" text. */
+/** An error reply as the app needs it: JSON with a non-empty Spanish "error" text, and a code beside it. */
 export function errorOf(reply: Reply): string {
   expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
   const error = (reply.body as { error?: unknown } | null)?.error;
   expect(typeof error).toBe('string');
   expect((error as string).length).toBeGreaterThan(0);
+  codeOf(reply);
   return error as string;
+}
+
+/** The stable code of an error reply. */
+export function codeOf(reply: Reply): string {
+  const code = (reply.body as { code?: unknown } | null)?.code;
+  expect(typeof code).toBe('string');
+  expect(code).toMatch(new RegExp(ERROR_CODE_PATTERN));
+  return code as string;
 }

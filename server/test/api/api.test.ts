@@ -9,7 +9,7 @@ import type { ReplyCache } from '../../src/http/reply-cache';
 import { seedDemo, TENANT_TIME_ZONE } from '../../src/seed';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
-import { client, errorOf, listen } from './api-client';
+import { client, codeOf, errorOf, listen } from './api-client';
 
 // Tuesday 3 March 2026, 15:30 in Guatemala: the month is two days old and the week began yesterday.
 const NOW = Date.parse('2026-03-03T15:30:00-06:00');
@@ -281,6 +281,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         '/api/tarvelo/summary?range=year',
         400,
         'Periodo no válido. Usa today, yesterday, week o month.',
+        'bad_range',
       ],
       [
         'a missing range: 400',
@@ -288,6 +289,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         '/api/tarvelo/summary',
         400,
         'Periodo no válido. Usa today, yesterday, week o month.',
+        'bad_range',
       ],
       [
         'a repeated range: 400',
@@ -295,29 +297,38 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         '/api/tarvelo/overview?range=today&range=week',
         400,
         'Periodo no válido. Usa today, yesterday, week o month.',
+        'bad_range',
       ],
-      ['an unknown path: 404', 'GET', '/api/tarvelo/ventas', 404, 'No encontramos lo que buscas.'],
-      ['a known path with another method: 405', 'DELETE', '/api/tarvelo/reports', 405, 'Método no permitido.'],
-    ])('%s', async (_name, method, path, status, text) => {
+      ['an unknown path: 404', 'GET', '/api/tarvelo/ventas', 404, 'No encontramos lo que buscas.', 'not_found'],
+      [
+        'a known path with another method: 405',
+        'DELETE',
+        '/api/tarvelo/reports',
+        405,
+        'Método no permitido.',
+        'method_not_allowed',
+      ],
+    ])('%s', async (_name, method, path, status, text, code) => {
       const { token } = await login();
       const reply = await call(method, path, { token });
       expect(reply.status).toBe(status);
-      expect(errorOf(reply)).toBe(text);
+      expect([errorOf(reply), codeOf(reply)]).toEqual([text, code]);
     });
 
     test.each([
-      ['no password', { body: { username: 'gerente' } }, 400],
-      ['an object for a name', { body: { username: { $ne: '' }, password: PASSWORD } }, 400],
+      ['no password', { body: { username: 'gerente' } }, 400, 'missing_credentials'],
+      ['an object for a name', { body: { username: { $ne: '' }, password: PASSWORD } }, 400, 'bad_request'],
       // Right credentials in the wrong kind must not be coerced into a sign-in.
-      ['lists for both members', { body: { username: ['gerente'], password: [PASSWORD] } }, 400],
-      ['a number for a password', { body: { username: 'gerente', password: 2026 } }, 400],
-      ['a list for a body', { body: [{ username: 'gerente', password: PASSWORD }] }, 400],
-      ['broken JSON', { raw: '{"username": "gerente",' }, 400],
-      ['a body over the size limit', { body: { username: 'gerente', password: 'x'.repeat(20_000) } }, 413],
-    ])('sign-in with %s → %p', async (_name, options, status) => {
+      ['lists for both members', { body: { username: ['gerente'], password: [PASSWORD] } }, 400, 'bad_request'],
+      ['a number for a password', { body: { username: 'gerente', password: 2026 } }, 400, 'bad_request'],
+      ['a list for a body', { body: [{ username: 'gerente', password: PASSWORD }] }, 400, 'bad_request'],
+      ['broken JSON', { raw: '{"username": "gerente",' }, 400, 'bad_json'],
+      ['a body over the size limit', { body: { username: 'gerente', password: 'x'.repeat(20_000) } }, 413, 'too_large'],
+    ])('sign-in with %s → %p', async (_name, options, status, code) => {
       const reply = await call('POST', '/api/tarvelo/auth/login', options);
       expect(reply.status).toBe(status);
       expect(errorOf(reply)).toMatch(SPANISH);
+      expect(codeOf(reply)).toBe(code);
     });
 
     test('too many sign-ins for one user name, then too many requests: 429 in Spanish', async () => {
@@ -330,9 +341,11 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       expect(errorOf(attempts[2])).toBe(
         'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.',
       );
+      expect([codeOf(attempts[0]), codeOf(attempts[2])]).toEqual(['wrong_credentials', 'too_many_logins']);
       const flood = await limitedCall('GET', '/api/tarvelo/me');
       expect(flood.status).toBe(429);
       expect(errorOf(flood)).toBe('Demasiadas solicitudes. Espera un momento e intenta de nuevo.');
+      expect(codeOf(flood)).toBe('too_many_requests');
       // Limit 2 per minute: the lock drains one attempt every 30 s.
       for (const reply of [attempts[2], flood]) expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(attempts[2].headers.get('retry-after'))).toBeLessThanOrEqual(30);

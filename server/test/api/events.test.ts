@@ -85,14 +85,18 @@ describe.each(DIALECTS)('change stream on %s', (dialect) => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(JSON.parse(refused.body)).toEqual({
       error: 'Tienes demasiadas conexiones en vivo abiertas. Cierra la app en otro dispositivo e intenta de nuevo.',
+      code: 'too_many_streams',
     });
     // One stream of another user fills the process's total of three.
     const other = await login('gerente2');
     await openStream(origin, other.token);
     const full = await openStream(origin, other.token);
-    expect([full.status, JSON.parse(full.body).error]).toEqual([
+    expect([full.status, JSON.parse(full.body)]).toEqual([
       429,
-      'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
+      {
+        error: 'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
+        code: 'streams_full',
+      },
     ]);
     expect(Number(full.headers.get('retry-after'))).toBeGreaterThan(0);
     await built.bus.publish({

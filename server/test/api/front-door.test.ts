@@ -69,6 +69,7 @@ describe('the front door', () => {
       expect(raw.reply).toMatch(/^HTTP\/1\.1 408 /);
       expect(JSON.parse(raw.reply.split('\r\n\r\n')[1])).toEqual({
         error: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
+        code: 'request_timeout',
       });
       expect((await call('GET', `${API_PREFIX}/me`)).status).toBe(401);
     },

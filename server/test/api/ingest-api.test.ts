@@ -3,7 +3,7 @@ import { buildApp, API_PREFIX } from '../../src/http/app';
 import { adminOn, companyWithUserAndKey } from '../admin/admin-harness';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
-import { client, errorOf, listen } from './api-client';
+import { client, codeOf, errorOf, listen } from './api-client';
 
 // 12:30 in Guatemala, a Wednesday.
 const NOW = Date.parse('2026-03-11T12:30:00-06:00');
@@ -163,9 +163,22 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
     expect(reply.status).toBe(422);
     expect(reply.body).toEqual({
       error: 'Se rechazaron 2 registros de 3; no se guardó ninguno.',
+      code: 'records_rejected',
       rejected: [
-        { index: 1, externalId: 'bad1', field: 'branch', error: 'No hay ninguna sucursal con externalId "b9".' },
-        { index: 2, externalId: 'bad2', field: 'soldAt', error: expect.stringMatching(/zona horaria/) },
+        {
+          index: 1,
+          externalId: 'bad1',
+          field: 'branch',
+          code: 'unknown_reference',
+          error: 'No hay ninguna sucursal con externalId "b9".',
+        },
+        {
+          index: 2,
+          externalId: 'bad2',
+          field: 'soldAt',
+          code: 'bad_format',
+          error: expect.stringMatching(/zona horaria/),
+        },
       ],
     });
     expect(await summary('norte')).toMatchObject({ sales: 82, transactions: 3 });
@@ -195,12 +208,20 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
   });
 
   it.each([
-    ["a user's session token", () => ({ authorization: `Bearer ${tokens.norte}` }), { records: [] }, 403, /sesión/],
-    ['no key', () => ({}), { records: [] }, 401, /Bearer/],
-  ])('refuses %s on ingestion', async (_name, headers, body, status, text) => {
+    [
+      "a user's session token",
+      () => ({ authorization: `Bearer ${tokens.norte}` }),
+      { records: [] },
+      403,
+      /sesión/,
+      'session_on_ingest',
+    ],
+    ['no key', () => ({}), { records: [] }, 401, /Bearer/, 'no_api_key'],
+  ])('refuses %s on ingestion', async (_name, headers, body, status, text, code) => {
     const reply = await send('PUT', `${API_PREFIX}/ingest/v1/branches`, { body, headers: headers() });
     expect(reply.status).toBe(status);
     expect(errorOf(reply)).toMatch(text);
+    expect(codeOf(reply)).toBe(code);
   });
 
   it.each([
@@ -211,10 +232,11 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       'application/json',
       404,
       'La colección "ventas" no existe.',
+      'unknown_collection',
     ],
-    ['a body that is not JSON', 'branches', '{"records": [', 'application/json', 400, /JSON/],
-    ['a wrong content type', 'branches', 'externalId,name', 'text/csv', 415, /JSON/],
-    ['a body without records', 'branches', '{"rows": []}', 'application/json', 400, /"records"/],
+    ['a body that is not JSON', 'branches', '{"records": [', 'application/json', 400, /JSON/, 'bad_json'],
+    ['a wrong content type', 'branches', 'externalId,name', 'text/csv', 415, /JSON/, 'unsupported_media'],
+    ['a body without records', 'branches', '{"rows": []}', 'application/json', 400, /"records"/, 'bad_body'],
     [
       'more than 1000 records',
       'customers',
@@ -222,6 +244,7 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       'application/json',
       400,
       /1000/,
+      'too_many_records',
     ],
     [
       'a body over 2 MB',
@@ -230,14 +253,16 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       'application/json',
       413,
       /demasiado grande/,
+      'too_large',
     ],
-  ])('answers %s with a Spanish error', async (_name, collection, raw, type, status, text) => {
+  ])('answers %s with a Spanish error', async (_name, collection, raw, type, status, text, code) => {
     const reply = await send('PUT', `${API_PREFIX}/ingest/v1/${collection}`, {
       raw,
       headers: { authorization: `Bearer ${keys.norte}`, 'content-type': type },
     });
     expect(reply.status).toBe(status);
     expect(errorOf(reply)).toMatch(text);
+    expect(codeOf(reply)).toBe(code);
   });
 
   it('takes a body between 16 KB and 2 MB on ingestion only', async () => {

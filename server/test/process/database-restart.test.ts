@@ -71,7 +71,7 @@ const UNAVAILABLE = 'El servicio no está disponible por un momento. Intenta de 
     // /me may still be answered from the few seconds a session is trusted from memory.
     for (const path of ['/summary?range=week', '/reports', '/health']) {
       const res = await get(path, path !== '/health');
-      expect([path, res.status, await res.json()]).toEqual([path, 503, { error: UNAVAILABLE }]);
+      expect([path, res.status, await res.json()]).toEqual([path, 503, { error: UNAVAILABLE, code: 'unavailable' }]);
       expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
     }
     own.start();

@@ -8,6 +8,8 @@ import { HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 import type { Db } from '../../db/types';
 
+const STREAM_LIMIT_CODE = { user: 'too_many_streams', total: 'streams_full' } as const;
+
 export const STREAM_LIMIT_TEXT = {
   user: 'Tienes demasiadas conexiones en vivo abiertas. Cierra la app en otro dispositivo e intenta de nuevo.',
   total: 'El servidor no admite más conexiones en vivo en este momento. Intenta de nuevo en unos minutos.',
@@ -41,7 +43,12 @@ export function eventsRoutes(app: Api, db: Db, clock: () => number, streams: Eve
       end: () => raw.end(),
     });
     if (!admission.ok)
-      throw new HttpError(429, STREAM_LIMIT_TEXT[admission.reason], { 'retry-after': STREAM_RETRY_AFTER });
+      throw new HttpError(
+        429,
+        STREAM_LIMIT_TEXT[admission.reason],
+        { 'retry-after': STREAM_RETRY_AFTER },
+        STREAM_LIMIT_CODE[admission.reason],
+      );
     raw.on('close', admission.close);
 
     reply.hijack();

@@ -64,7 +64,7 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
         try {
           records = recordsOfBody(request.body);
         } catch (err) {
-          if (err instanceof IngestBodyError) throw new HttpError(400, err.message);
+          if (err instanceof IngestBodyError) throw new HttpError(400, err.message, {}, err.code);
           throw err;
         }
         const tenant = tenantOf(request);
@@ -87,7 +87,12 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
       schema: { hide: true, response: { 200: IngestResult, ...errorReplies } } as object,
     },
     async (request) => {
-      throw new HttpError(404, INGEST_TEXT.unknownCollection(request.params.collection.slice(0, 100)));
+      throw new HttpError(
+        404,
+        INGEST_TEXT.unknownCollection(request.params.collection.slice(0, 100)),
+        {},
+        'unknown_collection',
+      );
     },
   );
 }
