@@ -44,4 +44,22 @@ export const Month = Type.String({ pattern: MONTH_PATTERN, description: 'Mes com
 
 export const Count = (minimum: number) => Type.Integer({ minimum, maximum: 1_000_000 });
 
+/** Decimals a number may carry; the back-end checks it, as with amounts. Absent means two. */
+export const DECIMALS_KEY = 'x-decimals';
+
+export const Quantity = Type.Number({
+  exclusiveMinimum: 0,
+  maximum: 1_000_000,
+  [DECIMALS_KEY]: 3,
+  description: 'Mayor que 0, con tres decimales como máximo (1.5 kg, 0.25 m).',
+});
+
+export const ExchangeRate = Type.Number({
+  exclusiveMinimum: 0,
+  maximum: 1000,
+  [DECIMALS_KEY]: 6,
+  description: 'Quetzales por dólar, con seis decimales como máximo; obligatorio con USD.',
+  examples: [7.75],
+});
+
 export const Strict = { additionalProperties: false } as const;

@@ -1,8 +1,23 @@
 import Type from 'typebox';
 import type { Static } from 'typebox';
-import { Amount, Count, ExternalId, Instant, Month, Reference, SignedAmount, Strict, Text } from './fields';
+import {
+  Amount,
+  Count,
+  ExchangeRate,
+  ExternalId,
+  Instant,
+  Month,
+  Quantity,
+  Reference,
+  SignedAmount,
+  Strict,
+  Text,
+} from './fields';
 
-export const PAYMENT_METHODS = ['efectivo', 'tarjeta', 'transferencia'] as const;
+export const PAYMENT_METHODS = ['efectivo', 'tarjeta', 'transferencia', 'credito', 'cheque', 'vale', 'otro'] as const;
+/** Quetzales, or dollars converted at the sale's `exchangeRate`. */
+export const CURRENCIES = ['GTQ', 'USD'] as const;
+export const MAX_PAYMENTS = 20;
 export const EVENT_KINDS = ['refund', 'void', 'alarm', 'delivery'] as const;
 export const CASH_MOVEMENT_KINDS = [
   'sales',
@@ -42,11 +57,28 @@ export const CustomerRecord = Type.Object({ externalId: ExternalId, name: Text(2
 export const SaleLine = Type.Object(
   {
     product: Reference('el producto'),
-    quantity: Count(1),
-    unitPrice: Amount,
-    unitCost: Type.Optional({ ...Amount, description: 'Si falta, se toma el costo actual del producto.' }),
+    quantity: Quantity,
+    unitPrice: { ...Amount, description: 'Precio pagado por unidad, IVA incluido, antes del descuento de la línea.' },
+    unitCost: Type.Optional({
+      ...Amount,
+      description: 'Costo por unidad sin IVA; si falta, se toma el costo actual del producto.',
+    }),
+    discount: Type.Optional({
+      ...Amount,
+      description: 'Descuento de la línea, en monto: lo pagado es cantidad × precio − descuento.',
+    }),
+    tax: Type.Optional({ ...Amount, description: 'IVA de la línea, incluido en lo pagado.' }),
   },
-  { ...Strict, title: 'Línea de venta' },
+  {
+    ...Strict,
+    title: 'Línea de venta',
+    description: 'Montos en la moneda de la venta.',
+  },
+);
+
+export const SalePayment = Type.Object(
+  { method: Type.Enum([...PAYMENT_METHODS]), amount: Amount },
+  { ...Strict, title: 'Pago' },
 );
 
 export const SaleRecord = Type.Object(
@@ -54,12 +86,30 @@ export const SaleRecord = Type.Object(
     externalId: ExternalId,
     branch: Reference('la sucursal'),
     soldAt: Instant,
-    paymentMethod: Type.Enum([...PAYMENT_METHODS]),
+    paymentMethod: Type.Optional(
+      Type.Enum([...PAYMENT_METHODS], {
+        description: 'Forma de pago; obligatoria salvo que la venta traiga `payments`. `credito` no entra a caja.',
+      }),
+    ),
+    payments: Type.Optional(
+      Type.Array(SalePayment, {
+        minItems: 1,
+        maxItems: MAX_PAYMENTS,
+        description: 'Pago dividido: la suma debe ser igual al total de la venta.',
+      }),
+    ),
+    currency: Type.Optional(Type.Enum([...CURRENCIES], { description: 'GTQ si falta.' })),
+    exchangeRate: Type.Optional(ExchangeRate),
     lines: Type.Array(SaleLine, { minItems: 1, maxItems: 500 }),
     staff: Type.Optional(Reference('quien atendió')),
     customer: Type.Optional(Reference('el cliente')),
   },
-  { ...Strict, title: 'Venta' },
+  {
+    ...Strict,
+    title: 'Venta',
+    description:
+      'Total de la venta: la suma de cantidad × precio − descuento de sus líneas, IVA incluido. Se guarda en quetzales.',
+  },
 );
 
 export const EventRecord = Type.Object(
@@ -70,6 +120,7 @@ export const EventRecord = Type.Object(
     branch: Type.Optional(Reference('la sucursal')),
     amount: Type.Optional(Amount),
     detail: Type.Optional(Text(500)),
+    sale: Type.Optional(Reference('la venta que se devuelve (solo en refund)')),
   },
   { ...Strict, title: 'Evento' },
 );
@@ -132,6 +183,7 @@ export type StaffRecord = Static<typeof StaffRecord>;
 export type ProductRecord = Static<typeof ProductRecord>;
 export type CustomerRecord = Static<typeof CustomerRecord>;
 export type SaleLine = Static<typeof SaleLine>;
+export type SalePayment = Static<typeof SalePayment>;
 export type SaleRecord = Static<typeof SaleRecord>;
 export type EventRecord = Static<typeof EventRecord>;
 export type CashMovementRecord = Static<typeof CashMovementRecord>;

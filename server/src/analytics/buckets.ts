@@ -8,11 +8,13 @@ export const sumTotals = (rows: SalesTotals[]): SalesTotals =>
       sales: acc.sales + r.sales,
       cost: acc.cost + r.cost,
       transactions: acc.transactions + r.transactions,
+      tax: (acc.tax ?? 0) + (r.tax ?? 0),
     }),
     {
       sales: 0,
       cost: 0,
       transactions: 0,
+      tax: 0,
     },
   );
 
@@ -37,15 +39,16 @@ function bucketIndex(at: number, buckets: Span[]): number {
 
 /** Individual sales summed into the (sorted, non-overlapping) buckets they fall in. */
 export function totalsByInstant(
-  rows: { soldAt: number; total: number; cost: number }[],
+  rows: { soldAt: number; total: number; cost: number; tax?: number }[],
   buckets: Span[],
 ): SalesTotals[] {
-  const out = buckets.map(() => ({ sales: 0, cost: 0, transactions: 0 }));
+  const out = buckets.map(() => ({ sales: 0, cost: 0, transactions: 0, tax: 0 }));
   for (const r of rows) {
     const i = bucketIndex(r.soldAt, buckets);
     if (i < 0) continue;
     out[i].sales += r.total;
     out[i].cost += r.cost;
+    out[i].tax += r.tax ?? 0;
     out[i].transactions += 1;
   }
   return out;

@@ -1,8 +1,10 @@
 import type { Kpi } from '@tarvelo/contract';
+import { grossMarginPct } from './gross-margin';
 import type { Period } from './periods';
 import { changePct, quetzalesCompact, round1, round2 } from './text';
 
-export type SalesTotals = { sales: number; cost: number; transactions: number };
+/** Sales are what customers paid, IVA included; `tax` is the IVA in them (none when absent). */
+export type SalesTotals = { sales: number; cost: number; transactions: number; tax?: number };
 
 export type KpiInput = {
   period: Period;
@@ -16,7 +18,7 @@ export type KpiInput = {
 };
 
 const averageTicket = (t: SalesTotals) => (t.transactions === 0 ? 0 : t.sales / t.transactions);
-const grossMargin = (t: SalesTotals) => (t.sales === 0 ? 0 : ((t.sales - t.cost) / t.sales) * 100);
+const grossMargin = grossMarginPct;
 
 // Sales falling is the one drop that reads as danger; a softer figure falling is a warning.
 function accentFor(delta: number, fallingAccent: 'danger' | 'warn'): Kpi['accent'] {

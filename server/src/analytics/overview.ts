@@ -1,5 +1,6 @@
 import type { OverviewResponse, RangeKey } from '@tarvelo/contract';
 import { sumTotals } from './buckets';
+import { grossMarginPct } from './gross-margin';
 import type { SalesTotals } from './kpis';
 import type { Span } from './periods';
 import { round1, round2 } from './text';
@@ -24,7 +25,7 @@ export function buildOverview(
         sales: round2(t.sales),
         transactions: t.transactions,
         averageTicket: t.transactions > 0 ? round2(t.sales / t.transactions) : 0,
-        grossMargin: t.sales > 0 ? round1(((t.sales - t.cost) / t.sales) * 100) : 0,
+        grossMargin: round1(grossMarginPct(t)),
       };
     }),
   };

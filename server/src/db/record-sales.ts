@@ -7,7 +7,19 @@ import type { Database, PaymentMethod } from './schema';
 import type { Db } from './types';
 import { addToWindowSums, lockWindowSums, type PartyDelta } from './window-sums';
 
-export type SaleLineInput = { productId: number; quantity: number; unitPriceCents: number; unitCostCents: number };
+export type SaleLineInput = {
+  productId: number;
+  /** Up to three decimals (1.5 kg). */
+  quantity: number;
+  unitPriceCents: number;
+  unitCostCents: number;
+  /** Taken off the line's quantity × price; what is left is what the customer paid. */
+  discountCents?: number;
+  /** IVA included in what was paid. */
+  taxCents?: number;
+};
+
+export type SalePaymentInput = { method: PaymentMethod; amountCents: number };
 
 export type SaleInput = {
   branchId: number;
@@ -18,6 +30,11 @@ export type SaleInput = {
   lines: SaleLineInput[];
   /** The source system's id, for sales that came through ingestion. */
   externalId?: string | null;
+  /** A split tender, summing to the sale's total; absent, all of it went by `paymentMethod`. */
+  payments?: SalePaymentInput[] | null;
+  /** 'USD' with its rate for a sale sent in dollars; the amounts above are quetzales already. */
+  currency?: string | null;
+  exchangeRate?: number | null;
 };
 
 export type RecordOptions = {
@@ -27,9 +44,19 @@ export type RecordOptions = {
    * Absent, every sale does.
    */
   liveFrom?: number;
+  /** When the rows change, for the read-back's `updatedSince`. */
+  now?: number;
 };
 
-type DayTotals = { branchId: number; day: string; sales: number; cost: number; transactions: number };
+type DayTotals = {
+  branchId: number;
+  day: string;
+  sales: number;
+  cost: number;
+  tax: number;
+  credit: number;
+  transactions: number;
+};
 
 const ROW_CHUNK = 256;
 
@@ -46,6 +73,8 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
           sales_cents: t.sales,
           cost_cents: t.cost,
           transactions: t.transactions,
+          tax_cents: t.tax,
+          credit_cents: t.credit,
         })),
       )
       .onConflict((oc) =>
@@ -53,10 +82,14 @@ export async function addToDailyRollup(db: Db, tenantId: string, totals: DayTota
           sales_cents: eb('daily_sales.sales_cents', '+', eb.ref('excluded.sales_cents')),
           cost_cents: eb('daily_sales.cost_cents', '+', eb.ref('excluded.cost_cents')),
           transactions: eb('daily_sales.transactions', '+', eb.ref('excluded.transactions')),
+          tax_cents: eb('daily_sales.tax_cents', '+', eb.ref('excluded.tax_cents')),
+          credit_cents: eb('daily_sales.credit_cents', '+', eb.ref('excluded.credit_cents')),
         })),
       );
   const params = (from: number, to: number) =>
-    totals.slice(from, to).flatMap((t) => [tenantId, t.branchId, t.day, t.sales, t.cost, t.transactions]);
+    totals
+      .slice(from, to)
+      .flatMap((t) => [tenantId, t.branchId, t.day, t.sales, t.cost, t.transactions, t.tax, t.credit]);
   await runInChunks(db, 'daily_sales', totals.length, ROW_CHUNK, build, params);
 }
 
@@ -142,6 +175,8 @@ export async function recomputeDailyRollup(
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.lit(0)).as('sales'),
         eb.fn.coalesce(eb.fn.sum<number>('cost_cents'), eb.lit(0)).as('cost'),
+        eb.fn.coalesce(eb.fn.sum<number>('tax_cents'), eb.lit(0)).as('tax'),
+        eb.fn.coalesce(eb.fn.sum<number>('credit_cents'), eb.lit(0)).as('credit'),
         eb.fn.countAll<number>().as('transactions'),
       ])
       .where('tenant_id', '=', tenantId)
@@ -165,20 +200,39 @@ export async function recomputeDailyRollup(
           sales_cents: Number(row.sales),
           cost_cents: Number(row.cost),
           transactions: Number(row.transactions),
+          tax_cents: Number(row.tax),
+          credit_cents: Number(row.credit),
         })
         .execute();
     }
   }
 }
 
-const saleTotals = (sale: SaleInput) => ({
-  total: sale.lines.reduce((s, l) => s + l.unitPriceCents * l.quantity, 0),
-  cost: sale.lines.reduce((s, l) => s + l.unitCostCents * l.quantity, 0),
-  items: sale.lines.reduce((s, l) => s + l.quantity, 0),
-});
+/** What the customer paid for a line, IVA included: quantity × price, less its discount. */
+export const linePaidCents = (l: SaleLineInput) => Math.round(l.unitPriceCents * l.quantity) - (l.discountCents ?? 0);
 
-function saleRow(tenantId: string, sale: SaleInput) {
-  const { total, cost, items } = saleTotals(sale);
+/** The cents of a sale that went by one method: its payments by that method, or all of it. */
+function paidBy(sale: SaleInput, method: PaymentMethod, total: number): number {
+  if (!sale.payments) return sale.paymentMethod === method ? total : 0;
+  return sale.payments.reduce((s, p) => s + (p.method === method ? p.amountCents : 0), 0);
+}
+
+export function saleTotals(sale: SaleInput) {
+  const total = sale.lines.reduce((s, l) => s + linePaidCents(l), 0);
+  return {
+    total,
+    cost: sale.lines.reduce((s, l) => s + Math.round(l.unitCostCents * l.quantity), 0),
+    tax: sale.lines.reduce((s, l) => s + (l.taxCents ?? 0), 0),
+    // Sold on credit: sales, but no cash in until it is paid.
+    credit: paidBy(sale, 'credito', total),
+    cash: paidBy(sale, 'efectivo', total),
+    // Decimal quantities would sum to 0.30000000000000004.
+    items: Math.round(sale.lines.reduce((s, l) => s + l.quantity, 0) * 1000) / 1000,
+  };
+}
+
+function saleRow(tenantId: string, sale: SaleInput, now: number) {
+  const { total, cost, items, tax, credit } = saleTotals(sale);
   return {
     tenant_id: tenantId,
     branch_id: sale.branchId,
@@ -190,11 +244,16 @@ function saleRow(tenantId: string, sale: SaleInput) {
     items,
     payment_method: sale.paymentMethod,
     external_id: sale.externalId ?? null,
+    tax_cents: tax,
+    credit_cents: credit,
+    currency: sale.currency ?? null,
+    exchange_rate: sale.exchangeRate ?? null,
+    updated_at: now,
   };
 }
 
 /** Ids of the inserted sales, in input order. Sales with an external id go in many rows at a time. */
-async function insertSales(db: Db, tenantId: string, sales: SaleInput[]): Promise<number[]> {
+async function insertSales(db: Db, tenantId: string, sales: SaleInput[], now: number): Promise<number[]> {
   const keyed =
     sales.every((s) => s.externalId != null) && new Set(sales.map((s) => s.externalId)).size === sales.length;
   if (!keyed) {
@@ -202,7 +261,7 @@ async function insertSales(db: Db, tenantId: string, sales: SaleInput[]): Promis
     for (const sale of sales) {
       const { id } = await db
         .insertInto('sales')
-        .values(saleRow(tenantId, sale))
+        .values(saleRow(tenantId, sale, now))
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(id);
@@ -218,9 +277,9 @@ async function insertSales(db: Db, tenantId: string, sales: SaleInput[]): Promis
     (from, to) =>
       db
         .insertInto('sales')
-        .values(sales.slice(from, to).map((s) => saleRow(tenantId, s)))
+        .values(sales.slice(from, to).map((s) => saleRow(tenantId, s, now)))
         .returning(['id', 'external_id']),
-    (from, to) => sales.slice(from, to).flatMap((s) => Object.values(saleRow(tenantId, s))),
+    (from, to) => sales.slice(from, to).flatMap((s) => Object.values(saleRow(tenantId, s, now))),
   );
   const byExternal = new Map<string, number>();
   for (const r of rows) byExternal.set(r.external_id as string, r.id);
@@ -236,6 +295,8 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
       quantity: l.quantity,
       unit_price_cents: l.unitPriceCents,
       unit_cost_cents: l.unitCostCents,
+      discount_cents: l.discountCents ?? 0,
+      tax_cents: l.taxCents ?? 0,
     })),
   );
   await runInChunks(
@@ -246,6 +307,16 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
     (from, to) => db.insertInto('sale_lines').values(lines.slice(from, to)),
     (from, to) => lines.slice(from, to).flatMap((l) => Object.values(l)),
   );
+  const payments = sales.flatMap((sale, i) =>
+    (sale.payments ?? []).map((p, position) => ({
+      tenant_id: tenantId,
+      sale_id: ids[i],
+      position,
+      method: p.method,
+      amount_cents: p.amountCents,
+    })),
+  );
+  if (payments.length > 0) await db.insertInto('sale_payments').values(payments).execute();
 }
 
 type Effects = {
@@ -262,8 +333,8 @@ function addEffects(effects: Effects, sale: SaleInput, sign: 1 | -1): void {
     const key = `${sale.branchId}|${l.productId}`;
     effects.stock.set(key, (effects.stock.get(key) ?? 0) + sign * l.quantity);
   }
-  if (sale.paymentMethod === 'efectivo')
-    effects.cash.set(sale.branchId, (effects.cash.get(sale.branchId) ?? 0) + sign * saleTotals(sale).total);
+  const { cash } = saleTotals(sale);
+  if (cash !== 0) effects.cash.set(sale.branchId, (effects.cash.get(sale.branchId) ?? 0) + sign * cash);
 }
 
 async function applyEffects(db: Db, tenantId: string, effects: Effects): Promise<void> {
@@ -362,7 +433,7 @@ export async function writeSales(
 ): Promise<number[]> {
   if (sales.length === 0) return [];
   const windowDay = await lockWindowSums(db, tenantId);
-  const ids = await insertSales(db, tenantId, sales);
+  const ids = await insertSales(db, tenantId, sales, options.now ?? Date.now());
   await insertLines(db, tenantId, sales, ids);
   const effects = noEffects();
   const rollup = new Map<string, DayTotals>();
@@ -371,12 +442,22 @@ export async function writeSales(
   const byCustomer = new Map<string, PartyDelta>();
   for (const sale of sales) {
     if (isLive(sale, options)) addEffects(effects, sale, 1);
-    const { total, cost } = saleTotals(sale);
+    const { total, cost, tax, credit } = saleTotals(sale);
     const day = dayOf(sale.soldAt);
     const key = `${sale.branchId}|${day}`;
-    const entry = rollup.get(key) ?? { branchId: sale.branchId, day, sales: 0, cost: 0, transactions: 0 };
+    const entry = rollup.get(key) ?? {
+      branchId: sale.branchId,
+      day,
+      sales: 0,
+      cost: 0,
+      tax: 0,
+      credit: 0,
+      transactions: 0,
+    };
     entry.sales += total;
     entry.cost += cost;
+    entry.tax += tax;
+    entry.credit += credit;
     entry.transactions += 1;
     rollup.set(key, entry);
     addTo(bySeller, sale.staffId, day, total);
@@ -418,11 +499,12 @@ export async function replaceSales(
   for (const { id, before, after } of replacements) {
     await db
       .updateTable('sales')
-      .set(saleRow(tenantId, after))
+      .set(saleRow(tenantId, after, options.now ?? Date.now()))
       .where('tenant_id', '=', tenantId)
       .where('id', '=', id)
       .execute();
     await db.deleteFrom('sale_lines').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
+    await db.deleteFrom('sale_payments').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
     if (isLive(before, options)) addEffects(effects, before, -1);
     if (isLive(after, options)) addEffects(effects, after, 1);
     for (const [version, sign] of [

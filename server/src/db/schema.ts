@@ -71,6 +71,7 @@ export type BranchesTable = {
   external_id: ExternalId;
   name: string;
   zone: string;
+  updated_at: UpdatedAt;
 };
 
 export type StaffTable = {
@@ -80,6 +81,7 @@ export type StaffTable = {
   branch_id: number;
   name: string;
   role: string;
+  updated_at: UpdatedAt;
 };
 
 export type ShiftsTable = {
@@ -92,6 +94,7 @@ export type ShiftsTable = {
   ends_at: number;
   clock_in_at: number | null;
   clock_out_at: number | null;
+  updated_at: UpdatedAt;
 };
 
 export type ProductsTable = {
@@ -103,6 +106,7 @@ export type ProductsTable = {
   category: string;
   cost_cents: number;
   price_cents: number;
+  updated_at: UpdatedAt;
 };
 
 export type StockTable = {
@@ -111,6 +115,7 @@ export type StockTable = {
   product_id: number;
   quantity: number;
   minimum: number;
+  updated_at: UpdatedAt;
 };
 
 export type CustomersTable = {
@@ -119,9 +124,13 @@ export type CustomersTable = {
   external_id: ExternalId;
   name: string;
   first_purchase_at: number | null;
+  updated_at: UpdatedAt;
 };
 
-export type PaymentMethod = 'efectivo' | 'tarjeta' | 'transferencia';
+export type PaymentMethod = 'efectivo' | 'tarjeta' | 'transferencia' | 'credito' | 'cheque' | 'vale' | 'otro';
+
+/** When an ingested row last changed, epoch ms; 0 for rows from before it was kept. */
+type UpdatedAt = ColumnType<number, number | undefined, number>;
 
 export type SalesTable = {
   id: Generated<number>;
@@ -135,6 +144,22 @@ export type SalesTable = {
   cost_cents: number;
   items: number;
   payment_method: PaymentMethod;
+  /** IVA included in `total_cents`. */
+  tax_cents: ColumnType<number, number | undefined, number>;
+  /** The part of `total_cents` sold on credit, which is not cash in. */
+  credit_cents: ColumnType<number, number | undefined, number>;
+  /** 'USD' for a sale sent in dollars (its amounts here are already quetzales); null for quetzales. */
+  currency: ColumnType<string | null, string | null | undefined, string | null>;
+  exchange_rate: ColumnType<number | null, number | null | undefined, number | null>;
+  updated_at: UpdatedAt;
+};
+
+export type SalePaymentsTable = {
+  tenant_id: string;
+  sale_id: number;
+  position: number;
+  method: PaymentMethod;
+  amount_cents: number;
 };
 
 export type SaleLinesTable = {
@@ -145,6 +170,8 @@ export type SaleLinesTable = {
   quantity: number;
   unit_price_cents: number;
   unit_cost_cents: number;
+  discount_cents: ColumnType<number, number | undefined, number>;
+  tax_cents: ColumnType<number, number | undefined, number>;
 };
 
 export type CashMovementKind =
@@ -161,6 +188,7 @@ export type CashMovementsTable = {
   occurs_at: number;
   status: 'realised' | 'scheduled';
   counterparty: string | null;
+  updated_at: UpdatedAt;
 };
 
 export type CashAccountsTable = {
@@ -171,6 +199,7 @@ export type CashAccountsTable = {
   kind: 'register' | 'bank';
   name: string;
   balance_cents: number;
+  updated_at: UpdatedAt;
 };
 
 export type RegisterClosingsTable = {
@@ -181,6 +210,7 @@ export type RegisterClosingsTable = {
   closed_at: number;
   expected_cents: number;
   counted_cents: number;
+  updated_at: UpdatedAt;
 };
 
 export type SalesTargetsTable = {
@@ -188,6 +218,7 @@ export type SalesTargetsTable = {
   branch_id: number;
   month: string;
   target_cents: number;
+  updated_at: UpdatedAt;
 };
 
 export type EventKind = 'refund' | 'void' | 'alarm' | 'delivery' | 'closing';
@@ -201,6 +232,9 @@ export type EventsTable = {
   occurred_at: number;
   amount_cents: number | null;
   detail: string;
+  /** The sale a refund gives back, when it names one. */
+  sale_id: ColumnType<number | null, number | null | undefined, number | null>;
+  updated_at: UpdatedAt;
 };
 
 export type DailySalesTable = {
@@ -210,6 +244,8 @@ export type DailySalesTable = {
   sales_cents: number;
   cost_cents: number;
   transactions: number;
+  tax_cents: ColumnType<number, number | undefined, number>;
+  credit_cents: ColumnType<number, number | undefined, number>;
 };
 
 /** Daily sums per seller and per customer, for the rankings; the key column names the party. */
@@ -275,6 +311,7 @@ export type Database = {
   customers: CustomersTable;
   sales: SalesTable;
   sale_lines: SaleLinesTable;
+  sale_payments: SalePaymentsTable;
   cash_movements: CashMovementsTable;
   cash_accounts: CashAccountsTable;
   register_closings: RegisterClosingsTable;

@@ -83,7 +83,7 @@ describe.each(DIALECTS)('importing files on %s', (dialect) => {
     const rejected = readFileSync(rejectsFileOf(sales), 'utf8').trim().split('\n');
     expect(rejected).toEqual([
       'líneas,externalId,campo,error',
-      '5,v3,lines[0].quantity,Debe ser al menos 1.',
+      '5,v3,lines[0].quantity,Debe ser mayor que 0.',
       '7,v1,,Las filas de esta venta no van seguidas (ya apareció en la línea 2).',
       '9,v6,,La fila tiene 4 columnas; el encabezado tiene 10.',
     ]);

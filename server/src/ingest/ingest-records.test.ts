@@ -20,6 +20,9 @@ const sale = (externalId: string, soldAt: string, lines: [string, number, number
   ...extra,
 });
 
+const withoutMethod = (record: ReturnType<typeof sale>) =>
+  Object.fromEntries(Object.entries(record).filter(([name]) => name !== 'paymentMethod'));
+
 describe.each(DIALECTS)('ingestion on %s', (dialect) => {
   let conn: TestDatabase;
   const changes: Change[] = [];
@@ -157,7 +160,7 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
       'a negative quantity',
       sale('x', '2026-03-11T10:00:00Z', [['p1', -1, 25]]),
       'lines[0].quantity',
-      'Debe ser al menos 1.',
+      'Debe ser mayor que 0.',
       'below_minimum',
     ],
     [
@@ -183,9 +186,9 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
     ],
     [
       'an unknown payment method',
-      { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), paymentMethod: 'cheque' },
+      { ...sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]]), paymentMethod: 'bitcoin' },
       'paymentMethod',
-      /efectivo, tarjeta, transferencia/,
+      /efectivo, tarjeta, transferencia, credito, cheque, vale, otro/,
       'not_allowed',
     ],
     [
@@ -208,6 +211,73 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
       'lines[0].product',
       'No hay ningún producto con externalId "p9".',
       'unknown_reference',
+    ],
+    [
+      'a quantity with four decimals',
+      sale('x', '2026-03-11T10:00:00Z', [['p2', 1.2345, 3.5]]),
+      'lines[0].quantity',
+      'Usa como máximo tres decimales.',
+      'three_decimals',
+    ],
+    [
+      'no payment method and no payments',
+      withoutMethod(sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]])),
+      'paymentMethod',
+      /payments/,
+      'missing_field',
+    ],
+    [
+      'payments that do not add up to the sale',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', 1.5, 25]], {
+        payments: [
+          { method: 'efectivo', amount: 20 },
+          { method: 'tarjeta', amount: 17 },
+        ],
+      }),
+      'payments',
+      'Los pagos suman 37.00 y la venta 37.50; deben ser iguales.',
+      'payments_mismatch',
+    ],
+    [
+      'a discount larger than the line',
+      {
+        ...sale('x', '2026-03-11T10:00:00Z', []),
+        lines: [{ product: 'p1', quantity: 1, unitPrice: 25, discount: 26 }],
+      },
+      'lines[0].discount',
+      /descuento/,
+      'discount_over_line',
+    ],
+    [
+      'more IVA than was paid',
+      {
+        ...sale('x', '2026-03-11T10:00:00Z', []),
+        lines: [{ product: 'p1', quantity: 1, unitPrice: 25, discount: 20, tax: 6 }],
+      },
+      'lines[0].tax',
+      /IVA/,
+      'tax_over_paid',
+    ],
+    [
+      'dollars without a rate',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]], { currency: 'USD' }),
+      'exchangeRate',
+      /USD/,
+      'exchange_rate_required',
+    ],
+    [
+      'a rate on a sale in quetzales',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]], { exchangeRate: 7.8 }),
+      'exchangeRate',
+      /solo va con currency USD/,
+      'exchange_rate_without_usd',
+    ],
+    [
+      'a rate with seven decimals',
+      sale('x', '2026-03-11T10:00:00Z', [['p1', 1, 25]], { currency: 'USD', exchangeRate: 7.1234567 }),
+      'exchangeRate',
+      'Usa como máximo seis decimales.',
+      'six_decimals',
     ],
     [
       'a number as the id',
@@ -250,6 +320,18 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
         },
       ],
     });
+  });
+
+  it.each([
+    ['a refund naming a stored sale', 'refund', 's1', null],
+    ['a refund naming no sale', 'refund', undefined, null],
+    ['a refund naming a sale that does not exist', 'refund', 'nada', ['sale', 'unknown_reference']],
+    ['an alarm naming a sale', 'alarm', 's1', ['sale', 'sale_only_on_refund']],
+  ])('takes or refuses %s', async (_name, kind, saleId, refused) => {
+    const event = { externalId: `e-${kind}-${saleId}`, kind, occurredAt: '2026-03-11T10:00:00Z', amount: 25 };
+    const outcome = await put(A, 'events', [saleId === undefined ? event : { ...event, sale: saleId }]);
+    if (refused === null) expect(outcome).toMatchObject({ ok: true, result: { inserted: 1 } });
+    else expect(outcome).toMatchObject({ ok: false, rejected: [{ field: refused[0], code: refused[1] }] });
   });
 
   it("keeps each company to its own rows: B cannot name A's products, and reuses the same ids apart", async () => {

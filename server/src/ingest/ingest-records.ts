@@ -76,7 +76,8 @@ export async function ingestRecords(
   options: IngestOptions = {},
 ): Promise<IngestOutcome> {
   const checked = validateRecords(collection, records);
-  const liveFrom = startOfLocalDay(options.now ?? Date.now(), tenant.timeZone);
+  const now = options.now ?? Date.now();
+  const liveFrom = startOfLocalDay(now, tenant.timeZone);
   let days: string[] | undefined;
   const write = () =>
     db.transaction().execute(async (trx): Promise<Counts> => {
@@ -85,13 +86,13 @@ export async function ingestRecords(
       if (all.length > 0) throw new Rejected(all);
       if (collection === 'sales') {
         const sales = valid.map((c) => saleInput(c.record as SaleRecord, refs));
-        const upserted = await upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom });
+        const upserted = await upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom, now });
         days = upserted.days;
         return upserted.counts;
       }
       const mapping = ROW_MAPPINGS[collection as Exclude<IngestCollection, 'sales'>] as RowMapping<IngestCollection>;
       const rows = valid.map((c) => mapping.row(c.record, refs));
-      return upsertRows(trx, tenant.id, mapping.table, mapping.key, rows);
+      return upsertRows(trx, tenant.id, mapping.table, mapping.key, rows, now);
     });
 
   let counts: Counts | undefined;

@@ -7,6 +7,16 @@ export const INGEST_TEXT = {
   tooManyRecords: `Envía como máximo ${MAX_RECORDS_PER_CALL} registros por llamada.`,
   unknownCollection: (name: string) => `La colección "${name}" no existe.`,
   twoDecimals: 'Usa como máximo dos decimales.',
+  threeDecimals: 'Usa como máximo tres decimales.',
+  sixDecimals: 'Usa como máximo seis decimales.',
+  noPaymentMethod: 'Indica paymentMethod, o los pagos de la venta en payments.',
+  exchangeRateRequired: 'Una venta en USD necesita exchangeRate: los quetzales que vale un dólar.',
+  exchangeRateWithoutUsd: 'exchangeRate solo va con currency USD.',
+  discountOverLine: 'El descuento no puede ser mayor que cantidad × precio de la línea.',
+  taxOverPaid: 'El IVA no puede ser mayor que lo pagado en la línea.',
+  paymentsMismatch: (payments: string, total: string) =>
+    `Los pagos suman ${payments} y la venta ${total}; deben ser iguales.`,
+  saleOnlyOnRefund: 'Solo un evento refund puede nombrar la venta que devuelve.',
   badInstant: 'No es una fecha y hora válida.',
   endsBeforeStart: 'El turno no puede terminar antes de empezar.',
   clockOutBeforeIn: 'La salida no puede ser antes de la entrada.',
@@ -31,4 +41,5 @@ export const REFERENCE_NOUN: Partial<Record<IngestCollection, string>> = {
   staff: 'ningún colaborador',
   products: 'ningún producto',
   customers: 'ningún cliente',
+  sales: 'ninguna venta',
 };

@@ -71,6 +71,7 @@ export const ROW_MAPPINGS: Mappings = {
       occurred_at: at(r.occurredAt),
       amount_cents: r.amount === undefined ? null : toCents(r.amount),
       detail: r.detail ?? '',
+      sale_id: r.sale === undefined ? null : refs.id('sales', r.sale),
     }),
   },
   'cash-movements': {

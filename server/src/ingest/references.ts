@@ -4,7 +4,7 @@ import { inBatches } from './in-batches';
 import { INGEST_TEXT, REFERENCE_NOUN } from './ingest-text';
 import type { Checked } from './validate-records';
 
-export type RefTable = 'branches' | 'staff' | 'products' | 'customers';
+export type RefTable = 'branches' | 'staff' | 'products' | 'customers' | 'sales';
 
 export type Resolved = { id: number; costCents: number };
 
@@ -24,7 +24,10 @@ const FIELDS: Record<IngestCollection, [field: string, table: RefTable][]> = {
     ['staff', 'staff'],
     ['customer', 'customers'],
   ],
-  events: [['branch', 'branches']],
+  events: [
+    ['branch', 'branches'],
+    ['sale', 'sales'],
+  ],
   'cash-movements': [['branch', 'branches']],
   'cash-accounts': [['branch', 'branches']],
   'register-closings': [['branch', 'branches']],

@@ -60,6 +60,8 @@ export function schemaErrorText(e: TLocalizedValidationError): FieldError {
         error: Number(e.params.limit) === 0 ? 'No puede ser negativo.' : `Debe ser al menos ${e.params.limit}.`,
         code: 'below_minimum',
       };
+    case 'exclusiveMinimum':
+      return { field, error: `Debe ser mayor que ${e.params.limit}.`, code: 'below_minimum' };
     case 'maximum':
       return { field, error: `Debe ser como máximo ${e.params.limit}.`, code: 'above_maximum' };
     case 'enum':

@@ -47,6 +47,7 @@ export async function upsertRows(
   table: RowTable,
   key: string[],
   rows: Row[],
+  now: number = Date.now(),
 ): Promise<Counts> {
   const db = handle as unknown as Loose;
   const stored = await storedRows(db, tenantId, table, key, rows);
@@ -57,7 +58,10 @@ export async function upsertRows(
     if (!old) fresh.push(row);
     else if (same(old, row)) counts.unchanged += 1;
     else {
-      let update = db.updateTable(table).set(row).where('tenant_id', '=', tenantId);
+      let update = db
+        .updateTable(table)
+        .set({ ...row, updated_at: now })
+        .where('tenant_id', '=', tenantId);
       for (const c of key) update = update.where(c, '=', row[c]);
       await update.execute();
       counts.updated += 1;
@@ -66,7 +70,7 @@ export async function upsertRows(
   for (const [from, to] of chunks(fresh.length, ROW_CHUNK)) {
     await db
       .insertInto(table)
-      .values(fresh.slice(from, to).map((r) => ({ ...r, tenant_id: tenantId })) as never)
+      .values(fresh.slice(from, to).map((r) => ({ ...r, tenant_id: tenantId, updated_at: now })) as never)
       .execute();
   }
   counts.inserted = fresh.length;

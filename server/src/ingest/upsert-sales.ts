@@ -1,31 +1,50 @@
 import type { SaleRecord } from '@tarvelo/contract';
 import { dayKey } from '../analytics/time';
-import { replaceSales, writeSales } from '../db/record-sales';
-import type { RecordOptions, SaleInput, SaleReplacement } from '../db/record-sales';
+import { linePaidCents, replaceSales, writeSales } from '../db/record-sales';
+import type { RecordOptions, SaleInput, SalePaymentInput, SaleReplacement } from '../db/record-sales';
 import { toCents } from '../db/types';
 import type { Db } from '../db/types';
 import { inBatches } from './in-batches';
 import type { References } from './references';
 import type { Counts } from './upsert-rows';
 
+/**
+ * A checked sale record as stored: amounts in quetzal cents (a dollar sale converted at its rate),
+ * and a split tender's rounding left on its largest payment, so the payments still sum to the total.
+ */
 export function saleInput(record: SaleRecord, refs: References): SaleInput {
+  const rate = record.currency === 'USD' ? (record.exchangeRate as number) : 1;
+  const cents = (amount: number) => Math.round(toCents(amount) * rate);
+  const lines = record.lines.map((l) => {
+    const product = refs.get('products', l.product);
+    return {
+      productId: product.id,
+      quantity: l.quantity,
+      unitPriceCents: cents(l.unitPrice),
+      // Without a cost the product's current one stands in, so the margin still has one.
+      unitCostCents: l.unitCost === undefined ? product.costCents : cents(l.unitCost),
+      discountCents: l.discount === undefined ? 0 : cents(l.discount),
+      taxCents: l.tax === undefined ? 0 : cents(l.tax),
+    };
+  });
+  const payments = record.payments?.map((p) => ({ method: p.method, amountCents: cents(p.amount) })) ?? null;
+  const largest = payments?.reduce((a, b) => (b.amountCents > a.amountCents ? b : a));
+  if (payments && largest) {
+    const total = lines.reduce((sum, l) => sum + linePaidCents(l), 0);
+    largest.amountCents += total - payments.reduce((sum, p) => sum + p.amountCents, 0);
+  }
   return {
     externalId: record.externalId,
     branchId: refs.id('branches', record.branch),
     staffId: record.staff === undefined ? null : refs.id('staff', record.staff),
     customerId: record.customer === undefined ? null : refs.id('customers', record.customer),
     soldAt: Date.parse(record.soldAt),
-    paymentMethod: record.paymentMethod,
-    lines: record.lines.map((l) => {
-      const product = refs.get('products', l.product);
-      return {
-        productId: product.id,
-        quantity: l.quantity,
-        unitPriceCents: toCents(l.unitPrice),
-        // Without a cost the product's current one stands in, so the margin still has one.
-        unitCostCents: l.unitCost === undefined ? product.costCents : toCents(l.unitCost),
-      };
-    }),
+    // Checked: a sale without a method has payments.
+    paymentMethod: record.paymentMethod ?? (largest as SalePaymentInput).method,
+    lines,
+    payments,
+    currency: record.currency === 'USD' ? 'USD' : null,
+    exchangeRate: record.currency === 'USD' ? rate : null,
   };
 }
 
@@ -41,7 +60,17 @@ async function storedSales(
     (slice) =>
       db
         .selectFrom('sales')
-        .select(['id', 'external_id', 'branch_id', 'staff_id', 'customer_id', 'sold_at', 'payment_method'])
+        .select([
+          'id',
+          'external_id',
+          'branch_id',
+          'staff_id',
+          'customer_id',
+          'sold_at',
+          'payment_method',
+          'currency',
+          'exchange_rate',
+        ])
         .where('tenant_id', '=', tenantId)
         .where('external_id', 'in', slice),
     (slice) => [tenantId, ...slice],
@@ -58,6 +87,9 @@ async function storedSales(
       soldAt: Number(s.sold_at),
       paymentMethod: s.payment_method,
       lines: [],
+      payments: null,
+      currency: s.currency,
+      exchangeRate: s.exchange_rate === null ? null : Number(s.exchange_rate),
     };
     byId.set(s.id, sale);
     out.set(s.external_id as string, { id: s.id, sale });
@@ -69,7 +101,15 @@ async function storedSales(
     (slice) =>
       db
         .selectFrom('sale_lines')
-        .select(['sale_id', 'product_id', 'quantity', 'unit_price_cents', 'unit_cost_cents'])
+        .select([
+          'sale_id',
+          'product_id',
+          'quantity',
+          'unit_price_cents',
+          'unit_cost_cents',
+          'discount_cents',
+          'tax_cents',
+        ])
         .where('tenant_id', '=', tenantId)
         .where('sale_id', 'in', slice)
         .orderBy('id'),
@@ -78,10 +118,30 @@ async function storedSales(
   for (const l of lines) {
     byId.get(l.sale_id)?.lines.push({
       productId: l.product_id,
-      quantity: l.quantity,
+      quantity: Number(l.quantity),
       unitPriceCents: Number(l.unit_price_cents),
       unitCostCents: Number(l.unit_cost_cents),
+      discountCents: Number(l.discount_cents),
+      taxCents: Number(l.tax_cents),
     });
+  }
+  const payments = await inBatches(
+    db,
+    'stored sale payments',
+    [...byId.keys()],
+    (slice) =>
+      db
+        .selectFrom('sale_payments')
+        .select(['sale_id', 'method', 'amount_cents'])
+        .where('tenant_id', '=', tenantId)
+        .where('sale_id', 'in', slice)
+        .orderBy('sale_id')
+        .orderBy('position'),
+    (slice) => [tenantId, ...slice],
+  );
+  for (const p of payments) {
+    const sale = byId.get(p.sale_id);
+    if (sale) (sale.payments ??= []).push({ method: p.method, amountCents: Number(p.amount_cents) });
   }
   return out;
 }
@@ -92,14 +152,22 @@ const sameSale = (a: SaleInput, b: SaleInput) =>
   a.customerId === b.customerId &&
   a.soldAt === b.soldAt &&
   a.paymentMethod === b.paymentMethod &&
+  (a.currency ?? null) === (b.currency ?? null) &&
+  (a.exchangeRate ?? null) === (b.exchangeRate ?? null) &&
+  samePayments(a.payments ?? [], b.payments ?? []) &&
   a.lines.length === b.lines.length &&
   a.lines.every(
     (l, i) =>
       l.productId === b.lines[i].productId &&
       l.quantity === b.lines[i].quantity &&
       l.unitPriceCents === b.lines[i].unitPriceCents &&
-      l.unitCostCents === b.lines[i].unitCostCents,
+      l.unitCostCents === b.lines[i].unitCostCents &&
+      (l.discountCents ?? 0) === (b.lines[i].discountCents ?? 0) &&
+      (l.taxCents ?? 0) === (b.lines[i].taxCents ?? 0),
   );
+
+const samePayments = (a: SalePaymentInput[], b: SalePaymentInput[]) =>
+  a.length === b.length && a.every((p, i) => p.method === b[i].method && p.amountCents === b[i].amountCents);
 
 /** New sales go through the additive rollup path; changed ones are rewritten and their days summed again. */
 export async function upsertSales(

@@ -1,8 +1,8 @@
 import { Compile } from 'typebox/compile';
 import type { Validator } from 'typebox/compile';
 import type { TSchema } from 'typebox';
-import { INGEST_COLLECTIONS, INSTANT_PATTERN } from '@tarvelo/contract';
-import type { IngestCollection, IngestRecordOf, IngestRejection } from '@tarvelo/contract';
+import { DECIMALS_KEY, INGEST_COLLECTIONS, INSTANT_PATTERN } from '@tarvelo/contract';
+import type { EventRecord, IngestCollection, IngestRecordOf, IngestRejection, SaleRecord } from '@tarvelo/contract';
 import { daysInMonth } from '../analytics/time';
 import { INGEST_TEXT, ingestCode } from './ingest-text';
 import { fieldName, schemaErrorText } from './schema-error-text';
@@ -51,13 +51,29 @@ export function isRealInstant(text: string): boolean {
   );
 }
 
-const hasTwoDecimals = (value: number) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+const hasDecimals = (value: number, places: number) => {
+  const scaled = value * 10 ** places;
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6;
+};
+
+const DECIMALS_TEXT: Record<number, string> = {
+  2: INGEST_TEXT.twoDecimals,
+  3: INGEST_TEXT.threeDecimals,
+  6: INGEST_TEXT.sixDecimals,
+};
 
 /** Checks the schema cannot state, walking the record alongside its schema. */
 function beyondSchema(schema: TSchema, value: unknown, pointer: string): FieldError | null {
-  const s = schema as { type?: string; pattern?: string; properties?: Record<string, TSchema>; items?: TSchema };
-  if (s.type === 'number' && typeof value === 'number' && !hasTwoDecimals(value))
-    return { field: fieldName(pointer), error: INGEST_TEXT.twoDecimals };
+  const s = schema as {
+    type?: string;
+    pattern?: string;
+    properties?: Record<string, TSchema>;
+    items?: TSchema;
+    [DECIMALS_KEY]?: number;
+  };
+  const places = s[DECIMALS_KEY] ?? 2;
+  if (s.type === 'number' && typeof value === 'number' && !hasDecimals(value, places))
+    return { field: fieldName(pointer), error: DECIMALS_TEXT[places] ?? INGEST_TEXT.twoDecimals };
   if (s.pattern === INSTANT_PATTERN && typeof value === 'string' && !isRealInstant(value))
     return { field: fieldName(pointer), error: INGEST_TEXT.badInstant };
   if (s.type === 'object' && s.properties && typeof value === 'object' && value !== null) {
@@ -86,6 +102,47 @@ function orderOfTimes(collection: IngestCollection, record: Record<string, unkno
   return null;
 }
 
+const quetzales = (cents: number) => `${(cents / 100).toFixed(2)}`;
+
+/** A sale's amounts agree with each other: a line pays what it costs less its discount, the payments the total. */
+function saleRules(sale: SaleRecord): FieldError | null {
+  if (sale.paymentMethod === undefined && sale.payments === undefined)
+    return { field: 'paymentMethod', error: INGEST_TEXT.noPaymentMethod, code: 'missing_field' };
+  if (sale.currency === 'USD' && sale.exchangeRate === undefined)
+    return { field: 'exchangeRate', error: INGEST_TEXT.exchangeRateRequired };
+  if (sale.currency !== 'USD' && sale.exchangeRate !== undefined)
+    return { field: 'exchangeRate', error: INGEST_TEXT.exchangeRateWithoutUsd };
+  let total = 0;
+  for (const [i, line] of sale.lines.entries()) {
+    // In cents of the sale's own currency, as the source system added them up.
+    const gross = Math.round(Math.round(line.unitPrice * 100) * line.quantity);
+    const paid = gross - Math.round((line.discount ?? 0) * 100);
+    if (paid < 0) return { field: `lines[${i}].discount`, error: INGEST_TEXT.discountOverLine };
+    if (Math.round((line.tax ?? 0) * 100) > paid) return { field: `lines[${i}].tax`, error: INGEST_TEXT.taxOverPaid };
+    total += paid;
+  }
+  if (sale.payments) {
+    const paid = sale.payments.reduce((s, p) => s + Math.round(p.amount * 100), 0);
+    if (paid !== total)
+      return {
+        field: 'payments',
+        error: INGEST_TEXT.paymentsMismatch(quetzales(paid), quetzales(total)),
+        code: 'payments_mismatch',
+      };
+  }
+  return null;
+}
+
+function recordRules(collection: IngestCollection, record: Record<string, unknown>): FieldError | null {
+  if (collection === 'sales') return saleRules(record as SaleRecord);
+  if (collection === 'events') {
+    const event = record as EventRecord;
+    if (event.sale !== undefined && event.kind !== 'refund')
+      return { field: 'sale', error: INGEST_TEXT.saleOnlyOnRefund };
+  }
+  return orderOfTimes(collection, record);
+}
+
 function externalIdOf(record: unknown): string | null {
   const id = typeof record === 'object' && record !== null ? (record as { externalId?: unknown }).externalId : null;
   return typeof id === 'string' ? id : null;
@@ -112,7 +169,7 @@ export function validateRecords<C extends IngestCollection>(collection: C, recor
       );
     }
     const fields = record as Record<string, unknown>;
-    const problem = beyondSchema(schema, record, '') ?? orderOfTimes(collection, fields);
+    const problem = beyondSchema(schema, record, '') ?? recordRules(collection, fields);
     if (problem) return reject(problem);
     const key = recordKey(collection, fields);
     const earlier = firstIndex.get(key);

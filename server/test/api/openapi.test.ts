@@ -84,7 +84,7 @@ describe('the OpenAPI document', () => {
     };
     const sales = document.paths[`${API_PREFIX}/ingest/v1/sales`].put;
     expect(sales.requestBody.content['application/json'].schema.properties.records.items.required).toEqual(
-      expect.arrayContaining(['externalId', 'branch', 'soldAt', 'paymentMethod', 'lines']),
+      expect.arrayContaining(['externalId', 'branch', 'soldAt', 'lines']),
     );
     expect(Object.keys(sales.responses)).toEqual(expect.arrayContaining(['200', '422', '401', '403', '413']));
   });

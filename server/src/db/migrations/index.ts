@@ -12,6 +12,7 @@ import { rankingRollups } from './0005-ranking-rollups';
 import { salesTimeCovering } from './0006-sales-time-covering';
 import { rankingWindowSums } from './0007-ranking-window-sums';
 import { changeLog } from './0008-change-log';
+import { realSales } from './0009-real-sales';
 import { companyNit } from './0010-company-nit';
 import { healthHistory } from './0011-health-history';
 import { sessionDevices } from './0013-session-devices';
@@ -30,6 +31,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0006-sales-time-covering': salesTimeCovering,
         '0007-ranking-window-sums': rankingWindowSums(dialect),
         '0008-change-log': changeLog(dialect),
+        '0009-real-sales': realSales(dialect),
         '0010-company-nit': companyNit,
         '0011-health-history': healthHistory,
         '0013-session-devices': sessionDevices,

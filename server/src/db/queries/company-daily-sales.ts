@@ -3,7 +3,10 @@ import type { LocalDate } from '../../analytics/cashflow-calendar';
 import type { Db } from '../types';
 import { toQ } from '../types';
 
-/** The company's sales per whole local day from `from` to the day before `to`, from the daily rollup. */
+/**
+ * The cash the company's sales brought in per whole local day from `from` to the day before `to`,
+ * from the daily rollup: sales on credit are not cash in until they are paid.
+ */
 export async function companyDailySales(
   db: Db,
   tenantId: string,
@@ -12,7 +15,7 @@ export async function companyDailySales(
 ): Promise<DailyAmount[]> {
   const rows = await db
     .selectFrom('daily_sales')
-    .select((eb) => ['day', eb.fn.sum<number>('sales_cents').as('sales')])
+    .select((eb) => ['day', eb.fn.sum<number>(eb('sales_cents', '-', eb.ref('credit_cents'))).as('sales')])
     .where('tenant_id', '=', tenantId)
     // As in the per-branch read: naming the branches lets the (tenant, branch, day) key seek each span.
     .where('branch_id', 'in', db.selectFrom('branches').select('id').where('tenant_id', '=', tenantId))

@@ -22,7 +22,7 @@ export async function dailySalesByBranch(
   if (days) {
     const rows = await db
       .selectFrom('daily_sales')
-      .select(['branch_id', 'day', 'sales_cents', 'cost_cents', 'transactions'])
+      .select(['branch_id', 'day', 'sales_cents', 'cost_cents', 'tax_cents', 'transactions'])
       .where('tenant_id', '=', tenantId)
       // Naming the branches lets the (tenant, branch, day) key seek each branch's span; with the
       // tenant alone SQLite reads every day of the history.
@@ -36,6 +36,7 @@ export async function dailySalesByBranch(
         day: r.day,
         sales: toQ(r.sales_cents),
         cost: toQ(r.cost_cents),
+        tax: toQ(r.tax_cents),
         transactions: Number(r.transactions),
       });
     }
@@ -47,6 +48,7 @@ export async function dailySalesByBranch(
         'branch_id',
         eb.fn.sum<number>('total_cents').as('sales'),
         eb.fn.sum<number>('cost_cents').as('cost'),
+        eb.fn.sum<number>('tax_cents').as('tax'),
         eb.fn.countAll<number>().as('transactions'),
       ])
       .where('tenant_id', '=', tenantId)
@@ -61,6 +63,7 @@ export async function dailySalesByBranch(
         day,
         sales: toQ(Number(r.sales)),
         cost: toQ(Number(r.cost)),
+        tax: toQ(Number(r.tax)),
         transactions: Number(r.transactions),
       });
     }

@@ -2,6 +2,7 @@ import type { Alert, Branch, ReportsBundle } from '@tarvelo/contract';
 import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
 import { cashflowReport, salesDrivers, seasonalWindow } from '../../analytics/cashflow';
 import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';
+import { grossMarginPct } from '../../analytics/gross-margin';
 import { overnightCounts, overnightReport } from '../../analytics/overnight';
 import { rankingReport } from '../../analytics/rankings';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
@@ -24,8 +25,6 @@ function sumSpan(rows: BranchDayTotals[], span: Span, pick: (r: BranchDayTotals)
   for (const r of rows) if (r.day >= span.from && r.day <= span.to) total += pick(r);
   return total;
 }
-
-const marginPct = (sales: number, cost: number) => (sales > 0 ? ((sales - cost) / sales) * 100 : 0);
 
 // Whole days only: this morning's few sales would read as a fall against thirty full days.
 function monthSpans(today: LocalDate): { current: Span; previous: Span } {
@@ -110,12 +109,16 @@ export async function loadReportMembers(
 
   const cashflow = cashflowReport(cashflowInput);
   const sales = (span: Span) => sumSpan(daily, span, (r) => r.sales);
-  const cost = (span: Span) => sumSpan(daily, span, (r) => r.cost);
+  const totals = (span: Span) => ({
+    sales: sales(span),
+    cost: sumSpan(daily, span, (r) => r.cost),
+    tax: sumSpan(daily, span, (r) => r.tax ?? 0),
+  });
   const health = healthReport({
     sales: { current: sales(spans.current), previous: sales(spans.previous) },
     margin: {
-      current: marginPct(sales(spans.current), cost(spans.current)),
-      previous: marginPct(sales(spans.previous), cost(spans.previous)),
+      current: grossMarginPct(totals(spans.current)),
+      previous: grossMarginPct(totals(spans.previous)),
       target: null,
     },
     stock: stockLines(stock),

@@ -1,0 +1,8 @@
+/**
+ * Percent of sales without IVA left after the cost of goods: (paid − IVA − cost) / (paid − IVA).
+ * IVA is the state's, not the business's, so it is neither revenue nor margin.
+ */
+export function grossMarginPct(t: { sales: number; cost: number; tax?: number }): number {
+  const net = t.sales - (t.tax ?? 0);
+  return net > 0 ? ((net - t.cost) / net) * 100 : 0;
+}
