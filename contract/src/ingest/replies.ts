@@ -1,6 +1,7 @@
 import Type from 'typebox';
-import type { Static } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import { ERROR_CODE_PATTERN } from '../error-body';
+import { Instant } from './fields';
 
 export const MAX_REJECTED_LISTED = 100;
 
@@ -35,3 +36,35 @@ export const IngestRejected = Type.Object(
 export type IngestResult = Static<typeof IngestResult>;
 export type IngestRejection = Static<typeof IngestRejection>;
 export type IngestRejected = Static<typeof IngestRejected>;
+
+export const MAX_PAGE = 1000;
+
+export const IngestPageQuery = Type.Object(
+  {
+    updatedSince: Type.Optional({
+      ...Instant,
+      description: 'Solo los registros guardados o cambiados desde este instante (incluido).',
+    }),
+    limit: Type.Optional(
+      Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 100, description: 'Registros por página.' }),
+    ),
+    cursor: Type.Optional(
+      Type.String({ minLength: 1, maxLength: 400, description: 'El `next` de la página anterior.' }),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+/** A page of stored records, oldest change first; `next` is null on the last page. */
+export const IngestPage = <T extends TSchema>(record: T) =>
+  Type.Object(
+    {
+      records: Type.Array(record, { maxItems: MAX_PAGE }),
+      next: Type.Union([Type.String(), Type.Null()], {
+        description: 'Pásalo como `cursor` para la página siguiente; null en la última.',
+      }),
+    },
+    { title: 'Página de registros' },
+  );
+
+export type IngestPageQuery = Static<typeof IngestPageQuery>;

@@ -472,12 +472,13 @@ export async function writeSales(
   return ids;
 }
 
-export type SaleReplacement = { id: number; before: SaleInput; after: SaleInput };
+/** `after` null: the sale was voided or deleted at the source, and goes with every sum it was in. */
+export type SaleReplacement = { id: number; before: SaleInput; after: SaleInput | null };
 
 /**
- * Rewrites sales that changed at the source: their effects on stock and register are undone and
- * redone, first purchases are found again, and every day either version touches is summed again,
- * per branch, seller and customer.
+ * Rewrites sales that changed at the source, or removes them: their effects on stock and register
+ * are undone (and redone), first purchases are found again, and every day either version touches is
+ * summed again, per branch, seller and customer.
  */
 export async function replaceSales(
   db: Db,
@@ -497,20 +498,34 @@ export async function replaceSales(
   const sellerChanges = new Map<string, PartyDelta>();
   const customerChanges = new Map<string, PartyDelta>();
   for (const { id, before, after } of replacements) {
-    await db
-      .updateTable('sales')
-      .set(saleRow(tenantId, after, options.now ?? Date.now()))
-      .where('tenant_id', '=', tenantId)
-      .where('id', '=', id)
-      .execute();
     await db.deleteFrom('sale_lines').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
     await db.deleteFrom('sale_payments').where('tenant_id', '=', tenantId).where('sale_id', '=', id).execute();
+    if (after) {
+      await db
+        .updateTable('sales')
+        .set(saleRow(tenantId, after, options.now ?? Date.now()))
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+    } else {
+      // A refund keeps its own amount; it only stops naming a sale that is gone.
+      await db
+        .updateTable('events')
+        .set({ sale_id: null })
+        .where('tenant_id', '=', tenantId)
+        .where('sale_id', '=', id)
+        .execute();
+      await db.deleteFrom('sales').where('tenant_id', '=', tenantId).where('id', '=', id).execute();
+    }
     if (isLive(before, options)) addEffects(effects, before, -1);
-    if (isLive(after, options)) addEffects(effects, after, 1);
-    for (const [version, sign] of [
-      [before, -1],
-      [after, 1],
-    ] as const) {
+    if (after && isLive(after, options)) addEffects(effects, after, 1);
+    const versions = after
+      ? ([
+          [before, -1],
+          [after, 1],
+        ] as const)
+      : ([[before, -1]] as const);
+    for (const [version, sign] of versions) {
       const day = dayKey(version.soldAt, timeZone);
       days.push({ branchId: version.branchId, day });
       if (version.staffId !== null) sellerDays.push({ party: version.staffId, day });
@@ -519,13 +534,14 @@ export async function replaceSales(
       addTo(sellerChanges, version.staffId, day, total, sign);
       addTo(customerChanges, version.customerId, day, total, sign);
     }
-    for (const c of [before.customerId, after.customerId]) if (c !== null) customers.add(c);
+    for (const c of [before.customerId, after?.customerId ?? null]) if (c !== null) customers.add(c);
   }
+  const kept = replacements.filter((r): r is SaleReplacement & { after: SaleInput } => r.after !== null);
   await insertLines(
     db,
     tenantId,
-    replacements.map((r) => r.after),
-    replacements.map((r) => r.id),
+    kept.map((r) => r.after),
+    kept.map((r) => r.id),
   );
   await applyEffects(db, tenantId, effects);
   for (const customerId of customers) {

@@ -53,7 +53,7 @@ export function rejectedReply(rejected: IngestRejection[], total: number): Inges
 }
 
 // A customer record is a name: it shows in reports, and no sum of sales moves with it.
-const KINDS: Partial<Record<IngestCollection, ChangeKind[]>> = {
+export const KINDS: Partial<Record<IngestCollection, ChangeKind[]>> = {
   sales: ['sales', 'alerts', 'reports'],
   customers: ['alerts', 'reports'],
 };

@@ -16,6 +16,11 @@ export const INGEST_TEXT = {
   taxOverPaid: 'El IVA no puede ser mayor que lo pagado en la línea.',
   paymentsMismatch: (payments: string, total: string) =>
     `Los pagos suman ${payments} y la venta ${total}; deben ser iguales.`,
+  recordNotFound: (collection: string, key: string) => `No hay ningún registro de ${collection} con la clave "${key}".`,
+  badUpdatedSince:
+    'updatedSince debe ser un instante ISO 8601 con zona horaria, por ejemplo 2026-03-09T14:30:00-06:00.',
+  badCursor: 'El cursor no es válido: usa el valor next de la página anterior.',
+  inUse: 'Otros registros todavía lo nombran (ventas, turnos, existencias…); bórralos o cámbialos primero.',
   saleOnlyOnRefund: 'Solo un evento refund puede nombrar la venta que devuelve.',
   badInstant: 'No es una fecha y hora válida.',
   endsBeforeStart: 'El turno no puede terminar antes de empezar.',

@@ -194,7 +194,21 @@ export async function upsertSales(
   await writeSales(db, tenantId, timeZone, fresh, options);
   await replaceSales(db, tenantId, timeZone, changed, options);
   // A changed sale may have moved: both its old and its new day changed.
-  const moved = [...fresh, ...changed.flatMap((c) => [c.before, c.after])];
+  const moved = [...fresh, ...changed.flatMap((c) => (c.after ? [c.before, c.after] : [c.before]))];
   const days = [...new Set(moved.map((sale) => dayKey(sale.soldAt, timeZone)))];
   return { counts: { inserted: fresh.length, updated: changed.length, unchanged }, days };
+}
+
+/** Removes a stored sale with its share of every sum; the local day it fell on, or null when there is no such sale. */
+export async function removeSale(
+  db: Db,
+  tenantId: string,
+  timeZone: string,
+  externalId: string,
+  options: RecordOptions,
+): Promise<string | null> {
+  const old = (await storedSales(db, tenantId, [externalId])).get(externalId);
+  if (!old) return null;
+  await replaceSales(db, tenantId, timeZone, [{ id: old.id, before: old.sale, after: null }], options);
+  return dayKey(old.sale.soldAt, timeZone);
 }

@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { API_PREFIX, buildApp } from '../../src/http/app';
 import type { App } from '../../src/http/app';
+import { createApiKey } from '../../src/auth/api-keys';
 import { seedDemo } from '../../src/seed';
 import { openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
@@ -52,9 +53,25 @@ describe('route schemas', () => {
     const gets = built.routes.filter(
       (route) => [route.method].flat().includes('GET') && route.url !== `${API_PREFIX}/events`,
     );
+    // The ingestion read-back takes the company's key; a record's own address names the first
+    // record its list gives, so every collection's demo rows are read through both.
+    const { key } = await createApiKey(conn.db, 'la-ceiba', 'pruebas', NOW);
+    const firstKey = async (collectionUrl: string) => {
+      const page = (await call('GET', collectionUrl, { token: key })).body as { records: Record<string, string>[] };
+      const first = page.records[0];
+      if (!first) return null;
+      return first.externalId ?? `${first.branch}|${first.product ?? first.month}`;
+    };
+    let read = 0;
     for (const route of gets) {
       const path = route.url.slice(API_PREFIX.length);
-      const reply = await call('GET', `${route.url}${SAMPLE_QUERY[path] ?? ''}`, { token });
+      const ingest = path.startsWith('/ingest/');
+      const recordKey = route.url.endsWith('/:key') ? await firstKey(route.url.slice(0, -'/:key'.length)) : '';
+      // The demo writes some collections (cash movements, closings…) without keys: nothing to read one by.
+      if (recordKey === null) continue;
+      read += 1;
+      const url = route.url.replace(':key', encodeURIComponent(recordKey));
+      const reply = await call('GET', `${url}${SAMPLE_QUERY[path] ?? ''}`, { token: ingest ? key : token });
       expect([path, reply.status]).toEqual([path, 200]);
       // A page (the API reference) is checked as the text it is.
       const body = reply.headers.get('content-type')?.startsWith('application/json') ? reply.body : reply.text;
@@ -63,5 +80,6 @@ describe('route schemas', () => {
       );
       expect([path, errors]).toEqual([path, []]);
     }
+    expect(read).toBeGreaterThan(gets.length / 2);
   });
 });

@@ -1,15 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { OverviewResponse } from '@tarvelo/contract';
-import { buildApp, API_PREFIX } from '../../src/http/app';
+import { API_PREFIX } from '../../src/http/app';
 import { companyDailySales } from '../../src/db/queries/company-daily-sales';
-import { adminOn, companyWithUserAndKey } from '../admin/admin-harness';
-import { DIALECTS, openTestDatabase } from '../report-db';
-import type { TestDatabase } from '../report-db';
-import { client, listen } from './api-client';
+import { DIALECTS } from '../report-db';
+import { ingestingCompany } from './ingesting-company';
+import type { IngestingCompany } from './ingesting-company';
 
 // 12:30 in Guatemala: sales of this morning are live, so they move the register.
 const NOW = Date.parse('2026-03-11T12:30:00-06:00');
-const PASSWORD = 'una-clave-larga';
 
 const line = (quantity: number, unitPrice: number, extra: object = {}) => ({
   product: 'p1',
@@ -52,20 +49,11 @@ const CASES: [name: string, sale: object, sales: number, grossMargin: number][] 
 ];
 
 describe.each(DIALECTS)('sale amounts in the figures on %s', (dialect) => {
-  let conn: TestDatabase;
-  let app: FastifyInstance;
-  let send: ReturnType<typeof client>;
-  let key = '';
-  let token = '';
-  const put = (collection: string, records: unknown[]) =>
-    send('PUT', `${API_PREFIX}/ingest/v1/${collection}`, {
-      body: { records },
-      headers: { authorization: `Bearer ${key}` },
-    });
+  let company: IngestingCompany;
   const register = async () =>
     Number(
       (
-        await conn.db
+        await company.conn.db
           .selectFrom('cash_accounts')
           .select('balance_cents')
           .where('tenant_id', '=', 'mixta')
@@ -75,40 +63,29 @@ describe.each(DIALECTS)('sale amounts in the figures on %s', (dialect) => {
     );
 
   beforeAll(async () => {
-    conn = await openTestDatabase(dialect);
-    const admin = adminOn(conn, () => NOW);
-    ({ key } = await companyWithUserAndKey(admin, 'mixta', 'ana-mixta', PASSWORD));
-    ({ app } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false }));
-    send = client(await listen(app));
-    const login = await send('POST', `${API_PREFIX}/auth/login`, {
-      body: { username: 'ana-mixta', password: PASSWORD },
-    });
-    token = (login.body as { token: string }).token;
+    company = await ingestingCompany(dialect, 'mixta', () => NOW);
     const setup: [string, unknown[]][] = [
       ['branches', CASES.map((_, i) => ({ externalId: `b${i + 1}`, name: `Sucursal ${i + 1}`, zone: 'Zona 1' }))],
       ['products', [{ externalId: 'p1', name: 'Café', category: 'Bebidas', price: 25, cost: 10 }]],
       ['cash-accounts', [{ externalId: 'caja6', kind: 'register', name: 'Caja', balance: 100, branch: 'b6' }]],
     ];
-    for (const [collection, records] of setup) expect((await put(collection, records)).status).toBe(200);
+    for (const [collection, records] of setup) expect((await company.put(collection, records)).status).toBe(200);
     const sales = CASES.map(([, sale], i) => ({
       externalId: `v${i + 1}`,
       branch: `b${i + 1}`,
       soldAt: '2026-03-11T10:00:00-06:00',
       ...sale,
     }));
-    expect((await put('sales', sales)).body).toEqual({ inserted: CASES.length, updated: 0, unchanged: 0 });
+    expect((await company.put('sales', sales)).body).toEqual({ inserted: CASES.length, updated: 0, unchanged: 0 });
     // Sent again as it is, nothing changes: payments, currency and decimals read back the same.
-    expect((await put('sales', sales)).body).toEqual({ inserted: 0, updated: 0, unchanged: CASES.length });
+    expect((await company.put('sales', sales)).body).toEqual({ inserted: 0, updated: 0, unchanged: CASES.length });
   });
-  afterAll(async () => {
-    await app?.close();
-    await conn?.drop();
-  });
+  afterAll(() => company?.close());
 
   it.each(CASES.map(([name, , sales, margin], i) => [name, i, sales, margin] as const))(
     '%s',
     async (_name, i, sales, grossMargin) => {
-      const reply = await send('GET', `${API_PREFIX}/overview?range=today`, { token });
+      const reply = await company.send('GET', `${API_PREFIX}/overview?range=today`, { token: company.token });
       const branch = (reply.body as OverviewResponse).branches.find((b) => b.name === `Sucursal ${i + 1}`);
       expect(branch).toMatchObject({ sales, transactions: 1, grossMargin });
     },
@@ -117,7 +94,7 @@ describe.each(DIALECTS)('sale amounts in the figures on %s', (dialect) => {
   it('adds only the cash part of a split tender to the register, and no credit to the cash-flow history', async () => {
     // Q100 to start, Q30 of the sale paid in cash; the Q20 on credit is owed, not in the drawer.
     expect(await register()).toBe(13000);
-    const history = await companyDailySales(conn.db, 'mixta', '2026-03-11', '2026-03-12');
+    const history = await companyDailySales(company.conn.db, 'mixta', '2026-03-11', '2026-03-12');
     const sales = CASES.reduce((sum, [, , s]) => sum + s, 0);
     expect(history).toEqual([{ date: '2026-03-11', amount: sales - 20 }]);
   });
@@ -133,7 +110,7 @@ describe.each(DIALECTS)('sale amounts in the figures on %s', (dialect) => {
       ],
       lines: [line(2, 25)],
     };
-    expect((await put('sales', [changed])).body).toEqual({ inserted: 0, updated: 1, unchanged: 0 });
+    expect((await company.put('sales', [changed])).body).toEqual({ inserted: 0, updated: 1, unchanged: 0 });
     expect(await register()).toBe(14500);
   });
 });

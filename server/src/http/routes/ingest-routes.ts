@@ -1,18 +1,25 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import Type from 'typebox';
 import {
   ErrorBody,
   INGEST_COLLECTIONS,
   INGEST_COLLECTION_NAMES,
   IngestBody,
+  IngestPage,
+  IngestPageQuery,
   IngestRejected,
   IngestResult,
 } from '@tarvelo/contract';
 import type { IngestCollection } from '@tarvelo/contract';
+import type { IngestPageQuery as PageQuery } from '@tarvelo/contract';
 import type { Db } from '../../db/types';
 import type { Database } from '../../db/schema';
 import type { Kysely } from 'kysely';
 import { ingestRecords, IngestBodyError, recordsOfBody, rejectedReply } from '../../ingest/ingest-records';
-import { INGEST_TEXT } from '../../ingest/ingest-text';
+import { INGEST_TEXT, ingestCode } from '../../ingest/ingest-text';
+import { deleteRecord } from '../../ingest/delete-record';
+import { decodeCursor, readPage, readRecord } from '../../ingest/read-back';
+import { isRealInstant } from '../../ingest/validate-records';
 import type { ChangeBus } from '../../live/change-bus';
 import type { TenantInfo } from '../../db/queries/tenant';
 import { HttpError } from '../errors';
@@ -27,6 +34,15 @@ export type IngestRouteOptions = {
   guard: preHandlerAsyncHookHandler;
   tenantOf: (request: Parameters<preHandlerAsyncHookHandler>[0]) => TenantInfo;
 };
+
+// A stock count and a target have no externalId of their own: their key is the pair that names them.
+const KEY_TEXT: Partial<Record<IngestCollection | 'default', string>> = {
+  stock: 'La clave es `<sucursal>|<producto>` (los externalId de ambos; `|` se escribe %7C en la dirección).',
+  targets: 'La clave es `<sucursal>|<mes>`, por ejemplo `b1|2026-03` (`|` se escribe %7C en la dirección).',
+  default: 'La clave es el externalId del registro.',
+};
+
+const RecordKeyParams = Type.Object({ key: Type.String({ minLength: 1, maxLength: 201 }) });
 
 const errorReplies = {
   400: ErrorBody,
@@ -74,6 +90,83 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
         });
         if (!outcome.ok) return reply.code(422).send(rejectedReply(outcome.rejected, records.length));
         return outcome.result;
+      },
+    );
+  }
+
+  for (const collection of INGEST_COLLECTION_NAMES) {
+    app.delete<{ Params: { key: string } }>(
+      `/ingest/v1/${collection}/:key`,
+      {
+        preHandler: guard,
+        schema: {
+          tags: ['ingestion'],
+          summary: `Borra un registro de ${collection}`,
+          description: KEY_TEXT[collection] ?? KEY_TEXT.default,
+          security: [{ apiKey: [] }],
+          params: RecordKeyParams,
+          response: { 204: Type.Null({ description: 'Borrado.' }), 409: ErrorBody, ...errorReplies },
+        },
+      },
+      async (request, reply) => {
+        const { key } = request.params;
+        const outcome = await deleteRecord(db as Kysely<Database>, tenantOf(request), collection, key, {
+          now: clock(),
+          bus,
+        });
+        if (outcome === 'missing')
+          throw new HttpError(404, INGEST_TEXT.recordNotFound(collection, key), {}, 'record_not_found');
+        if (outcome === 'inUse') throw new HttpError(409, INGEST_TEXT.inUse, {}, ingestCode(INGEST_TEXT.inUse));
+        return reply.code(204).send();
+      },
+    );
+  }
+
+  for (const collection of INGEST_COLLECTION_NAMES) {
+    const record = INGEST_COLLECTIONS[collection];
+    app.get<{ Params: { key: string } }>(
+      `/ingest/v1/${collection}/:key`,
+      {
+        preHandler: guard,
+        schema: {
+          tags: ['ingestion'],
+          summary: `Lee un registro de ${collection} tal como quedó guardado`,
+          description: KEY_TEXT[collection] ?? KEY_TEXT.default,
+          security: [{ apiKey: [] }],
+          params: RecordKeyParams,
+          response: { 200: record, ...errorReplies },
+        },
+      },
+      async (request) => {
+        const { key } = request.params;
+        const found = await readRecord(db, tenantOf(request).id, collection, key);
+        if (!found) throw new HttpError(404, INGEST_TEXT.recordNotFound(collection, key), {}, 'record_not_found');
+        return found;
+      },
+    );
+    app.get<{ Querystring: PageQuery }>(
+      `/ingest/v1/${collection}`,
+      {
+        preHandler: guard,
+        schema: {
+          tags: ['ingestion'],
+          summary: `Lista los registros de ${collection}, por páginas`,
+          security: [{ apiKey: [] }],
+          querystring: IngestPageQuery,
+          response: { 200: IngestPage(record), ...errorReplies },
+        },
+      },
+      async (request) => {
+        const { updatedSince, limit, cursor } = request.query;
+        if (updatedSince !== undefined && !isRealInstant(updatedSince))
+          throw new HttpError(400, INGEST_TEXT.badUpdatedSince, {}, ingestCode(INGEST_TEXT.badUpdatedSince));
+        const from = cursor === undefined ? undefined : decodeCursor(collection, cursor);
+        if (from === null) throw new HttpError(400, INGEST_TEXT.badCursor, {}, ingestCode(INGEST_TEXT.badCursor));
+        return readPage(db, tenantOf(request).id, collection, {
+          updatedSince: updatedSince === undefined ? undefined : Date.parse(updatedSince),
+          limit: limit ?? 100,
+          cursor: from,
+        });
       },
     );
   }
