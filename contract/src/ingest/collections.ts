@@ -46,5 +46,8 @@ export function isIngestCollection(name: string): name is IngestCollection {
 export const IngestBody = <T extends TSchema>(record: T) =>
   Type.Object(
     { records: Type.Array(record, { maxItems: MAX_RECORDS_PER_CALL }) },
-    { additionalProperties: false, description: `Hasta ${MAX_RECORDS_PER_CALL} registros y 2 MB por llamada.` },
+    {
+      additionalProperties: false,
+      description: `Hasta ${MAX_RECORDS_PER_CALL} registros y 2 MiB (2 097 152 bytes) por llamada; más es 413.`,
+    },
   );

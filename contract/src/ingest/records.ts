@@ -32,12 +32,20 @@ export const CASH_MOVEMENT_KINDS = [
 
 export const BranchRecord = Type.Object(
   { externalId: ExternalId, name: Text(200), zone: Text(200) },
-  { ...Strict, title: 'Sucursal' },
+  {
+    ...Strict,
+    title: 'Sucursal',
+    examples: [{ externalId: 'suc-10', name: 'Zona 10', zone: 'Zona 10, Ciudad de Guatemala' }],
+  },
 );
 
 export const StaffRecord = Type.Object(
   { externalId: ExternalId, branch: Reference('la sucursal'), name: Text(200), role: Text(200) },
-  { ...Strict, title: 'Colaborador' },
+  {
+    ...Strict,
+    title: 'Colaborador',
+    examples: [{ externalId: 'col-7', branch: 'suc-10', name: 'María Pérez', role: 'Cajera' }],
+  },
 );
 
 export const ProductRecord = Type.Object(
@@ -49,10 +57,26 @@ export const ProductRecord = Type.Object(
     cost: Amount,
     sku: Type.Optional(Text(100, 'Código del producto; si falta, se usa el externalId.')),
   },
-  { ...Strict, title: 'Producto' },
+  {
+    ...Strict,
+    title: 'Producto',
+    examples: [
+      {
+        externalId: 'prod-55',
+        name: 'Queso fresco 1 lb',
+        category: 'Lácteos',
+        price: 32.5,
+        cost: 21.75,
+        sku: '7401234567890',
+      },
+    ],
+  },
 );
 
-export const CustomerRecord = Type.Object({ externalId: ExternalId, name: Text(200) }, { ...Strict, title: 'Cliente' });
+export const CustomerRecord = Type.Object(
+  { externalId: ExternalId, name: Text(200) },
+  { ...Strict, title: 'Cliente', examples: [{ externalId: 'cli-301', name: 'Ana López' }] },
+);
 
 export const SaleLine = Type.Object(
   {
@@ -109,6 +133,23 @@ export const SaleRecord = Type.Object(
     title: 'Venta',
     description:
       'Total de la venta: la suma de cantidad × precio − descuento de sus líneas, IVA incluido. Se guarda en quetzales.',
+    examples: [
+      {
+        externalId: 'FAC-A-1001',
+        branch: 'suc-10',
+        soldAt: '2026-03-09T14:30:00-06:00',
+        payments: [
+          { method: 'efectivo', amount: 100 },
+          { method: 'tarjeta', amount: 32.91 },
+        ],
+        lines: [
+          { product: 'prod-55', quantity: 2, unitPrice: 32.5, discount: 3.25, tax: 6.62 },
+          { product: 'prod-55', quantity: 1.375, unitPrice: 51.75, unitCost: 38.1, tax: 7.62 },
+        ],
+        staff: 'col-7',
+        customer: 'cli-301',
+      },
+    ],
   },
 );
 
@@ -122,7 +163,20 @@ export const EventRecord = Type.Object(
     detail: Type.Optional(Text(500)),
     sale: Type.Optional(Reference('la venta que se devuelve (solo en refund)')),
   },
-  { ...Strict, title: 'Evento' },
+  {
+    ...Strict,
+    title: 'Evento',
+    examples: [
+      {
+        externalId: 'dev-12',
+        kind: 'refund',
+        occurredAt: '2026-03-09T18:05:00-06:00',
+        branch: 'suc-10',
+        amount: 65,
+        sale: 'FAC-A-1001',
+      },
+    ],
+  },
 );
 
 export const CashMovementRecord = Type.Object(
@@ -136,7 +190,21 @@ export const CashMovementRecord = Type.Object(
     branch: Type.Optional(Reference('la sucursal')),
     counterparty: Type.Optional(Text(200)),
   },
-  { ...Strict, title: 'Movimiento de efectivo' },
+  {
+    ...Strict,
+    title: 'Movimiento de efectivo',
+    examples: [
+      {
+        externalId: 'mov-88',
+        kind: 'rent',
+        direction: 'out',
+        amount: 12000,
+        occursAt: '2026-04-01T09:00:00-06:00',
+        status: 'scheduled',
+        counterparty: 'Inmobiliaria Central',
+      },
+    ],
+  },
 );
 
 export const CashAccountRecord = Type.Object(
@@ -147,17 +215,38 @@ export const CashAccountRecord = Type.Object(
     balance: SignedAmount,
     branch: Type.Optional(Reference('la sucursal')),
   },
-  { ...Strict, title: 'Cuenta de efectivo' },
+  {
+    ...Strict,
+    title: 'Cuenta de efectivo',
+    examples: [{ externalId: 'caja-10', kind: 'register', name: 'Caja Zona 10', balance: 2350.5, branch: 'suc-10' }],
+  },
 );
 
 export const RegisterClosingRecord = Type.Object(
   { externalId: ExternalId, branch: Reference('la sucursal'), closedAt: Instant, expected: Amount, counted: Amount },
-  { ...Strict, title: 'Cierre de caja' },
+  {
+    ...Strict,
+    title: 'Cierre de caja',
+    examples: [
+      {
+        externalId: 'cie-2026-03-09-10',
+        branch: 'suc-10',
+        closedAt: '2026-03-09T21:30:00-06:00',
+        expected: 8450,
+        counted: 8432.5,
+      },
+    ],
+  },
 );
 
 export const StockRecord = Type.Object(
   { branch: Reference('la sucursal'), product: Reference('el producto'), quantity: Count(0), minimum: Count(0) },
-  { ...Strict, title: 'Existencia', description: 'Su clave es la sucursal con el producto.' },
+  {
+    ...Strict,
+    title: 'Existencia',
+    description: 'Su clave es la sucursal con el producto.',
+    examples: [{ branch: 'suc-10', product: 'prod-55', quantity: 40, minimum: 12 }],
+  },
 );
 
 export const ShiftRecord = Type.Object(
@@ -170,12 +259,30 @@ export const ShiftRecord = Type.Object(
     clockInAt: Type.Optional(Instant),
     clockOutAt: Type.Optional(Instant),
   },
-  { ...Strict, title: 'Turno' },
+  {
+    ...Strict,
+    title: 'Turno',
+    examples: [
+      {
+        externalId: 'tur-501',
+        branch: 'suc-10',
+        staff: 'col-7',
+        startsAt: '2026-03-09T07:00:00-06:00',
+        endsAt: '2026-03-09T15:00:00-06:00',
+        clockInAt: '2026-03-09T07:04:00-06:00',
+      },
+    ],
+  },
 );
 
 export const TargetRecord = Type.Object(
   { branch: Reference('la sucursal'), month: Month, target: Amount },
-  { ...Strict, title: 'Meta mensual', description: 'Su clave es la sucursal con el mes.' },
+  {
+    ...Strict,
+    title: 'Meta mensual',
+    description: 'Su clave es la sucursal con el mes.',
+    examples: [{ branch: 'suc-10', month: '2026-03', target: 750000 }],
+  },
 );
 
 export type BranchRecord = Static<typeof BranchRecord>;

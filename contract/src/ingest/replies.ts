@@ -14,15 +14,18 @@ export const IngestResult = Type.Object(
   { title: 'Resultado de la carga' },
 );
 
-export const IngestRejection = Type.Object({
-  index: Type.Integer({ minimum: 0, description: 'Posición del registro en `records`.' }),
-  externalId: Type.Union([Type.String(), Type.Null()]),
-  field: Type.String({
-    description: 'Campo del registro, como ruta: lines[0].quantity; vacío si es el registro entero.',
-  }),
-  code: Type.String({ pattern: ERROR_CODE_PATTERN, description: 'Código estable del problema del registro.' }),
-  error: Type.String(),
-});
+export const IngestRejection = Type.Object(
+  {
+    index: Type.Integer({ minimum: 0, description: 'Posición del registro en `records`.' }),
+    externalId: Type.Union([Type.String(), Type.Null()]),
+    field: Type.String({
+      description: 'Campo del registro, como ruta: lines[0].quantity; vacío si es el registro entero.',
+    }),
+    code: Type.String({ pattern: ERROR_CODE_PATTERN, description: 'Código estable del problema del registro.' }),
+    error: Type.String(),
+  },
+  { title: 'Registro rechazado' },
+);
 
 export const IngestRejected = Type.Object(
   {

@@ -1,5 +1,9 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { knownErrorCodes } from './errors';
+import { finishDocument } from './openapi-document';
+import { INGEST_REPLY_CODES } from './routes/ingest-routes';
+import { STREAM_LIMIT_CODE } from './routes/events-routes';
 
 /**
  * Collects every route's schemas into an OpenAPI 3.1 document. Registered before the routes, since
@@ -13,7 +17,8 @@ export async function registerOpenApi(app: FastifyInstance, apiPrefix: string): 
         title: 'Tarvelo API',
         version: '1',
         description:
-          'Cifras de la empresa para la app, y carga de datos desde los sistemas de la empresa. Montos en quetzales; instantes ISO 8601 con zona horaria.',
+          'Cifras de la empresa para la app, y carga de datos desde los sistemas de la empresa. Montos en quetzales; instantes ISO 8601 con zona horaria. Cada error es `{ "error": "<texto en español>", "code": "<código estable>" }`.',
+        license: { name: 'Uso exclusivo de los clientes de Tarvelo', url: 'https://tarvelo.example.com/licencia' },
       },
       tags: [
         { name: 'ingestion', description: 'Carga de datos con la llave de API de la empresa.' },
@@ -30,6 +35,14 @@ export async function registerOpenApi(app: FastifyInstance, apiPrefix: string): 
         },
       },
     },
+    transformObject: (documents) =>
+      finishDocument(
+        'openapiObject' in documents ? (documents.openapiObject as never) : (documents.swaggerObject as never),
+        {
+          apiPrefix,
+          errorCodes: knownErrorCodes([...INGEST_REPLY_CODES, ...Object.values(STREAM_LIMIT_CODE)]),
+        },
+      ) as never,
     transform: ({ schema, url }) => {
       const own = (schema ?? {}) as Record<string, unknown>;
       const hide = !url.startsWith(`${apiPrefix}/`) || own.hide === true;

@@ -1,9 +1,40 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { INGEST_COLLECTIONS, INGEST_COLLECTION_NAMES } from '@tarvelo/contract';
 import { API_PREFIX, buildApp } from '../../src/http/app';
 import { openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
 import { client, listen } from './api-client';
+import { ingestingCompany } from './ingesting-company';
+
+type Lint = { totals: { errors: number; warnings: number }; problems: { ruleId: string; message: string }[] };
+
+/** Redocly's own command, with its recommended rules, on the document as served. */
+function lintOpenApi(document: unknown): Lint {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-openapi-'));
+  try {
+    const file = path.join(dir, 'openapi.json');
+    writeFileSync(file, JSON.stringify(document));
+    const cli = require.resolve('@redocly/cli/bin/cli.js');
+    let out: string;
+    try {
+      out = execFileSync(process.execPath, [cli, 'lint', '--extends', 'recommended', '--format', 'json', file], {
+        cwd: dir,
+        env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).toString('utf8');
+    } catch (err) {
+      // It exits 1 when it finds errors; the report is on standard output all the same.
+      out = String((err as { stdout?: Buffer }).stdout ?? '');
+    }
+    return JSON.parse(out) as Lint;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 // Routes that describe the API, or stand in for names that are not collections.
 const UNDOCUMENTED = new Set([
@@ -68,25 +99,79 @@ describe('the OpenAPI document', () => {
     }
   });
 
-  it('describes each collection with its record schema and the 422 reply', async () => {
+  it('describes each collection with its named record schema and the 422 reply as the server writes it', async () => {
+    type Schema = {
+      $ref?: string;
+      required?: string[];
+      properties?: Record<string, Schema>;
+      items?: Schema;
+      description?: string;
+    };
     const document = (await send('GET', `${API_PREFIX}/openapi.json`)).body as {
       paths: Record<
         string,
         {
           put: {
-            requestBody: {
-              content: Record<string, { schema: { properties: { records: { items: { required: string[] } } } } }>;
-            };
-            responses: Record<string, unknown>;
+            requestBody: { content: Record<string, { schema: Schema }>; description: string };
+            responses: Record<string, { content: Record<string, { schema: Schema }> }>;
           };
         }
       >;
+      components: { schemas: Record<string, Schema> };
     };
+    const named = (schema: Schema | undefined) =>
+      document.components.schemas[(schema?.$ref ?? '').replace('#/components/schemas/', '')];
     const sales = document.paths[`${API_PREFIX}/ingest/v1/sales`].put;
-    expect(sales.requestBody.content['application/json'].schema.properties.records.items.required).toEqual(
-      expect.arrayContaining(['externalId', 'branch', 'soldAt', 'lines']),
+    const record = named(sales.requestBody.content['application/json'].schema.properties?.records.items);
+    expect(record.required).toEqual(expect.arrayContaining(['externalId', 'branch', 'soldAt', 'lines']));
+    expect(sales.requestBody.description).toMatch(/2 MiB \(2 097 152 bytes\)/);
+    expect(Object.keys(sales.responses)).toEqual(
+      expect.arrayContaining(['200', '401', '403', '405', '413', '422', '429', '5XX']),
     );
-    expect(Object.keys(sales.responses)).toEqual(expect.arrayContaining(['200', '422', '401', '403', '413']));
+    const rejected = named(sales.responses['422'].content['application/json'].schema);
+    // The path as a rejected record's `field` reads in a reply.
+    expect(named(rejected.properties?.rejected.items).properties?.field.description).toMatch(/lines\[0\]\.quantity/);
+  });
+
+  it("lints clean with Redocly's recommended rules", async () => {
+    const lint = lintOpenApi((await send('GET', `${API_PREFIX}/openapi.json`)).body);
+    expect(lint.problems.map((p) => `${p.ruleId}: ${p.message}`)).toEqual([]);
+    expect(lint.totals).toMatchObject({ errors: 0, warnings: 0 });
+  });
+
+  it('declares on 429 the headers a refused request gets', async () => {
+    const document = (await send('GET', `${API_PREFIX}/openapi.json`)).body as {
+      components: { responses: { TooManyRequests: { headers: Record<string, unknown> } } };
+    };
+    const limited = await buildApp({ db: conn.db, logLevel: false, requestsPerMinute: 1 });
+    try {
+      const call = client(await listen(limited.app));
+      await call('GET', `${API_PREFIX}/me`);
+      const refused = await call('GET', `${API_PREFIX}/me`);
+      expect(refused.status).toBe(429);
+      for (const name of Object.keys(document.components.responses.TooManyRequests.headers))
+        expect([name, refused.headers.get(name)]).toEqual([name, expect.stringMatching(/^\d+$/)]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('has an example for every collection, which the ingestion API takes as it is', async () => {
+    const company = await ingestingCompany('sqlite', 'ejemplo', () => Date.parse('2026-03-10T12:00:00-06:00'));
+    try {
+      for (const collection of INGEST_COLLECTION_NAMES) {
+        const examples = (INGEST_COLLECTIONS[collection] as { examples?: unknown[] }).examples ?? [];
+        expect([collection, examples.length]).toEqual([collection, 1]);
+        const reply = await company.put(collection, examples);
+        expect([collection, reply.status, reply.body]).toEqual([
+          collection,
+          200,
+          { inserted: 1, updated: 0, unchanged: 0 },
+        ]);
+      }
+    } finally {
+      await company.close();
+    }
   });
 
   it('has a readable reference page that names every documented route', async () => {

@@ -41,7 +41,12 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
   app.post(
     '/auth/login',
     {
-      schema: { body: LoginBody, response: { 200: LoginResponse, ...errorReplies } },
+      schema: {
+        summary: 'Inicia sesión con usuario y contraseña',
+        security: [],
+        body: LoginBody,
+        response: { 200: LoginResponse, ...errorReplies },
+      },
       schemaErrorFormatter: loginBodyError,
     },
     async (request) => {
@@ -86,7 +91,13 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
 
   app.post(
     '/auth/logout',
-    { preValidation: requireSession(db, clock), schema: { response: { 204: Type.Null(), ...errorReplies } } },
+    {
+      preValidation: requireSession(db, clock),
+      schema: {
+        summary: 'Cierra la sesión y revoca su token',
+        response: { 204: Type.Null({ description: 'Sesión cerrada.' }), ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const { principal } = authedOf(request);
       await deleteSession(db, principal.sessionId);

@@ -8,7 +8,7 @@ import { HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 import type { Db } from '../../db/types';
 
-const STREAM_LIMIT_CODE = { user: 'too_many_streams', total: 'streams_full' } as const;
+export const STREAM_LIMIT_CODE = { user: 'too_many_streams', total: 'streams_full' } as const;
 
 export const STREAM_LIMIT_TEXT = {
   user: 'Tienes demasiadas conexiones en vivo abiertas. Cierra la app en otro dispositivo e intenta de nuevo.',
@@ -23,7 +23,10 @@ const STREAM_RETRY_AFTER = '30';
  * socket directly: a compressing or buffering hook would hold the events back.
  */
 export function eventsRoutes(app: Api, db: Db, clock: () => number, streams: EventStreams): void {
-  const schema = { response: { 200: ChangeStream, ...errorReplies } };
+  const schema = {
+    summary: 'Avisos en vivo de las cifras que cambiaron (Server-Sent Events)',
+    response: { 200: ChangeStream, ...errorReplies },
+  };
   app.get('/events', { preValidation: requireSession(db, clock), schema }, (request, reply) => {
     const { principal } = authedOf(request);
     // The guard has just accepted this header, so it holds a token.

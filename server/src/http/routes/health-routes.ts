@@ -27,16 +27,24 @@ async function answersWithin(db: Db, ms: number): Promise<boolean> {
  * both without a credential and outside the request limits, for load balancers and process managers.
  */
 export function healthRoutes(app: Api, db: Db): void {
-  const schema = { response: { 200: ServiceStatus, ...errorReplies } };
+  const schema = { security: [], response: { 200: ServiceStatus, ...errorReplies } };
   const config = { rateLimit: false } as const;
-  app.get('/health', { schema, config }, async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    if (!(await answersWithin(db, CHECK_MS)))
-      throw new HttpError(503, ERROR_TEXT.unavailable, { 'retry-after': UNAVAILABLE_RETRY_AFTER });
-    return { status: 'ok' as const };
-  });
-  app.get('/health/live', { schema, config }, async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return { status: 'ok' as const };
-  });
+  app.get(
+    '/health',
+    { schema: { ...schema, summary: 'Si el servicio y su base de datos responden' }, config },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      if (!(await answersWithin(db, CHECK_MS)))
+        throw new HttpError(503, ERROR_TEXT.unavailable, { 'retry-after': UNAVAILABLE_RETRY_AFTER });
+      return { status: 'ok' as const };
+    },
+  );
+  app.get(
+    '/health/live',
+    { schema: { ...schema, summary: 'Si el proceso atiende' }, config },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return { status: 'ok' as const };
+    },
+  );
 }

@@ -44,6 +44,18 @@ const KEY_TEXT: Partial<Record<IngestCollection | 'default', string>> = {
 
 const RecordKeyParams = Type.Object({ key: Type.String({ minLength: 1, maxLength: 201 }) });
 
+/** Codes of the ingestion routes' own replies, beyond those of `ERROR_TEXT`. */
+export const INGEST_REPLY_CODES = [
+  'bad_body',
+  'too_many_records',
+  'unknown_collection',
+  'records_rejected',
+  'record_not_found',
+  'in_use',
+  'bad_cursor',
+  'bad_updated_since',
+];
+
 const errorReplies = {
   400: ErrorBody,
   401: ErrorBody,
@@ -53,6 +65,8 @@ const errorReplies = {
   415: ErrorBody,
   429: ErrorBody,
 };
+
+const readReplies = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 429: ErrorBody };
 
 // The ingest core checks every record itself, so that a 422 can list each rejected record in
 // Spanish; the body schema is here for the served document, and Fastify leaves the body as sent.
@@ -105,7 +119,7 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
           description: KEY_TEXT[collection] ?? KEY_TEXT.default,
           security: [{ apiKey: [] }],
           params: RecordKeyParams,
-          response: { 204: Type.Null({ description: 'Borrado.' }), 409: ErrorBody, ...errorReplies },
+          response: { 204: Type.Null({ description: 'Borrado.' }), ...readReplies, 409: ErrorBody },
         },
       },
       async (request, reply) => {
@@ -134,7 +148,7 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
           description: KEY_TEXT[collection] ?? KEY_TEXT.default,
           security: [{ apiKey: [] }],
           params: RecordKeyParams,
-          response: { 200: record, ...errorReplies },
+          response: { 200: record, ...readReplies },
         },
       },
       async (request) => {
@@ -153,7 +167,7 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
           summary: `Lista los registros de ${collection}, por páginas`,
           security: [{ apiKey: [] }],
           querystring: IngestPageQuery,
-          response: { 200: IngestPage(record), ...errorReplies },
+          response: { 200: IngestPage(record), ...readReplies },
         },
       },
       async (request) => {

@@ -7,7 +7,10 @@ import { authedOf, requireSession } from '../request-context';
 export function meRoutes(app: Api, db: Db, clock: () => number): void {
   app.get(
     '/me',
-    { preValidation: requireSession(db, clock), schema: { response: { 200: SessionUser, ...errorReplies } } },
+    {
+      preValidation: requireSession(db, clock),
+      schema: { summary: 'Datos del usuario de la sesión', response: { 200: SessionUser, ...errorReplies } },
+    },
     async (request) => authedOf(request).principal.user,
   );
 }

@@ -14,7 +14,11 @@ export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: Rep
     '/overview',
     {
       preValidation: requireSession(db, clock),
-      schema: { querystring: RangeQuery, response: { 200: OverviewResponse, ...errorReplies } },
+      schema: {
+        summary: 'Totales de cada sucursal en el periodo',
+        querystring: RangeQuery,
+        response: { 200: OverviewResponse, ...errorReplies },
+      },
       schemaErrorFormatter: badRangeError,
     },
     async (request, reply) => {

@@ -36,7 +36,11 @@ export function passwordRoutes(app: Api, db: Db, clock: () => number, limiter: L
     '/me/password',
     {
       preValidation: requireSession(db, clock),
-      schema: { body: PasswordChangeBody, response: { 204: Type.Null(), ...errorReplies } },
+      schema: {
+        summary: 'Cambia la contraseña del usuario',
+        body: PasswordChangeBody,
+        response: { 204: Type.Null(), ...errorReplies },
+      },
       schemaErrorFormatter: passwordBodyError,
     },
     async (request, reply) => {

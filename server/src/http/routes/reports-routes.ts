@@ -34,7 +34,13 @@ export async function assembleReports(
 export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
   app.get(
     '/reports',
-    { preValidation: requireSession(db, clock), schema: { response: { 200: ReportsBundle, ...errorReplies } } },
+    {
+      preValidation: requireSession(db, clock),
+      schema: {
+        summary: 'Los cuatro reportes y el estado de las sucursales',
+        response: { 200: ReportsBundle, ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
       const body = await cache.json(

@@ -27,7 +27,10 @@ export function sessionsRoutes(app: Api, db: Db, clock: () => number, bus: Chang
 
   app.get(
     '/me/sessions',
-    { preValidation: guard, schema: { response: { 200: ActiveSessions, ...errorReplies } } },
+    {
+      preValidation: guard,
+      schema: { summary: 'Las sesiones abiertas del usuario', response: { 200: ActiveSessions, ...errorReplies } },
+    },
     async (request) => {
       const { principal } = authedOf(request);
       return (await sessionsOfUser(db, principal.userId, clock())).map((s) => ({
@@ -44,7 +47,11 @@ export function sessionsRoutes(app: Api, db: Db, clock: () => number, bus: Chang
     '/me/sessions/:id',
     {
       preValidation: guard,
-      schema: { params: SessionIdParams, response: { 204: Type.Null(), ...errorReplies } },
+      schema: {
+        summary: 'Cierra una sesión del usuario en otro dispositivo',
+        params: SessionIdParams,
+        response: { 204: Type.Null(), ...errorReplies },
+      },
       schemaErrorFormatter: () => new HttpError(404, ERROR_TEXT.sessionNotFound),
     },
     async (request, reply) => {
@@ -57,7 +64,13 @@ export function sessionsRoutes(app: Api, db: Db, clock: () => number, bus: Chang
 
   app.delete(
     '/me/sessions',
-    { preValidation: guard, schema: { response: { 204: Type.Null(), ...errorReplies } } },
+    {
+      preValidation: guard,
+      schema: {
+        summary: 'Cierra las sesiones del usuario en los demás dispositivos',
+        response: { 204: Type.Null(), ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const authed = authedOf(request);
       await end(authed, { except: authed.principal.sessionId });

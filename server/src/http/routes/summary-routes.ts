@@ -15,7 +15,11 @@ export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: Repl
     '/summary',
     {
       preValidation: requireSession(db, clock),
-      schema: { querystring: RangeQuery, response: { 200: SummaryResponse, ...errorReplies } },
+      schema: {
+        summary: 'Cifras clave del periodo y alertas actuales',
+        querystring: RangeQuery,
+        response: { 200: SummaryResponse, ...errorReplies },
+      },
       schemaErrorFormatter: badRangeError,
     },
     async (request, reply) => {
