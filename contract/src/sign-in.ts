@@ -14,6 +14,8 @@ export const SessionUser = Type.Object({
   role: Type.String(),
   company: Type.String(),
   email: Type.String(),
+  /** Present for a user who sees only some branches: their names. Absent: the whole company. */
+  branches: Type.Optional(Type.Array(Type.String())),
 });
 export type SessionUser = Static<typeof SessionUser>;
 

@@ -9,11 +9,13 @@ import {
   usersOfCompany,
 } from '../db/queries/company-users';
 import { plural } from '../analytics/text';
+import { scopesOfCompany, sessionHashesOfUser, setUserScope } from '../db/queries/user-scopes';
 import { isUniqueViolation } from '../db/unique-violation';
 import type { AdminCommand, AdminContext } from './admin-command';
 import { AdminError } from './admin-error';
+import { namedBranches, scopeText } from './branch-option';
 import { checkLength, existingTenant } from './checks';
-import { parseOptions, requiredText } from './options';
+import { optionalText, parseOptions, requiredText } from './options';
 import type { ParsedOptions } from './options';
 import { readNewPassword } from './read-password';
 import { subcommands } from './subcommands';
@@ -40,13 +42,16 @@ export const userCommand: AdminCommand = {
   name: 'user',
   summary: 'usuarios de una empresa y sus contraseñas',
   help: [
-    'user add --company <id> --username <usuario> --name "Nombre" --role "Cargo" --email <correo>',
+    'user add --company <id> --username <usuario> --name "Nombre" --role "Cargo" --email <correo> [--branches <suc1,suc2>]',
+    'user set --company <id> --username <usuario> (--branches <suc1,suc2> | --all)',
     'user list --company <id>',
     'user remove --company <id> --username <usuario>',
     'user password --company <id> --username <usuario>',
     '',
     'La contraseña (al menos 10 caracteres) se lee de TARVELO_PASSWORD o se pide sin mostrarla;',
     'nunca va en la línea de órdenes. Cambiarla o quitar al usuario cierra todas sus sesiones.',
+    '--branches (los identificadores externos de las sucursales) limita al usuario a ellas;',
+    'sin --branches, o con --all, ve toda la empresa.',
   ].join('\n'),
   run: subcommands('user', {
     async add(context, args) {
@@ -55,9 +60,12 @@ export const userCommand: AdminCommand = {
         name: { type: 'string' },
         role: { type: 'string' },
         email: { type: 'string' },
+        branches: { type: 'string' },
       });
       const db = context.connection.db;
       const tenant = await existingTenant(db, requiredText(options, 'company'));
+      const branchList = optionalText(options, 'branches');
+      const branches = branchList === undefined ? null : await namedBranches(db, tenant, branchList);
       const username = requiredText(options, 'username');
       if (!USERNAME.test(username))
         throw new AdminError(
@@ -71,30 +79,73 @@ export const userCommand: AdminCommand = {
       if (await usernameTaken(db, username)) throw duplicate();
       const passwordHash = await hashPassword(await readNewPassword(context.io));
       try {
-        await insertUser(db, { tenantId: tenant.id, username, passwordHash, name, role, company: tenant.name, email });
+        await db.transaction().execute(async (trx) => {
+          const id = await insertUser(trx, {
+            tenantId: tenant.id,
+            username,
+            passwordHash,
+            name,
+            role,
+            company: tenant.name,
+            email,
+          });
+          if (branches)
+            await setUserScope(
+              trx,
+              id,
+              branches.map((b) => b.id),
+            );
+        });
       } catch (err) {
         if (isUniqueViolation(err)) throw duplicate();
         throw err;
       }
+      const scope = branches ? { branches: branches.map((b) => b.externalId) } : { branches: null };
       context.print(
-        { company: tenant.id, username, name, role, email },
-        `Usuario «${username}» creado en «${tenant.name}». Ya puede iniciar sesión en la app.`,
+        { company: tenant.id, username, name, role, email, ...scope },
+        `Usuario «${username}» creado en «${tenant.name}» (ve ${
+          branches ? `las sucursales ${scopeText(branches)}` : 'toda la empresa'
+        }). Ya puede iniciar sesión en la app.`,
+      );
+    },
+    async set(context, args) {
+      const options = parseOptions(args, { ...WHO, branches: { type: 'string' }, all: { type: 'boolean' } });
+      const { tenant, user } = await namedUser(context, options);
+      const db = context.connection.db;
+      const branchList = optionalText(options, 'branches');
+      const all = options.values.all === true;
+      if ((branchList === undefined) === !all)
+        throw new AdminError('Indica --branches <suc1,suc2> o --all (toda la empresa), una de las dos.');
+      const branches = branchList === undefined ? null : await namedBranches(db, tenant, branchList);
+      const hashes = await db.transaction().execute(async (trx) => {
+        await setUserScope(trx, user.id, branches && branches.map((b) => b.id));
+        return sessionHashesOfUser(trx, user.id);
+      });
+      // The sessions stay open; every process reads their new scope now, and open streams reconnect to it.
+      await announceEnded(context, tenant.id, hashes);
+      context.print(
+        { company: tenant.id, username: user.username, branches: branches && branches.map((b) => b.externalId) },
+        `«${user.username}» ahora ve ${branches ? `las sucursales ${scopeText(branches)}` : 'toda la empresa'}.`,
       );
     },
     async list(context, args) {
       const options = parseOptions(args, { company: WHO.company });
       const tenant = await existingTenant(context.connection.db, requiredText(options, 'company'));
-      const users = (await usersOfCompany(context.connection.db, tenant.id)).map(({ username, name, role, email }) => ({
-        username,
-        name,
-        role,
-        email,
-      }));
+      const db = context.connection.db;
+      const [rows, scopes] = await Promise.all([usersOfCompany(db, tenant.id), scopesOfCompany(db, tenant.id)]);
+      const users = rows.map(({ id, username, name, role, email }) => {
+        const scope = scopes.get(id);
+        return { username, name, role, email, branches: scope ? scope.map((b) => b.externalId) : null };
+      });
       context.print(
         users,
         users.length === 0
           ? `«${tenant.name}» no tiene usuarios.`
-          : users.map((u) => `${u.username}\t${u.name}\t${u.role}\t${u.email}`).join('\n'),
+          : users
+              .map(
+                (u) => `${u.username}\t${u.name}\t${u.role}\t${u.email}\t${u.branches?.join(',') ?? 'toda la empresa'}`,
+              )
+              .join('\n'),
       );
     },
     async remove(context, args) {

@@ -148,7 +148,7 @@ export function projectDays(input: CashflowInput, days: number): CashflowPoint[]
 }
 
 /** What drives the sales forecast over the month ahead, for the reports to tell. */
-export function salesDrivers(input: CashflowInput): ForecastDriver[] {
+export function salesDrivers(input: Pick<CashflowInput, 'now' | 'timeZone' | 'dailyInflow'>): ForecastDriver[] {
   const today = localDate(input.now, input.timeZone);
   return forecastOnce(input.dailyInflow, today, CASHFLOW_RULES.runwayHorizonDays).drivers;
 }

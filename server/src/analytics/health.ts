@@ -15,7 +15,8 @@ export type HealthInput = {
   /** Gross margin in percent: month to date, the same span of last month, and the target (null: the default). */
   margin: { current: number; previous: number; target?: number | null };
   stock: { lines: number; aboveMinimum: number };
-  runwayDays: number;
+  /** Null for a user who sees only some branches: the company's cash is not theirs to weigh. */
+  runwayDays: number | null;
   /** Titles of the open alerts of high severity, most pressing first. */
   highAlerts: string[];
   branches: { name: string; status: string }[];
@@ -69,13 +70,17 @@ function measure(input: HealthInput): Measured[] {
       topic: 'la disponibilidad de inventario',
       advice: `Reabastece ${plural(belowMinimum, 'producto', 'productos')} bajo el mínimo`,
     },
-    {
-      key: 'runway',
-      value: input.runwayDays,
-      label: `Caja para ${plural(round1(input.runwayDays) || 0, 'día', 'días')}`,
-      topic: 'el runway de caja',
-      advice: 'Adelanta cobros pendientes y difiere pagos no urgentes',
-    },
+    ...(input.runwayDays === null
+      ? []
+      : [
+          {
+            key: 'runway' as const,
+            value: input.runwayDays,
+            label: `Caja para ${plural(round1(input.runwayDays) || 0, 'día', 'días')}`,
+            topic: 'el runway de caja',
+            advice: 'Adelanta cobros pendientes y difiere pagos no urgentes',
+          },
+        ]),
     {
       key: 'highAlerts',
       value: input.highAlerts.length,

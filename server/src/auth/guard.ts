@@ -1,9 +1,11 @@
 import type { SessionUser } from '@tarvelo/contract';
+import type { BranchScope } from '../db/branch-scope';
 import { deleteSession, sessionByTokenHash, touchSession } from '../db/queries/sessions';
 import type { Db } from '../db/types';
 import { EXTEND_EVERY_MS, SEEN_EVERY_MS, SESSION_MS, tokenHash } from './tokens';
 
-export type Principal = { sessionId: number; userId: number; tenantId: string; user: SessionUser };
+/** `scope`: the branches the user may see, or null for the whole company. */
+export type Principal = { sessionId: number; userId: number; tenantId: string; user: SessionUser; scope: BranchScope };
 
 export type GuardFailure = 'missing' | 'invalid' | 'expired';
 
@@ -37,6 +39,13 @@ export async function authenticate(db: Db, header: string | undefined, now: numb
     sessionId: row.sessionId,
     userId: row.userId,
     tenantId: row.tenantId,
-    user: { name: row.name, role: row.role, company: row.company, email: row.email },
+    user: {
+      name: row.name,
+      role: row.role,
+      company: row.company,
+      email: row.email,
+      ...(row.branchNames ? { branches: row.branchNames } : {}),
+    },
+    scope: row.scope,
   };
 }

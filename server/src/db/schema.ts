@@ -24,6 +24,13 @@ export type UsersTable = {
   role: string;
   company: string;
   email: string;
+  /** 1: the user sees only the branches of `user_branches`; 0: the whole company. */
+  branch_scoped: ColumnType<number, number | undefined, number>;
+};
+
+export type UserBranchesTable = {
+  user_id: number;
+  branch_id: number;
 };
 
 export type SessionsTable = {
@@ -300,6 +307,7 @@ export type HealthScoresTable = {
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
+  user_branches: UserBranchesTable;
   sessions: SessionsTable;
   api_keys: ApiKeysTable;
   passkeys: PasskeysTable;

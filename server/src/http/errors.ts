@@ -34,6 +34,8 @@ export const ERROR_TEXT = {
   requestTimeout: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
   unavailable: 'El servicio no está disponible por un momento. Intenta de nuevo.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
+  companyMoneyOnly:
+    'El flujo de caja, las cuentas y los pagos de la empresa son para la gerencia de la empresa; tu usuario ve solo sus sucursales.',
 } as const;
 
 const CODE_OF_TEXT = new Map<string, string>(Object.entries(ERROR_TEXT).map(([key, text]) => [text, codeOfKey(key)]));

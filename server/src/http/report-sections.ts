@@ -27,5 +27,6 @@ export const reportSections: ReportSection[] = [
         branches,
         stock,
       })),
+      ctx.scope,
     ),
 ];

@@ -40,6 +40,14 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
       expect((await admin.run(['company', 'create', '--id', id, '--name', name])).code).toBe(0);
       expect((await admin.run(user(id, `ana-${id}`), PASSWORD)).code).toBe(0);
     }
+    await conn.db
+      .insertInto('branches')
+      .values([
+        { tenant_id: 'sur', external_id: 'centro', name: 'Centro', zone: 'Zona 1' },
+        { tenant_id: 'sur', external_id: 'mixco', name: 'Mixco', zone: 'Mixco' },
+        { tenant_id: 'norte', external_id: 'coban', name: 'Cobán', zone: 'Alta Verapaz' },
+      ])
+      .execute();
   });
 
   afterAll(async () => {
@@ -140,6 +148,42 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
       /no tiene un usuario «ana-norte»/,
     ],
     ['a key of another company', ['apikey', 'list', '--company', 'nadie'], {}, /No existe la empresa «nadie»/],
+    [
+      'an unknown branch',
+      [...user('sur', 'luis'), '--branches', 'centro,zona-99'],
+      PASSWORD,
+      /No existe la sucursal «zona-99» en «Abarrotes del Sur»\. Sus sucursales son: centro, mixco\./,
+    ],
+    [
+      "another company's branch",
+      [...user('sur', 'luis'), '--branches', 'coban'],
+      PASSWORD,
+      /No existe la sucursal «coban» en «Abarrotes del Sur»/,
+    ],
+    [
+      'a gap in the branch list',
+      [...user('sur', 'luis'), '--branches', 'centro,,mixco'],
+      PASSWORD,
+      /separados por comas/,
+    ],
+    [
+      'a new scope that names nothing',
+      ['user', 'set', '--company', 'sur', '--username', 'ana-sur'],
+      {},
+      /Indica --branches <suc1,suc2> o --all/,
+    ],
+    [
+      'a new scope that names both',
+      ['user', 'set', '--company', 'sur', '--username', 'ana-sur', '--branches', 'centro', '--all'],
+      {},
+      /una de las dos/,
+    ],
+    [
+      'a new scope with an unknown branch',
+      ['user', 'set', '--company', 'sur', '--username', 'ana-sur', '--branches', 'zona-99'],
+      {},
+      /No existe la sucursal «zona-99»/,
+    ],
   ])('%s is refused in Spanish with exit 1 and nothing written', async (_name, argv, env, message) => {
     const before = await conn.db.selectFrom('users').select('id').execute();
     const result = await admin.run(argv as string[], env);
@@ -147,6 +191,49 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     expect(result.err).toMatch(message);
     expect(result.out).toBe('');
     expect(await conn.db.selectFrom('users').select('id').execute()).toEqual(before);
+  });
+
+  test('a branch user is made, listed with their branches, widened and narrowed; open sessions read it again', async () => {
+    const made = await admin.run([...user('sur', 'luis'), '--branches', 'mixco,centro', '--json'], PASSWORD);
+    expect(made.code).toBe(0);
+    expect(made.json).toMatchObject({ username: 'luis', branches: ['centro', 'mixco'] });
+    const scopes = async () =>
+      (
+        (await admin.run(['user', 'list', '--company', 'sur', '--json'])).json as {
+          username: string;
+          branches: unknown;
+        }[]
+      ).map((u) => [u.username, u.branches]);
+    expect(await scopes()).toEqual([
+      ['ana-sur', null],
+      ['luis', ['centro', 'mixco']],
+    ]);
+    expect((await admin.run(['user', 'list', '--company', 'sur'])).out).toMatch(/luis\t.*\tcentro,mixco\n?/);
+    const luis = await conn.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'luis')
+      .executeTakeFirstOrThrow();
+    await insertSession(conn.db, {
+      tenantId: 'sur',
+      userId: luis.id,
+      tokenHash: 'b2'.padEnd(64, '0'),
+      now: 0,
+      expiresAt: 9e12,
+    });
+    const told = admin.published.length;
+    const set = (...scope: string[]) => admin.run(['user', 'set', '--company', 'sur', '--username', 'luis', ...scope]);
+    expect((await set('--all')).out).toMatch(/«luis» ahora ve toda la empresa/);
+    expect((await scopes())[1]).toEqual(['luis', null]);
+    expect((await set('--branches', 'mixco')).code).toBe(0);
+    expect((await scopes())[1]).toEqual(['luis', ['mixco']]);
+    // The session stays, and every process is told to read it again.
+    expect(admin.published.slice(told)).toEqual([
+      { tenantId: 'sur', kinds: [], revokedTokenHashes: ['b2'.padEnd(64, '0')] },
+      { tenantId: 'sur', kinds: [], revokedTokenHashes: ['b2'.padEnd(64, '0')] },
+    ]);
+    expect(await conn.db.selectFrom('sessions').select('id').where('user_id', '=', luis.id).execute()).toHaveLength(1);
+    expect((await admin.run(['user', 'remove', '--company', 'sur', '--username', 'luis'])).code).toBe(0);
   });
 
   test('under --json an error is JSON as well', async () => {
@@ -262,7 +349,7 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     const left = await db.selectFrom('sessions').select('token_hash').where('tenant_id', '=', 'sur').execute();
     expect(left.map((s) => s.token_hash)).toEqual(['a1'.padEnd(64, '0')]);
     expect((await admin.run(['user', 'list', '--company', 'sur', '--json'])).json).toEqual([
-      { username: 'ana-sur', name: 'Ana López', role: 'Gerente', email: 'ana-sur@x.gt' },
+      { username: 'ana-sur', name: 'Ana López', role: 'Gerente', email: 'ana-sur@x.gt', branches: null },
     ]);
   });
 });

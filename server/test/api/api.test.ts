@@ -9,7 +9,9 @@ import type { ReplyCache } from '../../src/http/reply-cache';
 import { seedDemo, TENANT_TIME_ZONE } from '../../src/seed';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
+import type { RouteOptions } from 'fastify';
 import { client, codeOf, errorOf, listen } from './api-client';
+import { appReads, appRoutes } from './app-routes';
 
 // Tuesday 3 March 2026, 15:30 in Guatemala: the month is two days old and the week began yesterday.
 const NOW = Date.parse('2026-03-03T15:30:00-06:00');
@@ -38,6 +40,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
   let limitedCall: ReturnType<typeof client>;
   let branchNames: Record<string, string[]>;
   let cache: ReplyCache;
+  let routes: RouteOptions[];
 
   const login = async (username = 'gerente', password = PASSWORD) => {
     const reply = await call('POST', '/api/tarvelo/auth/login', { body: { username, password } });
@@ -63,6 +66,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       requestsPerMinute: 3,
     });
     cache = main.cache;
+    routes = main.routes;
     call = client(await listen(main.app));
     limitedCall = client(await listen(limited.app));
     close = async () => {
@@ -259,13 +263,9 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
         'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
       ],
     ])('%s: 401 on every route', async (_name, headers, text) => {
-      for (const [method, path] of [
-        ['GET', '/api/tarvelo/me'],
-        ['GET', '/api/tarvelo/summary?range=today'],
-        ['GET', '/api/tarvelo/reports'],
-        ['GET', '/api/tarvelo/overview?range=month'],
-        ['POST', '/api/tarvelo/auth/logout'],
-      ]) {
+      const every = appRoutes(routes);
+      expect(every.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/summary', '/auth/logout', '/events']));
+      for (const { method, url: path } of every) {
         const reply = await call(method, path, { headers });
         expect([path, reply.status]).toEqual([path, 401]);
         expect(errorOf(reply)).toBe(text);
@@ -360,12 +360,7 @@ describe.each(DIALECTS)('API on %s', (dialect) => {
       const own = { 'la-ceiba': first.token, 'el-volcan': second.token } as const;
       for (const [tenant, token] of Object.entries(own)) {
         const other = tenant === 'la-ceiba' ? 'el-volcan' : 'la-ceiba';
-        for (const path of [
-          '/api/tarvelo/me',
-          '/api/tarvelo/summary?range=month',
-          '/api/tarvelo/reports',
-          '/api/tarvelo/overview?range=month',
-        ]) {
+        for (const { url: path } of appReads(routes)) {
           const sneaky = `${path}${path.includes('?') ? '&' : '?'}tenant=${other}&tenant_id=${other}&id=1`;
           const reply = await call('GET', sneaky, { token, headers: { 'x-tenant': tenant } });
           expect([sneaky, reply.status]).toEqual([sneaky, 200]);

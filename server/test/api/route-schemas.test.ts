@@ -8,11 +8,10 @@ import { seedDemo } from '../../src/seed';
 import { openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
 import { client, listen } from './api-client';
+import { SAMPLE_QUERY } from './app-routes';
 
 const NOW = Date.parse('2026-03-03T15:30:00-06:00');
 const PASSWORD = 'clave-de-prueba';
-// A valid request for each route that needs one; a new GET route without an entry fails below.
-const SAMPLE_QUERY: Record<string, string> = { '/summary': '?range=today', '/overview': '?range=week' };
 
 function successSchema(route: RouteOptions): TSchema | undefined {
   const replies = (route.schema?.response ?? {}) as Record<string, TSchema>;

@@ -16,6 +16,7 @@ import { realSales } from './0009-real-sales';
 import { companyNit } from './0010-company-nit';
 import { healthHistory } from './0011-health-history';
 import { sessionDevices } from './0013-session-devices';
+import { userScopes } from './0014-user-scopes';
 import { tenantFirstIndexes } from './0015-tenant-first-indexes';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
@@ -35,6 +36,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0010-company-nit': companyNit,
         '0011-health-history': healthHistory,
         '0013-session-devices': sessionDevices,
+        '0014-user-scopes': userScopes(dialect),
         '0015-tenant-first-indexes': tenantFirstIndexes,
       };
     },

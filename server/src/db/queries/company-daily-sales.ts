@@ -1,5 +1,7 @@
 import type { DailyAmount } from '../../analytics/cashflow';
 import type { LocalDate } from '../../analytics/cashflow-calendar';
+import type { BranchScope } from '../branch-scope';
+import { scopeIds } from '../branch-scope';
 import type { Db } from '../types';
 import { toQ } from '../types';
 
@@ -12,13 +14,18 @@ export async function companyDailySales(
   tenantId: string,
   from: LocalDate,
   to: LocalDate,
+  scope: BranchScope = null,
 ): Promise<DailyAmount[]> {
   const rows = await db
     .selectFrom('daily_sales')
     .select((eb) => ['day', eb.fn.sum<number>(eb('sales_cents', '-', eb.ref('credit_cents'))).as('sales')])
     .where('tenant_id', '=', tenantId)
     // As in the per-branch read: naming the branches lets the (tenant, branch, day) key seek each span.
-    .where('branch_id', 'in', db.selectFrom('branches').select('id').where('tenant_id', '=', tenantId))
+    .where(
+      'branch_id',
+      'in',
+      scope ? scopeIds(scope) : db.selectFrom('branches').select('id').where('tenant_id', '=', tenantId),
+    )
     .where('day', '>=', from)
     .where('day', '<', to)
     .groupBy('day')

@@ -34,8 +34,8 @@ export async function insertUser(
     company: string;
     email: string;
   },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('users')
     .values({
       tenant_id: user.tenantId,
@@ -46,7 +46,9 @@ export async function insertUser(
       company: user.company,
       email: user.email,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Deletes every session of the user and returns their token hashes, for other processes to forget. */

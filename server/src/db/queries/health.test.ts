@@ -427,7 +427,7 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
       ['02:14', 'Cliente nuevo'],
       ['03:00', 'Alarma activada'],
     ]);
-    expect(members.cashflow.series['7d']).toHaveLength(7);
+    expect(members.cashflow?.series['7d']).toHaveLength(7);
     // Two of the four stock lines are at or above their minimum; one branch of two is critical.
     expect(members.health.factors.find((f) => f.id === 'stock')?.label).toBe('Inventario disponible 50%');
     expect(members.health.factors.find((f) => f.id === 'criticalBranches')?.label).toBe('1 sucursal en estado crítico');

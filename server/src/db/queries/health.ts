@@ -7,6 +7,8 @@ import { overnightCounts, overnightReport } from '../../analytics/overnight';
 import { rankingReport } from '../../analytics/rankings';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
+import type { BranchScope } from '../branch-scope';
+import { inScope } from '../branch-scope';
 import type { Db } from '../types';
 import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
 import { companyDailySales } from './company-daily-sales';
@@ -66,8 +68,9 @@ export type ReportContext = {
 };
 
 export type ReportMembers = Required<
-  Pick<ReportsBundle, 'health' | 'cashflow' | 'rankings' | 'bottomRankings' | 'overnight' | 'trends'>
->;
+  Pick<ReportsBundle, 'health' | 'rankings' | 'bottomRankings' | 'overnight' | 'trends'>
+> &
+  Pick<ReportsBundle, 'cashflow'>;
 
 // How far back the hub's small lines reach.
 const TREND = { weeks: 8, nights: 7, sellerDays: 14 } as const;
@@ -76,6 +79,8 @@ const TREND = { weeks: 8, nights: 7, sellerDays: 14 } as const;
  * The health, cash-flow, rankings and overnight members of the reports. One read of the daily
  * rollups (sixty days) serves all of them. `context` is awaited only for the health score, so on a
  * pool every read here runs while the alerts and branches are still being put together.
+ * Within a scope every member reads its branches only (the context's too), and the company's cash
+ * (the projection, the runway) is left out.
  */
 export async function loadReportMembers(
   db: Db,
@@ -83,6 +88,7 @@ export async function loadReportMembers(
   now: number,
   timeZone: string,
   context: ReportContext | Promise<ReportContext>,
+  scope: BranchScope = null,
 ): Promise<ReportMembers> {
   // Its failure is this call's, raised where it is awaited; until then it must not count as unhandled.
   const ready = Promise.resolve(context);
@@ -93,21 +99,21 @@ export async function loadReportMembers(
   const dailyRows = dailySalesByBranch(db, tenantId, timeZone, {
     from: midnightOf(spans.previous.from, timeZone),
     to: now,
-  });
-  const [daily, cashflowInput, rankingInput, overnightRows] = await Promise.all([
+  }).then((rows) => (scope === null ? rows : rows.filter((r) => inScope(scope, r.branchId))));
+  // The sales forecast reads more than a year of whole days, summed per day in the database.
+  const history = companyDailySales(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today, scope);
+  const [daily, cashflowInput, outlookHistory, rankingInput, overnightRows] = await Promise.all([
     dailyRows,
-    // The sales forecast reads more than a year of whole days, summed per day in the database.
-    companyDailySales(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today).then((history) =>
-      loadCashflowInput(db, tenantId, now, timeZone, history),
-    ),
-    loadRankingInput(db, tenantId, now, timeZone, dailyRows),
-    loadOvernightRows(db, tenantId, now, TREND.nights),
+    scope === null ? history.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows)) : null,
+    history,
+    loadRankingInput(db, tenantId, now, timeZone, dailyRows, scope),
+    loadOvernightRows(db, tenantId, now, TREND.nights, scope),
   ]);
   const seasonal = seasonalWindow(today);
   const inflow = companyDaily(daily.filter((r) => r.day >= seasonal.from && r.day <= seasonal.to));
   const { alerts, branches, stock } = await ready;
 
-  const cashflow = cashflowReport(cashflowInput);
+  const cashflow = cashflowInput && cashflowReport(cashflowInput);
   const sales = (span: Span) => sumSpan(daily, span, (r) => r.sales);
   const totals = (span: Span) => ({
     sales: sales(span),
@@ -122,24 +128,27 @@ export async function loadReportMembers(
       target: null,
     },
     stock: stockLines(stock),
-    runwayDays: cashflow.runwayDays,
+    runwayDays: cashflow ? cashflow.runwayDays : null,
     highAlerts: alerts.filter((a) => a.severity === 'high' && a.type !== 'none').map((a) => a.title),
     branches: branches.map((b) => ({ name: b.name, status: String(b.status) })),
     branchWeeks: branchWeeks(daily, branches, today),
     dailySales: inflow,
-    outlook: salesDrivers(cashflowInput),
+    outlook: salesDrivers({ now, timeZone, dailyInflow: outlookHistory }),
   });
   const ranked = rankingReport(rankingInput);
   const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
-  // Today's score is kept before the weeks are read, so the line ends where the ring stands.
-  await recordHealthScore(db, tenantId, today, health.score);
+  // Today's score is kept before the weeks are read, so the line ends where the ring stands. The
+  // kept scores and a seller's daily sums are the whole company's: a scope draws no such lines.
+  if (scope === null) await recordHealthScore(db, tenantId, today, health.score);
   const [healthWeeks, sellerDays] = await Promise.all([
-    weeklyHealthScores(db, tenantId, today, TREND.weeks),
-    typeof topSeller === 'number' ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays) : [],
+    scope === null ? weeklyHealthScores(db, tenantId, today, TREND.weeks) : [],
+    scope === null && typeof topSeller === 'number'
+      ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
+      : [],
   ]);
   return {
     health,
-    cashflow,
+    ...(cashflow ? { cashflow } : {}),
     ...ranked,
     overnight: overnightReport(overnightRows, now, timeZone),
     trends: {

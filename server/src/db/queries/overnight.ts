@@ -1,5 +1,7 @@
 import type { OvernightKind, OvernightRow } from '../../analytics/overnight';
 import { OVERNIGHT_RULES } from '../../analytics/overnight-weights';
+import type { BranchScope } from '../branch-scope';
+import { scopeIds } from '../branch-scope';
 import type { Db } from '../types';
 import { toQ } from '../types';
 import { sameTenantBranch } from './same-tenant-branch';
@@ -9,9 +11,19 @@ const LOOKBACK_MS = 36 * 3_600_000;
 
 const cents = (value: number | null) => (value == null ? null : toQ(Number(value)));
 
-/** Candidate rows of the last `nights` nights: logged events, closings, large sales and first purchases. */
-export async function loadOvernightRows(db: Db, tenantId: string, now: number, nights = 1): Promise<OvernightRow[]> {
+/**
+ * Candidate rows of the last `nights` nights: logged events, closings, large sales and first
+ * purchases. Within a scope, only its branches' rows: events of the company as a whole are left out.
+ */
+export async function loadOvernightRows(
+  db: Db,
+  tenantId: string,
+  now: number,
+  nights = 1,
+  scope: BranchScope = null,
+): Promise<OvernightRow[]> {
   const from = now - LOOKBACK_MS - (nights - 1) * 86_400_000;
+  const ids = scope && scopeIds(scope);
   const [events, closings, sales] = await Promise.all([
     db
       .selectFrom('events')
@@ -29,6 +41,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number, n
       .where('events.occurred_at', '<=', now)
       // Closings are read from the register closings, which hold the expected and counted cash.
       .where('events.kind', '!=', 'closing')
+      .$if(ids !== null, (q) => q.where('events.branch_id', 'in', ids ?? []))
       .execute(),
     db
       .selectFrom('register_closings')
@@ -43,6 +56,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number, n
       .where('register_closings.tenant_id', '=', tenantId)
       .where('register_closings.closed_at', '>=', from)
       .where('register_closings.closed_at', '<=', now)
+      .$if(ids !== null, (q) => q.where('register_closings.branch_id', 'in', ids ?? []))
       .execute(),
     db
       .selectFrom('sales')
@@ -67,6 +81,7 @@ export async function loadOvernightRows(db: Db, tenantId: string, now: number, n
           eb('customers.first_purchase_at', '=', eb.ref('sales.sold_at')),
         ]),
       )
+      .$if(ids !== null, (q) => q.where('sales.branch_id', 'in', ids ?? []))
       .execute(),
   ]);
 

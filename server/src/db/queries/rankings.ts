@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { rankingWindows, type RankingInput, type RankingRow, type RankingWindows } from '../../analytics/rankings';
+import type { BranchScope } from '../branch-scope';
+import { scopeIds } from '../branch-scope';
 import type { Db } from '../types';
 import { toQ } from '../types';
 import { midnightOf } from './cashflow';
@@ -107,6 +109,38 @@ async function candidates(
 }
 
 /**
+ * Within a scope the window sums, made for the whole company, do not apply: a seller or customer
+ * also buys or sells elsewhere. Both windows are grouped from the scope's own sales.
+ */
+async function scopedCandidates(
+  db: Db,
+  tenantId: string,
+  key: 'staff_id' | 'customer_id',
+  scope: readonly number[],
+  windows: RankingWindows,
+  timeZone: string,
+  now: number,
+): Promise<Candidate[]> {
+  const currentFrom = midnightOf(windows.current.from, timeZone);
+  const previousFrom = midnightOf(windows.previous.from, timeZone);
+  const { rows } = await sql<Candidate>`
+    select ${sql.ref(key)} as key,
+      sum(case when sold_at >= ${currentFrom} then total_cents else 0 end) as current,
+      sum(case when sold_at < ${currentFrom} then total_cents else 0 end) as previous,
+      sum(case when sold_at >= ${currentFrom} then 1 else 0 end) as count
+    from sales
+    where tenant_id = ${tenantId} and sold_at >= ${previousFrom} and sold_at <= ${now}
+      and branch_id in (${sql.join(scopeIds(scope))}) and ${sql.ref(key)} is not null
+    group by ${sql.ref(key)}`.execute(db);
+  return rows.map((r) => ({
+    key: Number(r.key),
+    current: Number(r.current),
+    previous: Number(r.previous),
+    count: Number(r.count),
+  }));
+}
+
+/**
  * Rows for the three ranking groups. Branches come from the daily rollups; sellers and customers
  * from their window sums and today's sales, so the cost follows neither the length of the history
  * nor the number of parties active in the last sixty days.
@@ -117,14 +151,24 @@ export async function loadRankingInput(
   now: number,
   timeZone: string,
   daily: BranchDayTotals[] | Promise<BranchDayTotals[]>,
+  scope: BranchScope = null,
 ): Promise<RankingInput> {
   const windows = rankingWindows(now, timeZone);
   const today = windows.current.to;
   const todayStart = midnightOf(today, timeZone);
   const [branches, sellerFigures, customerFigures] = await Promise.all([
-    db.selectFrom('branches').select(['id', 'name', 'zone']).where('tenant_id', '=', tenantId).execute(),
-    candidates(db, tenantId, STAFF_WINDOW, today, todayStart, now),
-    candidates(db, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
+    db
+      .selectFrom('branches')
+      .select(['id', 'name', 'zone'])
+      .where('tenant_id', '=', tenantId)
+      .$if(scope !== null, (q) => q.where('id', 'in', scopeIds(scope ?? [])))
+      .execute(),
+    scope
+      ? scopedCandidates(db, tenantId, 'staff_id', scope, windows, timeZone, now)
+      : candidates(db, tenantId, STAFF_WINDOW, today, todayStart, now),
+    scope
+      ? scopedCandidates(db, tenantId, 'customer_id', scope, windows, timeZone, now)
+      : candidates(db, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
   ]);
   // Named after the cut: the (tenant, id) indexes seek each key within the company.
   const keys = (rows: Candidate[]) => rows.map((r) => r.key);

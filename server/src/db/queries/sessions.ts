@@ -1,3 +1,4 @@
+import type { BranchScope } from '../branch-scope';
 import type { Db } from '../types';
 
 export async function insertSession(
@@ -28,7 +29,7 @@ export async function insertSession(
 }
 
 async function readSession(db: Db, tokenHash: string) {
-  return db
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -42,12 +43,37 @@ async function readSession(db: Db, tokenHash: string) {
       'users.role',
       'users.company',
       'users.email',
+      'users.branch_scoped as branchScoped',
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { branchScoped, ...session } = row;
+  const branches = branchScoped ? await branchesOfUser(db, row.userId, row.userTenantId) : null;
+  return {
+    ...session,
+    scope: branches && branches.map((b) => b.id),
+    branchNames: branches && branches.map((b) => b.name),
+  };
 }
 
-export type SessionRow = NonNullable<Awaited<ReturnType<typeof readSession>>>;
+/** A branch user's branches, by id; only those of the user's own company count. */
+export async function branchesOfUser(
+  db: Db,
+  userId: number,
+  tenantId: string,
+): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom('user_branches')
+    .innerJoin('branches', 'branches.id', 'user_branches.branch_id')
+    .select(['branches.id', 'branches.name'])
+    .where('user_branches.user_id', '=', userId)
+    .where('branches.tenant_id', '=', tenantId)
+    .orderBy('branches.id')
+    .execute();
+}
+
+export type SessionRow = NonNullable<Awaited<ReturnType<typeof readSession>>> & { scope: BranchScope };
 
 /**
  * How long a session read from the database is trusted from memory. Sign-out and expiry in this

@@ -12,9 +12,17 @@ import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
 import { toQ } from '../../db/types';
 import type { ReplyCache } from '../reply-cache';
+import { ownRows, replyKey } from './context';
 import type { ReplyContext } from './context';
 
 const HOUR = 3_600_000;
+
+async function ownBranches(ctx: ReplyContext) {
+  return ownRows(
+    ctx,
+    (await branchList(ctx.db, ctx.tenant.id)).map((b) => ({ ...b, branchId: b.id })),
+  );
+}
 
 async function salesPace(ctx: ReplyContext): Promise<BranchPace[]> {
   const { db, tenant, now } = ctx;
@@ -25,7 +33,7 @@ async function salesPace(ctx: ReplyContext): Promise<BranchPace[]> {
     to: addLocalDays(now, -7 * week, tz),
   }));
   const [branches, ...perWeek] = await Promise.all([
-    branchList(db, tenant.id),
+    ownBranches(ctx),
     ...spans.map((span) => dailySalesByBranch(db, tenant.id, tz, span)),
   ]);
   const byBranch = perWeek.map((rows) => {
@@ -46,10 +54,7 @@ async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
   const { db, tenant, now } = ctx;
   const windowStart = now - t.refundWindowHours * HOUR;
   const baselineStart = windowStart - t.refundBaselineDays * 24 * HOUR;
-  const [branches, events] = await Promise.all([
-    branchList(db, tenant.id),
-    refundEvents(db, tenant.id, baselineStart, now + 1),
-  ]);
+  const [branches, events] = await Promise.all([ownBranches(ctx), refundEvents(db, tenant.id, baselineStart, now + 1)]);
   const eventsOf = groupBy(events, (e) => e.branchId);
   return branches.map((b) => {
     const own = eventsOf.get(b.id) ?? [];
@@ -70,25 +75,29 @@ async function refundsByBranch(ctx: ReplyContext): Promise<BranchRefunds[]> {
   });
 }
 
-/** The current alerts of a tenant; every range's summary carries this same list. */
+/**
+ * The current alerts of a tenant; every range's summary carries this same list. Within a scope,
+ * those of its branches: the company's payables against its cash are for the whole company only.
+ */
 export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
   const { db, tenant, now } = ctx;
+  const whole = ctx.scope === null;
   const [stock, closings, pace, shifts, refunds, payables, accounts] = await Promise.all([
     lowStock(db, tenant.id),
     recentClosings(db, tenant.id, now - t.closingWindowHours * HOUR),
     salesPace(ctx),
     shiftsInWindow(db, tenant.id, now - 24 * HOUR, now + 1),
     refundsByBranch(ctx),
-    scheduledOutflows(db, tenant.id, now + t.payablesHorizonDays * 24 * HOUR),
-    cashAccounts(db, tenant.id),
+    whole ? scheduledOutflows(db, tenant.id, now + t.payablesHorizonDays * 24 * HOUR) : [],
+    whole ? cashAccounts(db, tenant.id) : [],
   ]);
   return evaluateAlerts({
     now,
     timeZone: tenant.timeZone,
-    lowStock: stock,
-    closings,
+    lowStock: ownRows(ctx, stock),
+    closings: ownRows(ctx, closings),
     pace,
-    shifts,
+    shifts: ownRows(ctx, shifts),
     refunds,
     payables,
     cashOnHand: accounts.reduce((s, a) => s + a.balance, 0),
@@ -97,5 +106,5 @@ export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
 
 /** The alerts feed the summary, the branches and the health report: computed once per tenant and moment. */
 export function cachedAlerts(cache: ReplyCache, ctx: ReplyContext): Promise<TimedAlert[]> {
-  return cache.getOrCompute(ctx.tenant.id, 'alerts', ctx.now, () => currentAlerts(ctx));
+  return cache.getOrCompute(ctx.tenant.id, replyKey(ctx, 'alerts'), ctx.now, () => currentAlerts(ctx));
 }

@@ -10,6 +10,7 @@ import { cashAccounts } from '../../db/queries/cash-accounts';
 import { dailySalesByBranch } from '../../db/queries/daily-sales';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
 import type { StockCoverage } from '../../db/queries/stock-coverage';
+import { ownRows } from './context';
 import type { ReplyContext } from './context';
 
 const DAY = 86_400_000;
@@ -51,7 +52,10 @@ export async function buildBranchesReport(
   const sparkDays = Array.from({ length: 7 }, (_, i) => dayKey(addLocalDays(midnight, i - 7, tz), tz));
   const today = dayKey(midnight, tz);
   const weekAgoKey = dayKey(weekAgo, tz);
-  const figures: BranchFigures[] = branches.map((b) => {
+  const figures: BranchFigures[] = ownRows(
+    ctx,
+    branches.map((b) => ({ ...b, branchId: b.id })),
+  ).map((b) => {
     const own = dailyOf.get(b.id) ?? [];
     const byDay = new Map<string, number>();
     for (const d of own) byDay.set(d.day, (byDay.get(d.day) ?? 0) + d.sales);

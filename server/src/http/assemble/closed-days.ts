@@ -1,6 +1,7 @@
 import type { Span } from '../../analytics/periods';
 import { dayKey, startOfLocalDay } from '../../analytics/time';
 import type { ReplyCache, Reads } from '../reply-cache';
+import { replyKey } from './context';
 import type { ReplyContext } from './context';
 
 /** A span cut where today starts, or its own last day if sooner: whole past days, then the rest. */
@@ -33,7 +34,7 @@ export async function withClosedDays<T>(
     };
     return cache.getOrCompute(
       ctx.tenant.id,
-      `closed:${name}:${part.from}:${part.to}`,
+      replyKey(ctx, `closed:${name}:${part.from}:${part.to}`),
       ctx.now,
       () => read(part),
       reads,

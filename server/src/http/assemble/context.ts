@@ -1,5 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import { inScope, scopeKey } from '../../db/branch-scope';
+import type { BranchScope } from '../../db/branch-scope';
 import type { TenantInfo } from '../../db/queries/tenant';
 import type { Db } from '../../db/types';
+import { authedOf } from '../request-context';
 
-/** What every reply is computed from: the tenant's data as of one instant. */
-export type ReplyContext = { db: Db; tenant: TenantInfo; now: number };
+/** What every reply is computed from: the tenant's data as of one instant, as the user may see it. */
+export type ReplyContext = { db: Db; tenant: TenantInfo; now: number; scope: BranchScope };
+
+export function replyContextOf(request: FastifyRequest, db: Db, now: number): ReplyContext {
+  const { principal, tenant } = authedOf(request);
+  return { db, tenant, now, scope: principal.scope };
+}
+
+/** A cache key of the context's scope: two users of one company with other branches never share one. */
+export function replyKey(ctx: ReplyContext, name: string): string {
+  return `${scopeKey(ctx.scope)}:${name}`;
+}
+
+/** The rows of the context's branches; company-wide rows (no branch) only for the whole company. */
+export function ownRows<T extends { branchId: number | null }>(ctx: ReplyContext, rows: T[]): T[] {
+  return ctx.scope === null ? rows : rows.filter((r) => inScope(ctx.scope, r.branchId));
+}

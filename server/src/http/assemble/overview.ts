@@ -5,6 +5,7 @@ import { branchList } from '../../db/queries/branch-list';
 import { dailySalesByBranch } from '../../db/queries/daily-sales';
 import { dayKey } from '../../analytics/time';
 import type { Reads } from '../reply-cache';
+import { ownRows } from './context';
 import type { ReplyContext } from './context';
 
 /** The overview reads sales only, and only those of its period's days. */
@@ -24,5 +25,9 @@ export async function buildOverviewReply(ctx: ReplyContext, range: RangeKey): Pr
     branchList(db, tenant.id),
     dailySalesByBranch(db, tenant.id, tenant.timeZone, period.current),
   ]);
-  return buildOverview(range, period.current, branches, rows);
+  const own = ownRows(
+    ctx,
+    branches.map((b) => ({ ...b, branchId: b.id })),
+  );
+  return buildOverview(range, period.current, own, ownRows(ctx, rows));
 }

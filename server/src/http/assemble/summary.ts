@@ -14,6 +14,7 @@ import { saleInstants } from '../../db/queries/sale-instants';
 import type { SaleInstant } from '../../db/queries/sale-instants';
 import type { ReplyCache } from '../reply-cache';
 import { withClosedDays } from './closed-days';
+import { ownRows } from './context';
 import type { ReplyContext } from './context';
 
 type Reader = {
@@ -24,13 +25,16 @@ type Reader = {
 
 // Every span's closed days come from the cache, so a sale today re-reads only today's rows.
 function readerFor(ctx: ReplyContext, cache: ReplyCache): Reader {
-  const { db, tenant } = ctx;
+  const { db, tenant, scope } = ctx;
   return {
     daily: (span) =>
-      withClosedDays(ctx, cache, 'daily', span, (part) => dailySalesByBranch(db, tenant.id, tenant.timeZone, part)),
-    instants: (span) => withClosedDays(ctx, cache, 'instants', span, (part) => saleInstants(db, tenant.id, part)),
+      withClosedDays(ctx, cache, 'daily', span, async (part) =>
+        ownRows(ctx, await dailySalesByBranch(db, tenant.id, tenant.timeZone, part)),
+      ),
+    instants: (span) =>
+      withClosedDays(ctx, cache, 'instants', span, (part) => saleInstants(db, tenant.id, part, scope)),
     firstPurchases: (span) =>
-      withClosedDays(ctx, cache, 'first-purchases', span, (part) => firstPurchases(db, tenant.id, part), true),
+      withClosedDays(ctx, cache, 'first-purchases', span, (part) => firstPurchases(db, tenant.id, part, scope), true),
   };
 }
 
@@ -65,7 +69,7 @@ export async function buildSummary(
       totals(month.current),
       totals(month.previous),
       read.daily(month.current),
-      monthTarget(db, tenant.id, monthKey(now, tz)),
+      monthTarget(db, tenant.id, monthKey(now, tz), ctx.scope),
     ]);
   const kpis = buildKpis({
     period,

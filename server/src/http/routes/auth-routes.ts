@@ -8,7 +8,7 @@ import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth
 import { LoginLimiter } from '../../auth/login-limiter';
 import type { LoginLimits } from '../../auth/login-limiter';
 import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
-import { deleteSession, insertSession } from '../../db/queries/sessions';
+import { branchesOfUser, deleteSession, insertSession } from '../../db/queries/sessions';
 import { setPasswordHash } from '../../db/queries/company-users';
 import { userByUsername } from '../../db/queries/users';
 import type { Db } from '../../db/types';
@@ -81,10 +81,17 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
         device: deviceLabel(request.body.device, request.headers['user-agent']),
         address: request.ip,
       });
+      const branches = user.branch_scoped ? await branchesOfUser(db, user.id, user.tenant_id) : null;
       return {
         token,
         tenant: user.tenant_id,
-        user: { name: user.name, role: user.role, company: user.company, email: user.email },
+        user: {
+          name: user.name,
+          role: user.role,
+          company: user.company,
+          email: user.email,
+          ...(branches ? { branches: branches.map((b) => b.name) } : {}),
+        },
       };
     },
   );

@@ -2,12 +2,12 @@ import { OverviewResponse, RangeQuery } from '@tarvelo/contract';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
-import type { ReplyContext } from '../assemble/context';
+import { replyContextOf, replyKey } from '../assemble/context';
 import { buildOverviewReply, overviewReads } from '../assemble/overview';
 import { badRangeError } from '../bad-range-error';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
-import { authedOf, requireSession } from '../request-context';
+import { requireSession } from '../request-context';
 
 export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
   app.get(
@@ -23,10 +23,10 @@ export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: Rep
     },
     async (request, reply) => {
       const { range } = request.query;
-      const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
+      const ctx = replyContextOf(request, db, clock());
       const body = await cache.json(
         ctx.tenant.id,
-        `overview:${range}`,
+        replyKey(ctx, `overview:${range}`),
         ctx.now,
         () => buildOverviewReply(ctx, range),
         (value) => reply.serialize(value),

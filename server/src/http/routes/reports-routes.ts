@@ -1,17 +1,20 @@
-import { ReportsBundle } from '@tarvelo/contract';
+import { CashflowReport, ReportsBundle } from '@tarvelo/contract';
 import type { Branch } from '@tarvelo/contract';
 import { stockCoverage } from '../../db/queries/stock-coverage';
+import { loadCashflowReport } from '../../db/queries/cashflow-report';
 import type { Db } from '../../db/types';
+import { ERROR_TEXT, HttpError } from '../errors';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { cachedAlerts } from '../assemble/alerts';
 import { buildBranchesReport } from '../assemble/branches';
+import { ownRows, replyContextOf, replyKey } from '../assemble/context';
 import type { ReplyContext } from '../assemble/context';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
 import { reportSections } from '../report-sections';
 import type { ReportContext, ReportSection } from '../report-sections';
-import { authedOf, requireSession } from '../request-context';
+import { requireSession } from '../request-context';
 
 function once<T>(compute: () => Promise<T>): () => Promise<T> {
   let value: Promise<T> | null = null;
@@ -24,7 +27,7 @@ export async function assembleReports(
   sections: ReportSection[],
 ): Promise<ReportsBundle> {
   const alerts = once(() => cachedAlerts(cache, base));
-  const stock = once(() => stockCoverage(base.db, base.tenant.id));
+  const stock = once(async () => ownRows(base, await stockCoverage(base.db, base.tenant.id)));
   const branches = once<Branch[]>(() => buildBranchesReport(base, alerts(), stock()));
   const ctx: ReportContext = { ...base, alerts, branches, stock };
   const parts = await Promise.all(sections.map((section) => section(ctx)));
@@ -42,12 +45,30 @@ export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: Repl
       },
     },
     async (request, reply) => {
-      const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
+      const ctx = replyContextOf(request, db, clock());
       const body = await cache.json(
         ctx.tenant.id,
-        'reports',
+        replyKey(ctx, 'reports'),
         ctx.now,
         () => assembleReports(ctx, cache, reportSections),
+        (value) => reply.serialize(value),
+      );
+      return sendJson(reply, body);
+    },
+  );
+
+  // The company's money: a user who sees only some branches is told so rather than shown a part of it.
+  app.get(
+    '/reports/cashflow',
+    { preValidation: requireSession(db, clock), schema: { response: { 200: CashflowReport, ...errorReplies } } },
+    async (request, reply) => {
+      const ctx = replyContextOf(request, db, clock());
+      if (ctx.scope !== null) throw new HttpError(403, ERROR_TEXT.companyMoneyOnly);
+      const body = await cache.json(
+        ctx.tenant.id,
+        replyKey(ctx, 'cashflow'),
+        ctx.now,
+        () => loadCashflowReport(db, ctx.tenant.id, ctx.now, ctx.tenant.timeZone),
         (value) => reply.serialize(value),
       );
       return sendJson(reply, body);

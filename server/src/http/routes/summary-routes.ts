@@ -3,12 +3,12 @@ import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { cachedAlerts } from '../assemble/alerts';
-import type { ReplyContext } from '../assemble/context';
+import { replyContextOf, replyKey } from '../assemble/context';
 import { buildSummary } from '../assemble/summary';
 import { badRangeError } from '../bad-range-error';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
-import { authedOf, requireSession } from '../request-context';
+import { requireSession } from '../request-context';
 
 export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
   app.get(
@@ -24,10 +24,10 @@ export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: Repl
     },
     async (request, reply) => {
       const { range } = request.query;
-      const ctx: ReplyContext = { db, tenant: authedOf(request).tenant, now: clock() };
+      const ctx = replyContextOf(request, db, clock());
       const body = await cache.json(
         ctx.tenant.id,
-        `summary:${range}`,
+        replyKey(ctx, `summary:${range}`),
         ctx.now,
         async () => buildSummary(ctx, cache, range, await cachedAlerts(cache, ctx)),
         (value) => reply.serialize(value),

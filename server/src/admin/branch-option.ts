@@ -1,0 +1,33 @@
+import type { TenantInfo } from '../db/queries/tenant';
+import { branchesOfCompany } from '../db/queries/user-scopes';
+import type { NamedBranch } from '../db/queries/user-scopes';
+import type { Db } from '../db/types';
+import { AdminError } from './admin-error';
+
+/**
+ * The branches named by `--branches a,b` (the source system's ids), in the company's order.
+ * Every name must be one of the company's branches: a typo never quietly narrows what a user sees.
+ */
+export async function namedBranches(db: Db, tenant: TenantInfo, list: string): Promise<NamedBranch[]> {
+  const wanted = [...new Set(list.split(',').map((part) => part.trim()))];
+  if (wanted.some((id) => id === ''))
+    throw new AdminError('--branches lleva los identificadores de las sucursales separados por comas, sin huecos.');
+  const branches = await branchesOfCompany(db, tenant.id);
+  const unknown = wanted.filter((id) => !branches.some((b) => b.externalId === id));
+  if (unknown.length > 0) {
+    const known = branches.flatMap((b) => (b.externalId ? [b.externalId] : []));
+    throw new AdminError(
+      `${unknown.length === 1 ? 'No existe la sucursal' : 'No existen las sucursales'} ${unknown
+        .map((id) => `«${id}»`)
+        .join(', ')} en «${tenant.name}». ${
+        known.length > 0 ? `Sus sucursales son: ${known.join(', ')}.` : 'La empresa aún no tiene sucursales.'
+      }`,
+    );
+  }
+  return branches.filter((b) => b.externalId !== null && wanted.includes(b.externalId));
+}
+
+/** How `user list` shows a scope: the branches' ids, or the whole company. */
+export function scopeText(branches: NamedBranch[] | undefined): string {
+  return branches === undefined ? 'toda la empresa' : branches.map((b) => b.externalId ?? b.name).join(',');
+}
