@@ -4,8 +4,9 @@ import { API_PREFIX } from '../../src/http/app';
 /** A valid query for each route that needs one; a new route without one fails the tests that walk them. */
 export const SAMPLE_QUERY: Record<string, string> = { '/summary': '?range=today', '/overview': '?range=week' };
 
-// Reached without a session: sign-in and the API's own description. Ingestion takes a company's key.
-const WITHOUT_SESSION = new Set(['/auth/login', '/openapi.json', '/docs']);
+// Reached without a session: sign-in, the API's own description and the health checks of load
+// balancers. Ingestion takes a company's key.
+const WITHOUT_SESSION = new Set(['/auth/login', '/openapi.json', '/docs', '/health', '/health/live']);
 
 export type AppRoute = { method: string; path: string; url: string };
 
