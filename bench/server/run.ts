@@ -5,7 +5,8 @@
 // rate for a client polling /summary every second while the simulator sells (--poll-seconds, 0 skips),
 // with one more sale every --sale-seconds (0: none) so the night's quiet pace does not flatter it.
 // Then one company's uncached replies alone and with 99 more companies in the same database, and a
-// company of 5 branches against one of 200 (--phases=scales,companies,branches picks them).
+// company of 5 branches against one of 200, and a branch manager's uncached replies against the whole
+// company's at the largest history (--phases=scales,companies,branches,scopes picks them).
 //   npx tsx bench/server/run.ts [--scales=1,10,30] [--seconds=10] [--connections=10] [--keep=FOLDER] [--backtest-only] [--poll-seconds=60] [--sale-seconds=4] [--phases=…]
 // --keep=FOLDER reuses the SQLite files seeded there earlier the same day.
 // With DATABASE_URL=postgres://… the same runs follow on PostgreSQL; --dialects=postgres runs only those.
@@ -18,6 +19,7 @@ import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { backtestFrom, backtestRolling } from './backtest';
 import { benchFolder, openBenchDatabase, type BenchDatabase, type BenchDialect } from './databases';
 import { flatInBranches, flatInCompanies } from './flat';
+import { scopedAgainstWhole } from './scoped';
 import { aloneMs, summaryHitRate, type Alone } from './live';
 import { load, type LoadResult } from './load';
 import { serve } from './serve';
@@ -35,7 +37,7 @@ const CONNECTIONS = Number(args.get('connections') ?? 10);
 const KEEP = args.get('keep');
 if (KEEP === 'true') throw new Error('--keep needs a folder: --keep=/var/tmp/tarvelo-bench');
 const FOLDER = benchFolder(KEEP);
-const PHASES = (args.get('phases') ?? 'scales,companies,branches').split(',');
+const PHASES = (args.get('phases') ?? 'scales,companies,branches,scopes').split(',');
 const BACKTEST_ONLY = args.has('backtest-only');
 const POLL_SECONDS = Number(args.get('poll-seconds') ?? 60);
 const SALE_SECONDS = Number(args.get('sale-seconds') ?? 4);
@@ -217,6 +219,9 @@ async function main() {
       for (const dialect of dialects)
         await flatInCompanies(dialect, open, { seconds: SECONDS, connections: CONNECTIONS }, out);
     if (PHASES.includes('branches')) for (const dialect of dialects) await flatInBranches(dialect, open, out);
+    if (PHASES.includes('scopes'))
+      for (const dialect of dialects)
+        await scopedAgainstWhole(dialect, open, out, { scale: Math.max(...SCALES), runs: 15 });
   } finally {
     FOLDER.remove();
   }
