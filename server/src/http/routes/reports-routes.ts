@@ -60,7 +60,13 @@ export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: Repl
   // The company's money: a user who sees only some branches is told so rather than shown a part of it.
   app.get(
     '/reports/cashflow',
-    { preValidation: requireSession(db, clock), schema: { response: { 200: CashflowReport, ...errorReplies } } },
+    {
+      preValidation: requireSession(db, clock),
+      schema: {
+        summary: 'La proyección de flujo de caja de la empresa (no para usuarios de sucursal)',
+        response: { 200: CashflowReport, ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const ctx = replyContextOf(request, db, clock());
       if (ctx.scope !== null) throw new HttpError(403, ERROR_TEXT.companyMoneyOnly);
