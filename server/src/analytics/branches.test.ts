@@ -10,7 +10,7 @@ const figures = (over: Partial<BranchFigures>): BranchFigures => ({
   salesSameDayLastWeek: 4000,
   salesLast7: 70_000,
   salesPrior7: 70_000,
-  staffHours7: 200,
+  staffHoursToday: 20,
   productsTracked: 200,
   productsAtMinimum: 190,
   cash: 3200.456,
@@ -50,38 +50,41 @@ describe('branchStatus', () => {
 });
 
 describe('buildBranches', () => {
-  test('efficiency against the company norm, stock share, change against last week', () => {
+  test('efficiency against the company norm today, stock share, change against last week', () => {
     const branches = buildBranches(
       [
-        figures({ id: 1, salesLast7: 60_000, salesPrior7: 60_000, staffHours7: 200 }),
+        figures({ id: 1, salesLast7: 60_000, salesPrior7: 60_000, salesToday: 6000, staffHoursToday: 20 }),
+        figures({ id: 3, name: 'Xela', salesToday: 2000, staffHoursToday: 20 }),
         figures({
           id: 2,
           name: 'Mixco',
           salesLast7: 20_000,
           salesPrior7: 40_000,
-          staffHours7: 200,
+          staffHoursToday: 20,
           salesToday: 0,
           salesSameDayLastWeek: 0,
         }),
       ],
       [alert(2, 'medium'), alert(null, 'high')],
     );
-    // Norm: 80 000 over 400 hours = 200 per hour; branch 1 makes 300, branch 2 makes 100.
+    // Norm today: 8 000 over 60 hours; branch 1 makes 300 an hour, Xela 100, and Mixco, with no
+    // sales yet today, has no efficiency to show, whatever it sold last week.
     expect(branches.map((b) => [b.id, b.efficiency, b.status, b.salesDelta, b.stock, b.cash])).toEqual([
-      [1, 150, 'good', 25, 95, 3200.46],
-      [2, 50, 'critical', 0, 95, 3200.46],
+      [1, 225, 'good', 50, 95, 3200.46],
+      [3, 75, 'good', -50, 95, 3200.46],
+      [2, 0, 'critical', 0, 95, 3200.46],
     ]);
     expect(branches[0]).toMatchObject({
       name: 'Zona 10',
       zone: 'Zona 10, Ciudad de Guatemala',
       staffOnShift: 3,
       spark: [1, 2, 3, 4, 5, 6, 7],
-      sales: 5000,
+      sales: 6000,
     });
   });
 
   test('a branch with no staff hours or products reads 0 % efficiency and full stock', () => {
-    const [b] = buildBranches([figures({ staffHours7: 0, productsTracked: 0, productsAtMinimum: 0 })], []);
+    const [b] = buildBranches([figures({ staffHoursToday: 0, productsTracked: 0, productsAtMinimum: 0 })], []);
     expect([b.efficiency, b.stock]).toEqual([0, 100]);
   });
 });

@@ -12,8 +12,8 @@ export type BranchFigures = {
   /** Sales of the last 7 whole days and of the 7 before them: the branch's trend. */
   salesLast7: number;
   salesPrior7: number;
-  /** Staff hours clocked over the last 7 days. */
-  staffHours7: number;
+  /** Staff hours clocked today until now: the span of `salesToday`. */
+  staffHoursToday: number;
   productsTracked: number;
   productsAtMinimum: number;
   cash: number;
@@ -44,11 +44,12 @@ export function branchStatus(trendPct: number, efficiency: number, severities: s
 }
 
 export function buildBranches(figures: BranchFigures[], alerts: TimedAlert[]): Branch[] {
-  const totalSales = figures.reduce((s, f) => s + f.salesLast7, 0);
-  const totalHours = figures.reduce((s, f) => s + f.staffHours7, 0);
+  // Efficiency is read on the day the card's sales are: a branch that has sold nothing today has none.
+  const totalSales = figures.reduce((s, f) => s + f.salesToday, 0);
+  const totalHours = figures.reduce((s, f) => s + f.staffHoursToday, 0);
   const norm = totalHours > 0 ? totalSales / totalHours : 0;
   return figures.map((f) => {
-    const perHour = f.staffHours7 > 0 ? f.salesLast7 / f.staffHours7 : 0;
+    const perHour = f.staffHoursToday > 0 ? f.salesToday / f.staffHoursToday : 0;
     const efficiency = norm > 0 ? Math.round((perHour / norm) * 100) : 0;
     const trend = changePct(f.salesLast7, f.salesPrior7);
     return {

@@ -4,6 +4,8 @@ import type { BranchProfile } from './profiles';
 const WEEKDAY = [0, 0.85, 0.9, 0.95, 1.0, 1.15, 1.3, 0.95];
 /** Sales between 07:00 and 21:00, with lunch and after-work peaks. */
 export const OPEN_HOUR = 7;
+/** The last sale rings up before 21:00; the register is counted at 21:15. */
+export const CLOSE_HOUR = 21;
 export const HOUR_WEIGHTS = [0.4, 0.6, 0.8, 0.9, 1.1, 1.5, 1.4, 1.0, 0.9, 1.0, 1.3, 1.5, 1.2, 0.6];
 
 function season(month: number, day: number): number {

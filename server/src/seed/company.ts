@@ -4,7 +4,7 @@ import { addLocalDays, dayKey, daysInMonth, localTime, startOfLocalDay, zonedIns
 import { demoExternalId } from '../db/demo-external-ids';
 import type { Database, PaymentMethod } from '../db/schema';
 import { BatchWriter } from './batch-writer';
-import { expectedSales, HOUR_WEIGHTS, OPEN_HOUR } from './calendar';
+import { CLOSE_HOUR, expectedSales, HOUR_WEIGHTS, OPEN_HOUR } from './calendar';
 import type { DayFacts } from './calendar';
 import { buildCatalog, buildStaff } from './catalog';
 import { scheduleCash } from './cash';
@@ -25,6 +25,8 @@ export type CompanySeed = {
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const FLOAT_CENTS = 50_000;
+// Takings are taken to the bank at 09:30 the morning after.
+const DEPOSIT_HOUR = 9.5;
 const HOUR_CUMULATIVE = cumulative(HOUR_WEIGHTS);
 const LINES_CUMULATIVE = cumulative([0.5, 0.35, 0.15]);
 const QTY_CUMULATIVE = cumulative([0.6, 0.25, 0.15]);
@@ -32,12 +34,23 @@ const REFUND_REASONS = ['Producto defectuoso', 'Cliente cambió de opinión', 'P
 const VOID_REASONS = ['Error de digitación', 'Ticket duplicado', 'Pago rechazado'];
 const SUPPLIERS = ['Distribuidora Centroamericana', 'Alimentos del Altiplano', 'Bodegas La Unión', 'Productos Quetzal'];
 
-/** Where the overnight refunds go: the night that ended this morning, or the one under way. */
-function plantedNight(now: number, tz: string): { from: number; to: number } {
+/**
+ * Where the planted refunds and voids go: the last hour before closing of the last evening the
+ * branches were open (tonight's once it has passed, else yesterday's). A register rings nothing up
+ * while the branch is closed, so nothing is planted between closing and opening.
+ */
+function plantedEvening(now: number, tz: string): { from: number; to: number; midnight: number } {
   const midnight = startOfLocalDay(now, tz);
-  const hour = localTime(now, tz).hour;
-  if (hour >= 7) return { from: midnight + 1 * HOUR, to: midnight + 4.5 * HOUR };
-  return { from: addLocalDays(midnight, -1, tz) + 21 * HOUR, to: now - 10 * MINUTE };
+  const tonight = midnight + CLOSE_HOUR * HOUR;
+  const evening = now >= tonight ? midnight : addLocalDays(midnight, -1, tz);
+  return { from: evening + (CLOSE_HOUR - 1) * HOUR, to: evening + (CLOSE_HOUR - 0.1) * HOUR, midnight: evening };
+}
+
+/** A planted late shift is one that began 40 minutes ago, which only happens while the branch is open. */
+function canPlantLate(now: number, tz: string): boolean {
+  const { hour, minute } = localTime(now, tz);
+  const at = hour + minute / 60;
+  return at >= OPEN_HOUR + 40 / 60 && at <= CLOSE_HOUR - 1;
 }
 
 export async function seedCompany(
@@ -162,7 +175,7 @@ export async function seedCompany(
   >();
   const dailyCost: number[] = [];
   const registerToday = new Map<number, number>();
-  const night = plantedNight(now, tz);
+  const night = plantedEvening(now, tz);
   const deposits: { branchId: number; at: number; cents: number }[] = [];
   let salesCount = 0;
   // The day's sums per seller and per customer, written as the rankings' rollup rows at the day's end.
@@ -221,6 +234,7 @@ export async function seedCompany(
     return { totalCents, costCents, cash: payment === 'efectivo' ? totalCents : 0 };
   };
 
+  let yesterdayCash = branches.map(() => 0);
   for (let di = 0; di < total; di++) {
     const day = days[di];
     const isToday = di === total - 1;
@@ -252,7 +266,9 @@ export async function seedCompany(
     branches.forEach((branch, bi) => {
       const t = branchTotals[bi];
       if (t.transactions > 0) rollup.set(`${branch.id}|${day.key}`, { branchId: branch.id, day: day.key, ...t });
-      if (!isToday && t.sales > 0) deposits.push({ branchId: branch.id, at: day.start + 22 * HOUR, cents: t.sales });
+      // The day's takings wait in the branch overnight and reach the bank the next morning.
+      const depositAt = addLocalDays(day.start, 1, tz) + DEPOSIT_HOUR * HOUR;
+      if (t.sales > 0 && depositAt <= now) deposits.push({ branchId: branch.id, at: depositAt, cents: t.sales });
 
       // Refunds, voids and deliveries of an ordinary day.
       const events: { kind: 'refund' | 'void'; reasons: string[]; n: number }[] = [
@@ -324,12 +340,17 @@ export async function seedCompany(
           detail: `Cierre de caja de ${branch.name}`,
         });
       }
-      if (isToday) registerToday.set(branch.id, closeAt <= now ? FLOAT_CENTS : expected);
+      // The register holds the float and the cash not yet taken to the bank: today's, and yesterday's
+      // until this morning's deposit. It moves with the sales, and no two branches read alike.
+      if (isToday) {
+        const waiting = day.start + DEPOSIT_HOUR * HOUR > now ? yesterdayCash[bi] : 0;
+        registerToday.set(branch.id, FLOAT_CENTS + branchCash[bi] + waiting);
+      }
     });
 
     // Shifts: six days a week, morning or afternoon.
     for (const s of staff) {
-      const plantedLate = isToday && s.plantLate;
+      const plantedLate = isToday && s.plantLate && canPlantLate(now, tz);
       if (day.facts.weekday === s.dayOff && !plantedLate) continue;
       const start = plantedLate ? now - 40 * MINUTE : day.start + (s.morning ? 7 : 13) * HOUR;
       const end = start + 8 * HOUR;
@@ -366,10 +387,11 @@ export async function seedCompany(
     customerDay.clear();
 
     dailyCost.push(dayCost);
+    yesterdayCash = branchCash;
     await w.flushIfFull();
   }
 
-  // Planted night: refunds and voids at one branch, an alarm at another.
+  // Planted: refunds and voids at one branch before last closing, an alarm at another in the night.
   for (const b of branches) {
     if (b.plant?.includes('refunds')) {
       for (let n = 0; n < 7; n++) {
@@ -386,7 +408,8 @@ export async function seedCompany(
       }
     }
     if (b.plant?.includes('alarm')) {
-      const at = Math.min(night.from + 74 * MINUTE, now - MINUTE);
+      // An alarm goes off in the small hours, with the branch shut.
+      const at = Math.min(night.midnight + 25.25 * HOUR, now - MINUTE);
       w.add('events', {
         tenant_id: tenant,
         branch_id: b.id,

@@ -71,7 +71,7 @@ export async function buildBranchesReport(
       salesSameDayLastWeek: sum(lastWeekOf.get(b.id) ?? []),
       salesLast7: sumWhere((day) => day >= weekAgoKey && day < today),
       salesPrior7: sumWhere((day) => day < weekAgoKey),
-      staffHours7: staffHours(ownShifts, { from: weekAgo, to: midnight }),
+      staffHoursToday: staffHours(ownShifts, { from: midnight, to: now }),
       productsTracked: cover?.tracked ?? 0,
       productsAtMinimum: cover?.atMinimum ?? 0,
       cash: cashOf.get(b.id) ?? 0,
