@@ -33,8 +33,14 @@ const config = {
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
 
+// Every route and tab has an address: one left out of `config` fails the types here, naming it.
+type Unaddressed =
+  Exclude<RootRouteName, keyof typeof config.screens> | Exclude<TabName, keyof typeof config.screens.Tabs.screens>;
+const everyRouteHasAnAddress: [Unaddressed] extends [never] ? true : Unaddressed = true;
+void everyRouteHasAnAddress;
+
 /** The tab a pushed screen is reached from, so that back from an opened address lands there. */
-const PARENT_TAB: Partial<Record<RootRouteName, TabName>> = {
+const PARENT_TAB: Record<Exclude<RootRouteName, 'Tabs'>, TabName> = {
   BusinessHealth: 'Reportes',
   CashFlow: 'Reportes',
   Rankings: 'Reportes',
@@ -45,7 +51,7 @@ const PARENT_TAB: Partial<Record<RootRouteName, TabName>> = {
 function withParentTab(state: OpenedState): OpenedState {
   if (!state) return state;
   const top = state.routes[state.routes.length - 1];
-  const tab = top ? PARENT_TAB[top.name as RootRouteName] : undefined;
+  const tab = top && top.name !== 'Tabs' ? PARENT_TAB[top.name as Exclude<RootRouteName, 'Tabs'>] : undefined;
   if (!tab) return state;
   const routes = state.routes.map((route) =>
     route.name === 'Tabs' && !route.state ? { ...route, state: { routes: [{ name: tab }] } } : route,
