@@ -17,6 +17,9 @@ export const FORECAST_RULES = {
   // Half-width of the window around last year's date whose mean gives the yearly shape; a week damps
   // one odd day and still follows the December rise.
   yearlyHalfWindow: 3,
+  // Last year's base is held at most this far below the median of the three weeks either side.
+  baseDipDays: 21,
+  baseDipMax: 0.12,
   // The level is the mean of the last four weeks against the shape, a fifth of the days dropped at
   // each end so that a short spell or a few odd days inside them do not move it…
   levelDays: 28,

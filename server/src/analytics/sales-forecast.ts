@@ -240,10 +240,26 @@ export function forecastSales(history: DailyAmount[], today: LocalDate, days: nu
     }
     return null;
   };
-  const yearly =
-    ahead.every((d) => lastYear(d) !== null) && dates.slice(-R.levelDays).every((d) => lastYear(d) !== null);
+  let yearly = ahead.every((d) => lastYear(d) !== null) && dates.slice(-R.levelDays).every((d) => lastYear(d) !== null);
   const flat = () => 1;
-  const base = yearly ? (d: LocalDate) => lastYear(d) as number : flat;
+  // A dip of last year well below the weeks around it (works in the street, a fortnight shut) is no
+  // season to repeat; the seasons that matter here (December, Bono 14) lift, and January's sag is mild.
+  // Days here run one after another from the first sale to the horizon: index arithmetic, no dates.
+  const span = [...dates, ...ahead];
+  const spanAt = new Map(span.map((d, j) => [d, j]));
+  const ly = span.map(lastYear);
+  const held = span.map((_, j) => {
+    const own = ly[j];
+    if (own === null) return null;
+    const around: number[] = [];
+    for (let k = Math.max(0, j - R.baseDipDays); k <= Math.min(span.length - 1, j + R.baseDipDays); k++) {
+      const v = ly[k];
+      if (v !== null) around.push(v);
+    }
+    return Math.max(own, (1 - R.baseDipMax) * median(around));
+  });
+  const yearBase = (date: LocalDate) => held[spanAt.get(date) as number] as number;
+  let base = yearly ? yearBase : flat;
   const shapeOf = (date: LocalDate) => {
     const h = holidayOf(date);
     return f.weekday[weekdayIndex(date)] * (f.payday.get(paydayKey(date)) ?? 1) * (h ? (f.holiday.get(h) ?? 1) : 1);
@@ -255,13 +271,17 @@ export function forecastSales(history: DailyAmount[], today: LocalDate, days: nu
       const s = shapeOf(d) * b(d);
       return s > 0 ? y[i] / s : null;
     });
-  const q = against(base);
-  let level = recentLevel(dates, q);
-  // A step read against last year's base that this year's own days do not show is a spell or a hole
-  // of last year, not a change of this year's business: the level keeps its four weeks.
+  let level = recentLevel(dates, against(base));
+  // A step read against last year's base that this year's own days do not show at all is a spell or
+  // a hole of last year, not a change of this year's business: last year is no base for these weeks.
+  // One they show the other way is noise against the base: the level keeps its four weeks.
   if (yearly && level.since) {
     const own = recentLevel(dates, against(flat));
-    if (!own.since || Math.sign(own.change) !== Math.sign(level.change)) level = recentLevel(dates, q, false);
+    if (!own.since) {
+      yearly = false;
+      base = flat;
+      level = own;
+    } else if (Math.sign(own.change) !== Math.sign(level.change)) level = recentLevel(dates, against(base), false);
   }
   const daily = ahead.map((date) => ({ date, amount: Math.max(0, level.value * base(date) * shapeOf(date)) }));
   return {
