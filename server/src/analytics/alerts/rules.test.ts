@@ -48,6 +48,14 @@ describe('stock', () => {
     ]);
   });
 
+  // A count of one reads in the singular.
+  test.each([
+    ['one out', [row(1, 0)], '1 agotado · 1 producto por reponer'],
+    ['two out, one low', [row(1, 0), row(2, 0), row(3, 4)], '2 agotados y 1 bajo el mínimo · 3 productos por reponer'],
+  ])('%s: %s', (_name, rows, detail) => {
+    expect(stockAlerts(rows, now)[0]?.alert.detail).toBe(detail);
+  });
+
   test.each([
     ['one under the minimum: medium', [row(1, 9)], ['medium']],
     ['exactly at the minimum: quiet', [row(1, 10)], []],
@@ -225,6 +233,11 @@ describe('refunds and voids above normal', () => {
       'Anulación',
       'Anulación',
     ]);
+  });
+
+  test('a count of one reads in the singular', () => {
+    const [a] = refundAlerts([branch(events(3, 1), 0)], TZ);
+    expect(a.alert.detail).toBe('3 devoluciones y 1 anulación en 24 h por Q400; lo normal es 0 al día');
   });
 
   test.each([
