@@ -5,6 +5,8 @@ export type Stream = {
   headers: Headers;
   body: string;
   read(until: string): Promise<string>;
+  /** What has arrived so far, without waiting. */
+  received(): string;
   done: Promise<void>;
 };
 
@@ -18,6 +20,7 @@ export async function openStream(origin: string, token: string): Promise<Stream>
       headers: res.headers,
       body: await res.text(),
       read: async () => '',
+      received: () => '',
       done: Promise.resolve(),
     };
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
@@ -45,6 +48,7 @@ export async function openStream(origin: string, token: string): Promise<Stream>
     body: '',
     done,
     // Resolves with everything received once `until` has arrived, or when the stream ends.
+    received: () => text,
     async read(until) {
       while (!text.includes(until) && !ended) await new Promise<void>((r) => (wake = r));
       return text;

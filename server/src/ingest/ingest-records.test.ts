@@ -90,8 +90,20 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
     ];
     expect(await put(A, 'sales', first)).toEqual({ ok: true, result: { inserted: 3, updated: 0, unchanged: 0 } });
     expect(await rollup()).toEqual({ '2026-03-10': [8900, 2], '2026-03-11': [700, 1] });
+    const b1 = await conn.db
+      .selectFrom('branches')
+      .select('id')
+      .where('tenant_id', '=', A.id)
+      .where('external_id', '=', 'b1')
+      .executeTakeFirstOrThrow();
+    // The branch too, so that streams of other branches' managers hear nothing.
     expect(changes).toEqual([
-      { tenantId: 'ta', kinds: ['sales', 'alerts', 'reports'], days: ['2026-03-10', '2026-03-11'] },
+      {
+        tenantId: 'ta',
+        kinds: ['sales', 'alerts', 'reports'],
+        days: ['2026-03-10', '2026-03-11'],
+        branches: [b1.id],
+      },
     ]);
 
     const linesBefore = await count('sale_lines');

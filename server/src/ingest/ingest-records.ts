@@ -79,6 +79,7 @@ export async function ingestRecords(
   const now = options.now ?? Date.now();
   const liveFrom = startOfLocalDay(now, tenant.timeZone);
   let days: string[] | undefined;
+  let branches: number[] | undefined;
   const write = () =>
     db.transaction().execute(async (trx): Promise<Counts> => {
       const { refs, valid, rejected } = await resolveReferences(trx, tenant.id, collection, checked.valid);
@@ -88,6 +89,7 @@ export async function ingestRecords(
         const sales = valid.map((c) => saleInput(c.record as SaleRecord, refs));
         const upserted = await upsertSales(trx, tenant.id, tenant.timeZone, sales, { liveFrom, now });
         days = upserted.days;
+        branches = upserted.branches;
         return upserted.counts;
       }
       const mapping = ROW_MAPPINGS[collection as Exclude<IngestCollection, 'sales'>] as RowMapping<IngestCollection>;
@@ -107,6 +109,11 @@ export async function ingestRecords(
     }
   }
   if (counts.inserted + counts.updated > 0)
-    await options.bus?.publish({ tenantId: tenant.id, kinds: KINDS[collection] ?? [], ...(days ? { days } : {}) });
+    await options.bus?.publish({
+      tenantId: tenant.id,
+      kinds: KINDS[collection] ?? [],
+      ...(days ? { days } : {}),
+      ...(branches ? { branches } : {}),
+    });
   return { ok: true, result: counts };
 }

@@ -176,7 +176,7 @@ export async function upsertSales(
   timeZone: string,
   sales: SaleInput[],
   options: RecordOptions,
-): Promise<{ counts: Counts; days: string[] }> {
+): Promise<{ counts: Counts; days: string[]; branches: number[] }> {
   const stored = await storedSales(
     db,
     tenantId,
@@ -196,7 +196,8 @@ export async function upsertSales(
   // A changed sale may have moved: both its old and its new day changed.
   const moved = [...fresh, ...changed.flatMap((c) => (c.after ? [c.before, c.after] : [c.before]))];
   const days = [...new Set(moved.map((sale) => dayKey(sale.soldAt, timeZone)))];
-  return { counts: { inserted: fresh.length, updated: changed.length, unchanged }, days };
+  const branches = [...new Set(moved.map((sale) => sale.branchId))];
+  return { counts: { inserted: fresh.length, updated: changed.length, unchanged }, days, branches };
 }
 
 /** Removes a stored sale with its share of every sum; the local day it fell on, or null when there is no such sale. */

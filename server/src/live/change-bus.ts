@@ -15,6 +15,8 @@ export type Change = {
   revokedTokenHashes?: string[];
   /** Local days ("YYYY-MM-DD") the changed sales fall on, before and after; absent, any day. */
   days?: string[];
+  /** Ids of the branches the changed rows belong to, before and after; absent, any branch. */
+  branches?: number[];
 };
 
 /** A sign-out, a password change or a removed user: nothing for caches or apps to redo. */

@@ -23,6 +23,11 @@ export function parseNotice(payload: string | undefined): Notice | null {
       Array.isArray(change.days) && change.days.every((d) => typeof d === 'string' && DAY.test(d))
         ? change.days
         : undefined;
+    // Likewise a doubtful branch list widens to "any branch".
+    const branches =
+      Array.isArray(change.branches) && change.branches.every((b) => Number.isSafeInteger(b))
+        ? change.branches
+        : undefined;
     return {
       origin: value.origin,
       change: {
@@ -30,6 +35,7 @@ export function parseNotice(payload: string | undefined): Notice | null {
         kinds,
         ...(hashes ? { revokedTokenHashes: hashes } : {}),
         ...(days ? { days } : {}),
+        ...(branches ? { branches } : {}),
       },
     };
   } catch {

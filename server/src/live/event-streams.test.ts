@@ -90,6 +90,36 @@ describe('EventStreams', () => {
     expect(kindsOf(s)).toEqual(expected);
   });
 
+  // Streams of branch managers (1: branches 1 and 2; 2: branch 3) beside the whole company's (3).
+  test.each<[string, number[] | undefined, number[]]>([
+    ['a sale of branch 2 reaches its manager and the company', [2], [1, 3]],
+    ['a sale of branch 3 reaches the other manager alone with the company', [3], [2, 3]],
+    ['sales of branches 1 and 3 reach both managers', [1, 3], [1, 2, 3]],
+    ['a branch nobody manages reaches the company alone', [9], [3]],
+    ['a change that names no branch reaches everyone', undefined, [1, 2, 3]],
+  ])('%s', async (_name, branches, reached) => {
+    const sinks = [sink(), sink(), sink()];
+    const scopes = [[1, 2], [3], null];
+    sinks.forEach((s, i) => streams.open({ ...owner(i + 1), scope: scopes[i] }, s));
+    publish({ tenantId: 'ceiba', kinds: ['sales'], ...(branches ? { branches } : {}) });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sinks.flatMap((s, i) => (kindsOf(s).length > 0 ? [i + 1] : []))).toEqual(reached);
+  });
+
+  test('a branch manager’s window is their own: a sale elsewhere neither sends nor holds back theirs', async () => {
+    const manager = sink();
+    const company = sink();
+    streams.open({ ...owner(1), scope: [1] }, manager);
+    streams.open(owner(2), company);
+    publish({ tenantId: 'ceiba', kinds: ['sales'], branches: [2] });
+    await jest.advanceTimersByTimeAsync(500);
+    publish({ tenantId: 'ceiba', kinds: ['alerts'], branches: [1] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kindsOf(manager)).toEqual([['alerts']]);
+    await jest.advanceTimersByTimeAsync(MERGE_WINDOW_MS);
+    expect(kindsOf(company)).toEqual([['sales'], ['alerts']]);
+  });
+
   test('one company’s change reaches its streams only, at most once per window each', async () => {
     const a = sink();
     const b = sink();

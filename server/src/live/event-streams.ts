@@ -1,9 +1,12 @@
 // The open change streams of this process. One bus subscription serves them all: a company's
 // changes are merged so that each of its streams gets at most one `changed` per merge window,
-// and a stream whose session ends (sign-out anywhere, expiry) is closed.
+// and a stream whose session ends (sign-out anywhere, expiry) is closed. Streams of users who see
+// only some branches are grouped by those branches and hear only of changes that touch them.
 import { CHANGE_KINDS } from '@tarvelo/contract';
 import type { ChangedEvent } from '@tarvelo/contract';
 import { onlySessionsEnded } from './change-bus';
+import { scopeKey } from '../db/branch-scope';
+import type { BranchScope } from '../db/branch-scope';
 import type { Change, ChangeBus, ChangeKind } from './change-bus';
 
 export const MERGE_WINDOW_MS = 2_000;
@@ -16,13 +19,28 @@ export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 5, total: 1_500 };
 
 export type StreamSink = { write(text: string): void; end(): void };
 
-export type StreamOwner = { tenantId: string; userId: number; tokenHash: string };
+/** `scope`: the branches the stream's user sees, or null for the whole company. */
+export type StreamOwner = { tenantId: string; userId: number; tokenHash: string; scope?: BranchScope };
 
 export type Admission = { ok: true; close: () => void } | { ok: false; reason: 'user' | 'total' };
 
-type Stream = StreamOwner & { sink: StreamSink; heartbeat: NodeJS.Timeout };
+type Stream = StreamOwner & { sink: StreamSink; heartbeat: NodeJS.Timeout; audience: string };
 
-type Company = { streams: Set<Stream>; window: NodeJS.Timeout | null; pending: Set<ChangeKind> | null };
+/** The streams of one company that see the same branches. */
+type Company = {
+  tenantId: string;
+  scope: BranchScope;
+  streams: Set<Stream>;
+  window: NodeJS.Timeout | null;
+  pending: Set<ChangeKind> | null;
+};
+
+const audienceOf = (tenantId: string, scope: BranchScope) => `${tenantId}\u0000${scopeKey(scope)}`;
+
+/** Whether a change may have moved what a scope sees: a change that names no branches may touch any. */
+function reaches(change: Change, scope: BranchScope): boolean {
+  return scope === null || change.branches === undefined || change.branches.some((id) => scope.includes(id));
+}
 
 export type EventStreamsOptions = {
   limits?: StreamLimits;
@@ -61,11 +79,18 @@ export class EventStreams {
   open(owner: StreamOwner, sink: StreamSink): Admission {
     if ((this.perUser.get(owner.userId) ?? 0) >= this.limits.perUser) return { ok: false, reason: 'user' };
     if (this.count >= this.limits.total) return { ok: false, reason: 'total' };
-    const stream: Stream = { ...owner, sink, heartbeat: setInterval(() => void this.beat(stream), HEARTBEAT_MS) };
-    let company = this.companies.get(owner.tenantId);
+    const scope = owner.scope ?? null;
+    const audience = audienceOf(owner.tenantId, scope);
+    const stream: Stream = {
+      ...owner,
+      audience,
+      sink,
+      heartbeat: setInterval(() => void this.beat(stream), HEARTBEAT_MS),
+    };
+    let company = this.companies.get(audience);
     if (!company) {
-      company = { streams: new Set(), window: null, pending: null };
-      this.companies.set(owner.tenantId, company);
+      company = { tenantId: owner.tenantId, scope, streams: new Set(), window: null, pending: null };
+      this.companies.set(audience, company);
     }
     company.streams.add(stream);
     this.perUser.set(owner.userId, (this.perUser.get(owner.userId) ?? 0) + 1);
@@ -96,42 +121,42 @@ export class EventStreams {
   // Changes and sign-outs of other processes may have gone unheard: every app is told to read
   // again, and every session is asked about now rather than at its next heartbeat.
   private afterGap(): void {
-    for (const [tenantId, company] of [...this.companies]) {
+    for (const tenantId of new Set([...this.companies.values()].map((c) => c.tenantId)))
       this.onChange({ tenantId, kinds: [] });
+    for (const company of [...this.companies.values()])
       for (const stream of [...company.streams]) void this.beat(stream);
-    }
   }
 
   private isOpen(stream: Stream): boolean {
-    return this.companies.get(stream.tenantId)?.streams.has(stream) ?? false;
+    return this.companies.get(stream.audience)?.streams.has(stream) ?? false;
   }
 
   private onChange(change: Change): void {
     if (change.revokedTokenHashes?.length) this.revoke(new Set(change.revokedTokenHashes));
     if (onlySessionsEnded(change)) return;
-    const company = this.companies.get(change.tenantId);
-    if (!company || company.streams.size === 0) return;
     // No kinds means anything may have moved.
     const kinds = change.kinds.length > 0 ? change.kinds : CHANGE_KINDS;
-    if (company.window) {
-      company.pending ??= new Set();
-      for (const kind of kinds) company.pending.add(kind);
-      return;
+    for (const [audience, company] of [...this.companies]) {
+      if (company.tenantId !== change.tenantId || company.streams.size === 0 || !reaches(change, company.scope))
+        continue;
+      if (company.window) {
+        company.pending ??= new Set();
+        for (const kind of kinds) company.pending.add(kind);
+      } else this.send(audience, company, kinds);
     }
-    this.send(change.tenantId, company, kinds);
   }
 
   // The first change of a quiet company goes out at once; what follows within the window waits
   // for its end and goes out as one event.
-  private send(tenantId: string, company: Company, kinds: Iterable<ChangeKind>): void {
+  private send(audience: string, company: Company, kinds: Iterable<ChangeKind>): void {
     const text = changedEvent(kinds);
     for (const stream of company.streams) stream.sink.write(text);
     company.window = setTimeout(() => {
       company.window = null;
       const pending = company.pending;
       company.pending = null;
-      if (pending && company.streams.size > 0) this.send(tenantId, company, pending);
-      else if (company.streams.size === 0) this.companies.delete(tenantId);
+      if (pending && company.streams.size > 0) this.send(audience, company, pending);
+      else if (company.streams.size === 0) this.companies.delete(audience);
     }, MERGE_WINDOW_MS);
   }
 
@@ -146,10 +171,10 @@ export class EventStreams {
   }
 
   private remove(stream: Stream): boolean {
-    const company = this.companies.get(stream.tenantId);
+    const company = this.companies.get(stream.audience);
     if (!company?.streams.delete(stream)) return false;
     clearInterval(stream.heartbeat);
-    if (company.streams.size === 0 && !company.window) this.companies.delete(stream.tenantId);
+    if (company.streams.size === 0 && !company.window) this.companies.delete(stream.audience);
     const left = (this.perUser.get(stream.userId) ?? 1) - 1;
     if (left > 0) this.perUser.set(stream.userId, left);
     else this.perUser.delete(stream.userId);

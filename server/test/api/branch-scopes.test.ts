@@ -10,10 +10,14 @@ import type {
 import type { RouteOptions } from 'fastify';
 import { periodFor } from '../../src/analytics/periods';
 import { buildApp } from '../../src/http/app';
+import { ingestRecords } from '../../src/ingest/ingest-records';
+import type { ChangeBus } from '../../src/live/change-bus';
+import { MERGE_WINDOW_MS } from '../../src/live/event-streams';
 import { seedDemo, TENANT_TIME_ZONE } from '../../src/seed';
 import { adminOn } from '../admin/admin-harness';
 import { DIALECTS, openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
+import { openStream } from '../event-stream-reader';
 import { client, errorOf, listen } from './api-client';
 import { appReads } from './app-routes';
 
@@ -29,6 +33,8 @@ describe.each(DIALECTS)('branch users on %s', (dialect) => {
   let conn: TestDatabase;
   let close: () => Promise<void>;
   let call: ReturnType<typeof client>;
+  let origin: string;
+  let bus: ChangeBus;
   let routes: RouteOptions[];
   let branches: BranchRow[];
   // Two branch users of one company with other branches, and the manager who sees them all.
@@ -54,7 +60,9 @@ describe.each(DIALECTS)('branch users on %s', (dialect) => {
     await seedDemo(conn.db, { dialect, now: NOW, demoUser: 'gerente', password: PASSWORD, months: 2 });
     const main = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false });
     routes = main.routes;
-    call = client(await listen(main.app));
+    origin = await listen(main.app);
+    call = client(origin);
+    bus = main.bus;
     close = () => main.app.close();
     branches = await conn.db
       .selectFrom('branches')
@@ -173,5 +181,42 @@ describe.each(DIALECTS)('branch users on %s', (dialect) => {
     const refused = await get('/api/tarvelo/reports/cashflow', 'sonia');
     expect(refused.status).toBe(403);
     expect(errorOf(refused)).toBe(COMPANY_MONEY);
+  });
+
+  test("a branch user's stream tells of their branches' sales and never of another's", async () => {
+    const sonia = users[0];
+    const other = branches.find((b) => !sonia.own.includes(b)) as BranchRow;
+    const product = await conn.db
+      .selectFrom('products')
+      .select('external_id')
+      .where('tenant_id', '=', 'la-ceiba')
+      .executeTakeFirstOrThrow();
+    const sell = async (branch: BranchRow, externalId: string) => {
+      const record = {
+        externalId,
+        branch: branch.external_id,
+        soldAt: new Date(NOW - 60_000).toISOString(),
+        paymentMethod: 'efectivo',
+        lines: [{ product: product.external_id, quantity: 1, unitPrice: 12 }],
+      };
+      const outcome = await ingestRecords(conn.db, { id: 'la-ceiba', timeZone: TENANT_TIME_ZONE }, 'sales', [record], {
+        now: NOW,
+        bus,
+      });
+      expect(outcome.ok).toBe(true);
+    };
+    const manager = await openStream(origin, tokens.gerente);
+    const mine = await openStream(origin, tokens.sonia);
+    expect([manager.status, mine.status]).toEqual([200, 200]);
+    await sell(other, 'scope-elsewhere');
+    expect(await manager.read('event: changed')).toContain('event: changed');
+    await sell(sonia.own[0], 'scope-mine');
+    await mine.read('event: changed');
+    // Had the other branch's sale reached this stream, this one would have come at the end of its
+    // merge window as a second event.
+    await new Promise((resolve) => setTimeout(resolve, MERGE_WINDOW_MS + 500));
+    const heard = mine.received();
+    expect(heard.match(/event: changed/g)).toHaveLength(1);
+    for (const name of branches.map((b) => b.name)) expect(heard).not.toContain(name);
   });
 });

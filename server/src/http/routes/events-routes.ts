@@ -31,7 +31,12 @@ export function eventsRoutes(app: Api, db: Db, clock: () => number, streams: Eve
     const { principal } = authedOf(request);
     // The guard has just accepted this header, so it holds a token.
     const token = bearerToken(request.headers.authorization) ?? '';
-    const owner = { tenantId: principal.tenantId, userId: principal.userId, tokenHash: tokenHash(token) };
+    const owner = {
+      tenantId: principal.tenantId,
+      userId: principal.userId,
+      tokenHash: tokenHash(token),
+      scope: principal.scope,
+    };
     const raw = reply.raw;
     // The client left while its session was being checked: no 'close' would ever come.
     if (raw.socket?.destroyed !== false) {
