@@ -15,8 +15,14 @@ export function readUser(value: unknown): SessionUser | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
   const name = looseText(raw.name);
+  // A user who sees only some branches: their names. Anything else reads as the whole company.
+  const branches = Array.isArray(raw.branches)
+    ? raw.branches.filter((b): b is string => typeof b === 'string')
+    : undefined;
+  const { branches: _branches, ...rest } = raw;
   return {
-    ...raw,
+    ...rest,
+    ...(branches ? { branches } : {}),
     name: name !== '' || raw.name === '' ? name : undefined,
     role: looseText(raw.role),
     company: looseText(raw.company),

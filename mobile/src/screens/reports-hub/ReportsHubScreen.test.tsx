@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { TabScreenProps } from '../../navigation';
 import { useDataStore } from '../../data';
+import { useAuthStore } from '../../session';
 import { ReportsHubScreen } from './ReportsHubScreen';
 
 function setup() {
@@ -43,5 +44,18 @@ describe('ReportsHubScreen', () => {
       });
     });
     expect(screen.getByText('1 eventos durante la noche')).toBeTruthy();
+  });
+
+  test("a branch user's cash-flow card is labelled for the company's management", async () => {
+    useDataStore.setState({ reports: null, refreshing: false });
+    useAuthStore.setState({
+      session: { name: 'Sonia', role: 'Gerente', company: 'Ceiba', email: '', branches: ['Zona 10'] },
+    });
+    const { props } = setup();
+    await render(<ReportsHubScreen {...props} />);
+    expect(screen.getByText('Solo para la gerencia de la empresa')).toBeTruthy();
+    expect(screen.getByLabelText(/^Flujo de Caja, Solo para la gerencia de la empresa/)).toBeTruthy();
+    await act(() => useAuthStore.setState({ session: null }));
+    expect(screen.getByText('Proyección de caja')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '../../navigation';
 import { useDataStore } from '../../data';
+import { useAuthStore } from '../../session';
 import { AppText, palette } from '../../theme';
 import { FadeIn, GlassCard, iconRegistry, Screen } from '../../ui';
 import { ReportCard } from './ReportCard';
@@ -13,7 +14,8 @@ export function ReportsHubScreen({ navigation }: TabScreenProps<'Reportes'>) {
   const reports = useDataStore((s) => s.reports);
   const refreshing = useDataStore((s) => s.refreshing);
   const refresh = useDataStore((s) => s.refresh);
-  const cards = buildReportCards(reports);
+  const branchUser = useAuthStore((s) => s.session?.branches !== undefined);
+  const cards = buildReportCards(reports, branchUser);
 
   return (
     <Screen glow={palette.accent} refreshing={refreshing} onRefresh={refresh}>

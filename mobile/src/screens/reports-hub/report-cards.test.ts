@@ -34,6 +34,12 @@ describe('buildReportCards', () => {
     expect(sparks(null)).toEqual([[], [], [], []]);
   });
 
+  test("a branch user's cash-flow card says it is for the company's management, with or without a projection", () => {
+    for (const reports of [null, { cashflow: cashflow(125000, {}) }])
+      expect(buildReportCards(reports, true)[1].subtitle).toBe('Solo para la gerencia de la empresa');
+    expect(buildReportCards({ cashflow: cashflow(125000, {}) }, false)[1].subtitle).toBe('Proyección Q125K en 7 días');
+  });
+
   test('health: the score is written plainly', () => {
     expect(subtitles({ health: health as never })[0]).toBe('Score 72.5/100 · Bueno');
     const zero = { health: { ...health, score: 0, statusLabel: 'Crítico' } as never };

@@ -15,8 +15,11 @@ export type ReportCardEntry = {
 };
 
 // A line on a card is a trend: each draws its report's own recent history, and none without one.
-/** The four report cards, rebuilt from whatever reports the store holds (possibly none). */
-export function buildReportCards(reports: ReportsBundle | null | undefined): ReportCardEntry[] {
+/**
+ * The four report cards, rebuilt from whatever reports the store holds (possibly none).
+ * `branchUser`: the signed-in user sees only some branches, and the company's cash is not theirs.
+ */
+export function buildReportCards(reports: ReportsBundle | null | undefined, branchUser = false): ReportCardEntry[] {
   const health = reports?.health;
   const cashflow = reports?.cashflow;
   const overnight = reports?.overnight ?? [];
@@ -39,9 +42,11 @@ export function buildReportCards(reports: ReportsBundle | null | undefined): Rep
       key: 'cashflow',
       route: 'CashFlow',
       title: 'Flujo de Caja',
-      subtitle: cashflow
-        ? `Proyección ${formatCurrency(cashflow.projected, { compact: true })} en 7 días`
-        : 'Proyección de caja',
+      subtitle: branchUser
+        ? 'Solo para la gerencia de la empresa'
+        : cashflow
+          ? `Proyección ${formatCurrency(cashflow.projected, { compact: true })} en 7 días`
+          : 'Proyección de caja',
       icon: 'Waves',
       color: palette.accent,
       spark: series7d ? series7d.map((point) => point.net).filter(Number.isFinite) : [],
