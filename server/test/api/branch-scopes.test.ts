@@ -55,6 +55,23 @@ describe.each(DIALECTS)('branch users on %s', (dialect) => {
     return { sales: Number(row.cents ?? 0) / 100, transactions: Number(row.count) };
   }
 
+  // Customers whose first purchase, in the span, was a sale at one of these branches.
+  async function rawNewCustomers(ids: number[], from: number, to: number) {
+    const rows = await conn.db
+      .selectFrom('customers')
+      .innerJoin('sales', (j) =>
+        j.onRef('sales.customer_id', '=', 'customers.id').onRef('sales.sold_at', '=', 'customers.first_purchase_at'),
+      )
+      .select('customers.id')
+      .distinct()
+      .where('customers.tenant_id', '=', 'la-ceiba')
+      .where('sales.branch_id', 'in', ids)
+      .where('customers.first_purchase_at', '>=', from)
+      .where('customers.first_purchase_at', '<', to)
+      .execute();
+    return rows.length;
+  }
+
   beforeAll(async () => {
     conn = await openTestDatabase(dialect);
     await seedDemo(conn.db, { dialect, now: NOW, demoUser: 'gerente', password: PASSWORD, months: 2 });
@@ -153,6 +170,9 @@ describe.each(DIALECTS)('branch users on %s', (dialect) => {
         const byId = Object.fromEntries(kpis.map((k) => [k.id, k])) as Record<string, Kpi>;
         expect([username, byId.sales.value]).toEqual([username, expect.closeTo(raw.sales, 2)]);
         expect([username, byId.transactions.value]).toEqual([username, raw.transactions]);
+        const ids = own.map((b) => b.id);
+        const customers = await rawNewCustomers(ids, period.current.from, period.current.to);
+        expect([username, byId.newCustomers.value]).toEqual([username, customers]);
         const overview = (await get(`/api/tarvelo/overview?range=${range}`, username)).body as OverviewResponse;
         expect(overview.branches.reduce((s, b) => s + b.sales, 0)).toBeCloseTo(raw.sales, 1);
       }

@@ -14,22 +14,27 @@ export async function firstPurchases(
   scope: BranchScope = null,
 ): Promise<number[]> {
   if (scope !== null) {
+    // From the customers' own index, each checked against the one sale at its first instant.
+    const ids = scopeIds(scope);
     const rows = await db
-      .selectFrom('sales')
-      .innerJoin('customers', (j) =>
-        j
-          .onRef('customers.id', '=', 'sales.customer_id')
-          .onRef('customers.tenant_id', '=', 'sales.tenant_id')
-          .onRef('customers.first_purchase_at', '=', 'sales.sold_at'),
+      .selectFrom('customers')
+      .select('first_purchase_at')
+      .where('tenant_id', '=', tenantId)
+      .where('first_purchase_at', '>=', span.from)
+      .where('first_purchase_at', '<', span.to)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('sales')
+            .select('sales.id')
+            .whereRef('sales.tenant_id', '=', 'customers.tenant_id')
+            .whereRef('sales.sold_at', '=', 'customers.first_purchase_at')
+            .whereRef('sales.customer_id', '=', 'customers.id')
+            .where('sales.branch_id', 'in', ids),
+        ),
       )
-      .select(['customers.id', 'sales.sold_at'])
-      .distinct()
-      .where('sales.tenant_id', '=', tenantId)
-      .where('sales.sold_at', '>=', span.from)
-      .where('sales.sold_at', '<', span.to)
-      .where('sales.branch_id', 'in', scopeIds(scope))
       .execute();
-    return rows.map((r) => Number(r.sold_at));
+    return rows.map((r) => Number(r.first_purchase_at));
   }
   const rows = await db
     .selectFrom('customers')
