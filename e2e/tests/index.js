@@ -1,12 +1,12 @@
-// `node --test tests/` hands the runner the folder itself, which Node loads as this module:
-// every suite is imported here and runs in this one process, one after the other.
-import './flows.test.mjs';
-import './persistence.test.mjs';
-import './tenants.test.mjs';
-import './hostile.test.mjs';
-import './live.test.mjs';
-import './web-delivery.test.mjs';
-import './web-app.test.mjs';
-import './layout.test.mjs';
-import './motion.test.mjs';
-import './harness.test.mjs';
+// `node --test tests/` hands the runner the folder itself, which Node loads as this module: every
+// suite in the folder is imported here and runs in this one process, one after the other. The list
+// is read from the folder, so a new suite runs without being named anywhere.
+import { readdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const file of readdirSync(here)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .sort())
+  await import(`./${file}`);
