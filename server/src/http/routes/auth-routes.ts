@@ -6,7 +6,7 @@ import { bearerToken } from '../../auth/guard';
 import { HashingBusy } from '../../auth/hashing-gate';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
-import type { LoginLimits } from '../../auth/login-limiter';
+import type { LoginLimits, LoginOutcome } from '../../auth/login-limiter';
 import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
 import { branchesOfUser, deleteSession, insertSession } from '../../db/queries/sessions';
 import { setPasswordHash } from '../../db/queries/company-users';
@@ -51,24 +51,27 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
     },
     async (request) => {
       const username = request.body.username.trim();
-      const admission = limiter.attempt(request.ip, username, clock());
+      const admission = await limiter.admit(request.ip, username, clock);
+      if (!admission.ok && 'busy' in admission)
+        throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
       if (!admission.ok)
         throw new HttpError(429, ERROR_TEXT.tooManyLogins, {
           'retry-after': retryAfterSeconds(admission.retryAfterMs),
         });
       let user: Awaited<ReturnType<typeof userByUsername>>;
-      let ok: boolean;
+      // Unjudged (the server was too busy, the database failed) counts against neither key.
+      let outcome: LoginOutcome = 'unjudged';
       try {
         user = await userByUsername(db, username);
-        ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
+        const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
+        outcome = user && ok ? 'right' : 'wrong';
       } catch (err) {
-        // Not a wrong password: the attempt does not count, and a busy server says when to come back.
-        limiter.released(request.ip, username, clock());
         if (err instanceof HashingBusy) throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
         throw err;
+      } finally {
+        limiter.finish(request.ip, username, outcome, clock());
       }
-      if (!user || !ok) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
-      limiter.succeeded(request.ip, username, clock());
+      if (!user || outcome !== 'right') throw new HttpError(401, ERROR_TEXT.wrongCredentials);
       if (needsRehash(user.password_hash)) await rehash(db, user.id, request.body.password);
       const token = newToken();
       const now = clock();
