@@ -9,8 +9,8 @@ export const backupCommand: AdminCommand = {
   summary: 'copia consistente de una base SQLite en uso, sin detener el servidor',
   help: [
     'backup --to <archivo>',
-    '    Copia la base SQLite de DATABASE_URL con la copia en línea de SQLite, aunque el servidor',
-    '    esté atendiendo. No sobrescribe un archivo que ya exista. Con PostgreSQL usa pg_dump.',
+    '    Copia la base SQLite de DATABASE_URL tal como está al pedirla (VACUUM INTO), aunque el',
+    '    servidor siga escribiendo en ella. No sobrescribe un archivo que ya exista. Con PostgreSQL usa pg_dump.',
   ].join('\n'),
   async run(context, args) {
     const options = parseOptions(args, { to: { type: 'string' } });

@@ -14,7 +14,7 @@ export type Connection = {
   /** Where the data lives, without credentials, for the start-up banner. */
   location: string;
   close(): Promise<void>;
-  /** SQLite only: a consistent copy of the live database through SQLite's online backup. */
+  /** SQLite only: a consistent copy of the live database as of the moment it is asked for. */
   backup?: (file: string) => Promise<void>;
   /** SQLite only: `PRAGMA data_version`, which moves when another connection commits to the file. */
   dataVersion?: () => number;
@@ -121,8 +121,12 @@ export function connect(target: DatabaseTarget): Connection {
     await db.destroy();
     if (sqlite.open) sqlite.close();
   };
+  // VACUUM INTO writes the copy from one read snapshot, so writers go on and it still ends; the
+  // online backup API starts again whenever another connection writes, and under a steady trickle
+  // of writes it never does.
+  const vacuumInto = cached.prepare('VACUUM INTO ?');
   const backup = async (file: string) => {
-    await sqlite.backup(file);
+    vacuumInto.run(file);
   };
   const dataVersion = () => (version.get() as { data_version: number }).data_version;
   return { db, dialect: 'sqlite', location: target.file, close, backup, dataVersion };
