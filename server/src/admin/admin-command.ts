@@ -24,6 +24,9 @@ export type AdminCommand = {
   summary: string;
   /** The full help text, shown by `<command> --help`. */
   help: string;
-  /** `args` are the words after the command's name; `json` tells whether --json was given. */
-  run(context: AdminContext, args: string[]): Promise<void>;
+  /**
+   * `args` are the words after the command's name. Resolves to the exit status when it is not 0
+   * (the import's 2: done, with rows rejected).
+   */
+  run(context: AdminContext, args: string[]): Promise<void | number>;
 };

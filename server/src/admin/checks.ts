@@ -14,11 +14,18 @@ export function checkSlug(id: string): string {
   return id;
 }
 
+// A name of the IANA zone database ("America/Guatemala", "Etc/GMT+6", "UTC"). Intl also takes fixed
+// offsets such as "+05:00", which know nothing of a country's changes of offset.
+const IANA_ZONE = /^(?:UTC|[A-Z][A-Za-z_-]*(?:\/[A-Za-z0-9_+-]+){1,2})$/;
+
 export function checkTimeZone(zone: string): string {
+  const refuse = () =>
+    new AdminError(`La zona horaria «${zone}» no es un nombre de zona IANA. Usa un nombre como America/Guatemala.`);
+  if (!IANA_ZONE.test(zone)) throw refuse();
   try {
     new Intl.DateTimeFormat('es-GT', { timeZone: zone });
   } catch {
-    throw new AdminError(`La zona horaria «${zone}» no existe. Usa un nombre como America/Guatemala.`);
+    throw refuse();
   }
   return zone;
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { INGEST_COLLECTION_NAMES, isIngestCollection } from '@tarvelo/contract';
 import { plural } from '../analytics/text';
 import { importFile } from '../ingest/import-file';
@@ -13,6 +13,8 @@ import { optionalText, parseOptions, requiredText } from './options';
 import { progressBar, progressLine } from './import-progress';
 
 const PLAIN_EVERY_MS = 5000;
+/** The exit status of an import that stored what it could but rejected some rows. */
+export const IMPORT_EXIT_REJECTED = 2;
 
 /** A `--map` file: a JSON object from the file's column names to field names. */
 function readMap(given: string): Record<string, string> {
@@ -54,6 +56,8 @@ export const importCommand: AdminCommand = {
     '    JSON Lines: un registro por línea, con la misma forma que en la API.',
     '    Los registros rechazados se escriben junto al archivo (<archivo>.rechazos.csv).',
     '    Volver a ejecutarla tras una interrupción termina la carga sin duplicar nada.',
+    '    Termina con 0 si todo se cargó, con 2 si rechazó algún registro (los demás quedan guardados)',
+    '    y con 1 si no pudo hacerse o se detuvo (lo ya guardado queda; volver a ejecutarla la completa).',
   ].join('\n'),
   async run(context, args) {
     const options = parseOptions(
@@ -75,6 +79,8 @@ export const importCommand: AdminCommand = {
     if (given === undefined) throw new AdminError('Falta el archivo que se va a cargar.');
     const file = path.resolve(given);
     if (!existsSync(file)) throw new AdminError(`No existe el archivo «${given}».`);
+    if (!statSync(file).isFile())
+      throw new AdminError(`«${given}» no es un archivo; indica el archivo que se va a cargar.`);
     try {
       formatOf(file);
     } catch (err) {
@@ -124,5 +130,7 @@ export const importCommand: AdminCommand = {
           : 'Ningún registro rechazado.',
       ].join('\n'),
     );
+    // A scheduled load must notice rejected rows without reading the output.
+    return summary.rejected > 0 ? IMPORT_EXIT_REJECTED : 0;
   },
 };

@@ -12,13 +12,21 @@ export type ParsedOptions = {
 export function parseOptions(args: string[], table: OptionTable, positionals = 0): ParsedOptions {
   let parsed: ReturnType<typeof parseArgs>;
   try {
-    parsed = parseArgs({ args, options: table, allowPositionals: true, strict: true });
+    parsed = parseArgs({ args, options: table, allowPositionals: true, strict: true, tokens: true });
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     const option = /'(-{1,2}[^']+)'/.exec(message)?.[1];
     throw new AdminError(
       option ? `La opción ${option} no es válida aquí o le falta su valor.` : 'Las opciones no son válidas.',
     );
+  }
+  // parseArgs keeps the last of a repeated option; two values for one thing are a mistake to point out.
+  const given = new Set<string>();
+  for (const token of parsed.tokens ?? []) {
+    if (token.kind !== 'option') continue;
+    if (given.has(token.name))
+      throw new AdminError(`La opción --${token.name} se indicó más de una vez; indícala una sola vez.`);
+    given.add(token.name);
   }
   if (parsed.positionals.length > positionals)
     throw new AdminError(`Sobra «${parsed.positionals[positionals]}» en la orden.`);

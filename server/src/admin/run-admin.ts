@@ -4,6 +4,24 @@ import type { AdminCommand, AdminContext, AdminIo } from './admin-command';
 import { AdminError } from './admin-error';
 import { ADMIN_COMMANDS } from './commands';
 
+// The operating system's refusals, told in Spanish; any other message is shown with whatever is
+// not printable text (bytes read from a file, control characters) taken out.
+const SYSTEM_TEXT: Record<string, string> = {
+  EACCES: 'no hay permiso para abrir el archivo o la carpeta',
+  EPERM: 'no hay permiso para abrir el archivo o la carpeta',
+  EISDIR: 'se indicó una carpeta donde hacía falta un archivo',
+  ENOENT: 'no existe el archivo o la carpeta',
+  ENOSPC: 'no queda espacio en el disco',
+  EMFILE: 'hay demasiados archivos abiertos',
+};
+
+function unexpectedText(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && SYSTEM_TEXT[code]) return `${SYSTEM_TEXT[code]}.`;
+  const message = err instanceof Error ? err.message : String(err);
+  return message.replace(/[^\p{L}\p{N}\p{P}\p{Zs}\p{S}]|\uFFFD/gu, '?').slice(0, 300);
+}
+
 export type AdminTarget = { connection: Connection; bus: ChangeBus; release(): Promise<void> };
 
 function generalHelp(commands: AdminCommand[]): string {
@@ -54,11 +72,10 @@ export async function runAdmin(
       now,
       print: (value, text) => io.stdout.write(`${json ? JSON.stringify(value) : text}\n`),
     };
-    await command.run(context, rest);
-    return 0;
+    return (await command.run(context, rest)) ?? 0;
   } catch (err) {
     if (err instanceof AdminError) return fail(err.message);
-    return fail(`No se pudo completar la orden: ${err instanceof Error ? err.message : String(err)}`);
+    return fail(`No se pudo completar la orden: ${unexpectedText(err)}`);
   } finally {
     await target?.release();
   }

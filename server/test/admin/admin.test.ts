@@ -109,6 +109,24 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
       {},
       /zona horaria/,
     ],
+    [
+      'a fixed offset for a time zone',
+      ['company', 'create', '--id', 'x', '--name', 'X', '--time-zone', '+05:00'],
+      {},
+      /«\+05:00» no es un nombre de zona IANA/,
+    ],
+    [
+      'a repeated option',
+      ['company', 'create', '--id', 'a', '--id', 'b', '--name', 'X'],
+      {},
+      /--id se indicó más de una vez/,
+    ],
+    [
+      'a folder to import',
+      ['import', '--company', 'norte', '--collection', 'branches', os.tmpdir()],
+      {},
+      /no es un archivo/,
+    ],
     ['a missing name', ['company', 'create', '--id', 'x'], {}, /Falta --name/],
     [
       'a NIT with letters',

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { adminOn } from './admin-harness';
@@ -32,7 +32,8 @@ describe('npm run admin -- import', () => {
       'b3,Norte,Zona 17',
     ]);
     const first = await admin.run(['import', '--company', 'norte', '--collection', 'branches', branches]);
-    expect(first.code).toBe(0);
+    // Stored what it could; 2 tells a scheduled job that some rows were rejected.
+    expect(first.code).toBe(2);
     expect(first.out).toContain('3 filas leídas');
     expect(first.out).toContain('2 registros nuevos, 0 actualizados, 0 sin cambios');
     expect(first.out).toContain(`1 rechazado; el detalle está en ${branches}.rechazos.csv`);
@@ -123,5 +124,39 @@ describe('npm run admin -- import', () => {
     const run = await admin.run(['import', ...argv]);
     expect(run.code).toBe(1);
     expect(run.err).toMatch(message);
+  });
+
+  it('refuses a JSON line over 1 MB with its line number, loads the rest, and exits 2', async () => {
+    const big = JSON.stringify({ externalId: 'b-big', name: 'x'.repeat(1_100_000), zone: 'Z' });
+    const lines = file('sucursales.jsonl', [
+      JSON.stringify({ externalId: 'b-10', name: 'Uno', zone: 'Z' }),
+      big,
+      JSON.stringify({ externalId: 'b-11', name: 'Dos', zone: 'Z' }),
+    ]);
+    const run = await admin.run(['import', '--company', 'norte', '--collection', 'branches', lines, '--json']);
+    expect(run.code).toBe(2);
+    expect(run.json).toMatchObject({ inserted: 2, rejected: 1 });
+    const rejects = readFileSync(`${lines}.rechazos.csv`, 'utf8');
+    expect(rejects).toContain('2,');
+    expect(rejects).toContain('La línea pasa de 1 MB; un registro puede tener hasta 1 MB.');
+  });
+
+  it('stops at a CSV row over 1 MB with a Spanish error naming its line, and exits 1', async () => {
+    const rows = file('grande.csv', ['externalId,name,zone', 'b-20,Uno,Z', `b-21,${'y'.repeat(1_100_000)},Z`]);
+    const run = await admin.run(['import', '--company', 'norte', '--collection', 'branches', rows]);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(/línea 3: una fila pasa de 1 MB/);
+  });
+
+  it('tells of a binary file in Spanish without echoing its bytes', async () => {
+    const binary = path.join(dir, 'foto.csv');
+    writeFileSync(
+      binary,
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x22, 0x01, 0xff, 0x0a]),
+    );
+    const run = await admin.run(['import', '--company', 'norte', '--collection', 'branches', binary]);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(/^Error: [A-ZÁÉÍÓÚ¿]/);
+    expect(run.err).not.toMatch(/[\u0000-\u0008\u000e-\u001f\u0080-\u009f\ufffd]|PNG/);
   });
 });
