@@ -44,6 +44,9 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     corsOrigin: settings.corsOrigin,
     trustProxy: settings.trustProxy,
+    ...(settings.maxConnectionsPerAddress
+      ? { timeouts: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress } }
+      : {}),
     bus,
     clock,
   });

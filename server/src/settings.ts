@@ -12,6 +12,8 @@ export type Settings = {
   trustProxy: TrustProxy;
   /** Epoch milliseconds the server's clock starts at (TARVELO_NOW); absent: the machine's clock. */
   startAt: number | undefined;
+  /** Open sockets one client address may hold (off behind a trusted proxy); the server's default when absent. */
+  maxConnectionsPerAddress: number | undefined;
 };
 
 /** false, a number of proxy hops in front, or the proxies' addresses (CIDR ranges allowed). */
@@ -70,6 +72,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(value('PORT') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  const perAddressText = value('TARVELO_MAX_CONNECTIONS_PER_ADDRESS');
+  const perAddress = perAddressText === undefined ? undefined : Number(perAddressText);
+  if (perAddress !== undefined && (!Number.isInteger(perAddress) || perAddress < 1))
+    throw new Error(
+      `TARVELO_MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${env.TARVELO_MAX_CONNECTIONS_PER_ADDRESS}"`,
+    );
   const logLevel = value('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const demoUser = value('TARVELO_DEMO_USER') ?? 'gerente';
@@ -88,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demo: onOff('TARVELO_DEMO', value('TARVELO_DEMO'), true),
     trustProxy: parseTrustProxy(value('TRUST_PROXY')),
     startAt: parseStartAt(value('TARVELO_NOW')),
+    maxConnectionsPerAddress: perAddress,
   };
 }

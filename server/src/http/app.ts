@@ -14,7 +14,9 @@ import type { StreamLimits } from '../live/event-streams';
 import { authRoutes } from './routes/auth-routes';
 import { eventsRoutes } from './routes/events-routes';
 import { healthRoutes } from './routes/health-routes';
-import { clientErrorReply, describeError, ERROR_TEXT, HttpError, sendError } from './errors';
+import { findText, storableText } from '../db/storable-text';
+import { clientErrorReply, describeError, ERROR_TEXT, FIELD_ERROR, HttpError, sendError } from './errors';
+import { capSocketsPerAddress } from './socket-caps';
 import { followChanges } from './follow-changes';
 import { trackRouteMethods } from './method-not-allowed';
 import { ReplyCache } from './reply-cache';
@@ -34,7 +36,17 @@ import { serveWebApp } from './static-app';
 import { validatorCompiler } from './validator-compiler';
 import { summaryRoutes } from './routes/summary-routes';
 
+declare module 'fastify' {
+  // Declaration merging needs an interface here.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    /** The route checks the texts of its body itself (see the JSON parser below). */
+    checksOwnText?: boolean;
+  }
+}
+
 export const API_PREFIX = '/api/tarvelo';
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const MAX_URL_LENGTH = 2048;
 
 export type AppOptions = {
@@ -67,6 +79,11 @@ export type Timeouts = {
   keepAliveMs: number;
   /** Open sockets per process; further ones are turned away at once. */
   maxConnections: number;
+  /**
+   * Open sockets per client address, so that one client cannot take the whole process's share.
+   * Off behind a trusted proxy, whose one address carries every client.
+   */
+  maxConnectionsPerAddress: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -74,6 +91,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
   keepAliveMs: 65_000,
   maxConnections: 2_000,
+  maxConnectionsPerAddress: 256,
 };
 
 /** `routes`: every route of the API scope as registered, schemas included. */
@@ -134,8 +152,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     keepAliveTimeout: timeouts.keepAliveMs,
     // Node checks the time-outs above only this often (30 s unless told).
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1_000 },
+    // Once the reply is out the socket is destroyed, not only half-closed: a client that never
+    // closes its side would otherwise hold it, and its place under the caps, for as long as it likes.
     clientErrorHandler: (err, socket) => {
-      if (socket.writable) socket.end(clientErrorReply((err as { code?: string }).code));
+      if (socket.writable) socket.end(clientErrorReply((err as { code?: string }).code), () => socket.destroy());
       else socket.destroy();
     },
     // A malformed address never reaches a route; it gets the same Spanish JSON and headers as one that does.
@@ -146,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   app.server.maxConnections = timeouts.maxConnections;
+  if (!options.trustProxy) capSocketsPerAddress(app.server, timeouts.maxConnectionsPerAddress);
   // While closing, a reply ends its keep-alive socket, so closing waits for requests, not for idle clients.
   let closing = false;
   app.addHook('preClose', async () => {
@@ -165,12 +186,32 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   // The app sends "Content-Type: application/json" on every request, bodiless sign-out included;
   // an empty body is no body rather than a 400 that would leave the token alive.
+  // Bytes that are not UTF-8 would turn silently into U+FFFD, and texts neither database keeps as
+  // sent would fail there: both are refused here, naming the field. The ingestion routes check
+  // their records' texts themselves, so that the 422 lists each record.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    let text: string;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      let field: string | null = null;
+      try {
+        field = findText(JSON.parse(bytes.toString('utf8')), (t) => t.includes('\uFFFD'));
+      } catch {
+        // Not JSON either: the body as a whole is named.
+      }
+      return done(field === null ? new HttpError(400, ERROR_TEXT.notUtf8) : FIELD_ERROR.notUtf8(field), undefined);
+    }
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, (err, value) => {
+      if (err) return done(err, undefined);
+      const unstorable = request.routeOptions.config?.checksOwnText ? null : findText(value, (t) => !storableText(t));
+      if (unstorable !== null) return done(FIELD_ERROR.unstorableText(unstorable), undefined);
+      done(null, value);
+    });
   });
 
   const routes: RouteOptions[] = [];

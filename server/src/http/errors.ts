@@ -30,6 +30,10 @@ export const ERROR_TEXT = {
   samePassword: 'La nueva contraseña debe ser distinta de la actual.',
   tooManyPasswordTries: 'Demasiados intentos con una contraseña incorrecta. Espera unos minutos e intenta de nuevo.',
   sessionNotFound: 'No encontramos esa sesión; quizá ya se cerró.',
+  notUtf8: 'El cuerpo de la solicitud no es texto UTF-8 válido.',
+  unstorableText:
+    'Un texto tiene un carácter que no se puede guardar: un carácter nulo (U+0000) o medio par sustituto.',
+  tooManySockets: 'Hay demasiadas conexiones abiertas desde tu dirección. Cierra alguna e intenta de nuevo.',
   busySigningIn: 'Hay muchos inicios de sesión a la vez. Intenta de nuevo en unos segundos.',
   requestTimeout: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
   unavailable: 'El servicio no está disponible por un momento. Intenta de nuevo.',
@@ -37,6 +41,19 @@ export const ERROR_TEXT = {
   companyMoneyOnly:
     'El flujo de caja, las cuentas y los pagos de la empresa son para la gerencia de la empresa; tu usuario ve solo sus sucursales.',
 } as const;
+
+/** The same errors when the field they concern is known; each keeps its entry's code. */
+export const FIELD_ERROR = {
+  notUtf8: (field: string) =>
+    new HttpError(400, `El campo "${field}" no es texto UTF-8 válido.`, {}, codeOfKey('notUtf8')),
+  unstorableText: (field: string) =>
+    new HttpError(
+      400,
+      `El campo "${field}" tiene un carácter que no se puede guardar: un carácter nulo (U+0000) o medio par sustituto.`,
+      {},
+      codeOfKey('unstorableText'),
+    ),
+};
 
 const CODE_OF_TEXT = new Map<string, string>(Object.entries(ERROR_TEXT).map(([key, text]) => [text, codeOfKey(key)]));
 
@@ -160,6 +177,19 @@ function describeOther(err: unknown): { statusCode: number; message: string } {
   return { statusCode: 500, message: ERROR_TEXT.internal };
 }
 
+function rawReply(status: number, reason: string, message: string, headers: string[] = []): string {
+  const body = JSON.stringify({ error: message, code: errorCode(status, message) } satisfies ErrorBody);
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...headers,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
 /** Written straight to the socket when Node rejects a request before Fastify sees it. */
 export function clientErrorReply(code: string | undefined): string {
   const [status, reason, message]: [number, string, string] =
@@ -168,13 +198,10 @@ export function clientErrorReply(code: string | undefined): string {
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', ERROR_TEXT.requestTimeout]
         : [400, 'Bad Request', ERROR_TEXT.badRequest];
-  const body = JSON.stringify({ error: message, code: errorCode(status, message) } satisfies ErrorBody);
-  return [
-    `HTTP/1.1 ${status} ${reason}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
-    '',
-    body,
-  ].join('\r\n');
+  return rawReply(status, reason, message);
+}
+
+/** Written to a socket turned away because its address already holds its share. */
+export function tooManySocketsReply(): string {
+  return rawReply(503, 'Service Unavailable', ERROR_TEXT.tooManySockets, ['Retry-After: 5']);
 }

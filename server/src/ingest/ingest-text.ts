@@ -22,6 +22,8 @@ export const INGEST_TEXT = {
   badCursor: 'El cursor no es válido: usa el valor next de la página anterior.',
   inUse: 'Otros registros todavía lo nombran (ventas, turnos, existencias…); bórralos o cámbialos primero.',
   saleOnlyOnRefund: 'Solo un evento refund puede nombrar la venta que devuelve.',
+  unstorableText:
+    'El texto tiene un carácter que no se puede guardar: un carácter nulo (U+0000) o medio par sustituto.',
   badInstant: 'No es una fecha y hora válida.',
   endsBeforeStart: 'El turno no puede terminar antes de empezar.',
   clockOutBeforeIn: 'La salida no puede ser antes de la entrada.',

@@ -14,6 +14,9 @@ import { SeenKeys } from './seen-keys';
 
 export { ReadError };
 
+/** One record of a file, a JSON line or a CSV row, may hold at most this many characters. */
+export const MAX_RECORD_CHARS = 1024 * 1024;
+
 /** One record read from a file, with the file lines it came from; or a row that could not be read. */
 export type ReadItem =
   { lines: number[]; record: Record<string, unknown> } | { lines: number[]; error: string; externalId: string | null };
@@ -37,6 +40,7 @@ export const READ_TEXT = {
   badFormat: 'El archivo debe terminar en .csv o en .jsonl.',
   badJson: 'La línea no es JSON válido.',
   notObject: 'La línea debe ser un objeto JSON.',
+  recordTooLarge: 'La línea pasa de 1 MB; un registro puede tener hasta 1 MB.',
   columnCount: (found: number, expected: number) => `La fila tiene ${found} columnas; el encabezado tiene ${expected}.`,
   saleFieldsDiffer: (field: string) => `Las filas de una misma venta no coinciden en "${field}".`,
   saleNotTogether: (line: number) => `Las filas de esta venta no van seguidas (ya apareció en la línea ${line}).`,
@@ -49,7 +53,7 @@ const CSV_REASONS: Record<string, string> = {
   CSV_QUOTE_NOT_CLOSED: 'una comilla abierta no se cierra',
   CSV_INVALID_CLOSING_QUOTE: 'hay texto pegado a una comilla de cierre',
   CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE: 'hay texto pegado a una comilla de cierre',
-  CSV_MAX_RECORD_SIZE: 'una fila es demasiado larga',
+  CSV_MAX_RECORD_SIZE: 'una fila pasa de 1 MB, lo más que puede tener un registro',
 };
 
 function csvReadError(err: unknown): unknown {
@@ -87,14 +91,31 @@ function fromCells(
 
 const JSON_LINES_PER_CHUNK = 256;
 
-async function* textLines(input: AsyncIterable<string>): AsyncGenerator<string> {
+/** The lines of a text; one longer than MAX_RECORD_CHARS comes out as null, and is never held whole. */
+async function* textLines(input: AsyncIterable<string>): AsyncGenerator<string | null> {
   let rest = '';
+  let tooLong = false;
   for await (const chunk of input) {
-    const parts = (rest + chunk).split('\n');
-    rest = parts.pop() ?? '';
-    for (const part of parts) yield part.endsWith('\r') ? part.slice(0, -1) : part;
+    let start = 0;
+    for (let newline = chunk.indexOf('\n'); newline !== -1; newline = chunk.indexOf('\n', start)) {
+      const part = chunk.slice(start, newline);
+      start = newline + 1;
+      if (tooLong || rest.length + part.length > MAX_RECORD_CHARS) yield null;
+      else {
+        const line = rest + part;
+        yield line.endsWith('\r') ? line.slice(0, -1) : line;
+      }
+      rest = '';
+      tooLong = false;
+    }
+    const tail = chunk.slice(start);
+    if (tooLong || rest.length + tail.length > MAX_RECORD_CHARS) {
+      tooLong = true;
+      rest = '';
+    } else rest += tail;
   }
-  if (rest !== '') yield rest;
+  if (tooLong) yield null;
+  else if (rest !== '') yield rest;
 }
 
 async function* jsonLines(input: AsyncIterable<string>): AsyncGenerator<ReadItem[]> {
@@ -102,6 +123,10 @@ async function* jsonLines(input: AsyncIterable<string>): AsyncGenerator<ReadItem
   let out: ReadItem[] = [];
   for await (const text of textLines(input)) {
     line += 1;
+    if (text === null) {
+      out.push({ lines: [line], error: READ_TEXT.recordTooLarge, externalId: null });
+      continue;
+    }
     if (text.trim() === '') continue;
     let value: unknown;
     try {
@@ -156,6 +181,7 @@ async function* csvRows(input: AsyncIterable<string>, onSeparator: (s: Separator
       delimiter,
       relax_column_count: true,
       skip_empty_lines: true,
+      max_record_size: MAX_RECORD_CHARS,
       on_record: (cells: string[], info: { lines: number }) => {
         rows.push({ line: info.lines, cells });
         return null;

@@ -4,6 +4,7 @@ import type { TSchema } from 'typebox';
 import { DECIMALS_KEY, INGEST_COLLECTIONS, INSTANT_PATTERN } from '@tarvelo/contract';
 import type { EventRecord, IngestCollection, IngestRecordOf, IngestRejection, SaleRecord } from '@tarvelo/contract';
 import { daysInMonth } from '../analytics/time';
+import { findText, storableText } from '../db/storable-text';
 import { INGEST_TEXT, ingestCode } from './ingest-text';
 import { fieldName, schemaErrorText } from './schema-error-text';
 import type { FieldError } from './schema-error-text';
@@ -161,6 +162,8 @@ export function validateRecords<C extends IngestCollection>(collection: C, recor
   records.forEach((record, index) => {
     const reject = (e: FieldError) =>
       rejected.push({ index, externalId: externalIdOf(record), ...e, code: e.code ?? ingestCode(e.error) });
+    const unstorable = findText(record, (text) => !storableText(text));
+    if (unstorable !== null) return reject({ field: unstorable, error: INGEST_TEXT.unstorableText });
     if (!validator.Check(record)) {
       // The compiler reports an unknown property twice; the "additionalProperties" form names it.
       const first = validator.Errors(record).find((e) => e.keyword !== 'boolean');

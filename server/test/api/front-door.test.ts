@@ -99,6 +99,51 @@ describe('the front door', () => {
     expect((await call('GET', `${API_PREFIX}/me`)).status).toBe(401);
   });
 
+  /** A socket from `from` that has connected; it ends only when the test destroys it. */
+  const socketTo = (base: string, from = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve) => {
+      const { hostname, port } = new URL(base);
+      const s = net.connect({ port: Number(port), host: hostname, localAddress: from, allowHalfOpen: true }, () =>
+        resolve(s),
+      );
+      s.on('error', () => undefined);
+    });
+  /** What the server answers on a socket, up to its end or `ms`. */
+  const answer = (s: net.Socket, request: string, ms = 3_000) =>
+    new Promise<string>((resolve) => {
+      let got = '';
+      s.on('data', (c) => (got += c.toString()));
+      s.once('end', () => resolve(got));
+      setTimeout(() => resolve(got), ms);
+      if (request !== '') s.write(request);
+    });
+  const GET_ME = `GET ${API_PREFIX}/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+
+  test('one address is held to its share of sockets with a Spanish 503; another address still gets in', async () => {
+    const { base } = await serve({ timeouts: { maxConnectionsPerAddress: 2 } });
+    const held = [await socketTo(base), await socketTo(base)];
+    const refused = await answer(await socketTo(base), '');
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/\r\nRetry-After: \d+\r\n/);
+    expect(JSON.parse(refused.split('\r\n\r\n')[1])).toEqual({
+      error: 'Hay demasiadas conexiones abiertas desde tu dirección. Cierra alguna e intenta de nuevo.',
+    });
+    expect(await answer(await socketTo(base, '127.0.0.2'), GET_ME)).toMatch(/^HTTP\/1\.1 401 /);
+    for (const s of held) s.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await answer(await socketTo(base), GET_ME)).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  test('a socket the server gave up on stops counting at once, though its client never closes', async () => {
+    const { base, call } = await serve({ timeouts: { requestMs: 500, headersMs: 500, maxConnections: 2 } });
+    const slow = [await socketTo(base), await socketTo(base)];
+    const replies = await Promise.all(slow.map((s) => answer(s, `GET ${API_PREFIX}/me HTTP/1.1\r\nHost: x\r\n`)));
+    expect(replies.every((r) => r.startsWith('HTTP/1.1 408 '))).toBe(true);
+    // Both clients keep their side open; the server's places are free all the same.
+    expect((await call('GET', `${API_PREFIX}/me`)).status).toBe(401);
+    for (const s of slow) s.destroy();
+  });
+
   test.each([
     ['trusted', 1, true],
     ['not trusted', false, false],

@@ -46,6 +46,7 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
   let conn: TestDatabase;
   let app: FastifyInstance;
   let send: ReturnType<typeof client>;
+  let origin: string;
   const keys: Record<string, string> = {};
   const tokens: Record<string, string> = {};
   const put = (key: string, collection: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -65,7 +66,8 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
     const admin = adminOn(conn, () => NOW);
     for (const id of ['norte', 'sur']) keys[id] = (await companyWithUserAndKey(admin, id, `ana-${id}`, PASSWORD)).key;
     ({ app } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false }));
-    send = client(await listen(app));
+    origin = await listen(app);
+    send = client(origin);
     for (const id of ['norte', 'sur']) {
       const reply = await send('POST', `${API_PREFIX}/auth/login`, {
         body: { username: `ana-${id}`, password: PASSWORD },
@@ -276,5 +278,85 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       body: { username: 'ana-norte', password: 'x'.repeat(20_000) },
     });
     expect(login.status).toBe(413);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a lone surrogate in a branch’s externalId',
+      'branches',
+      { externalId: 'b\ud800', name: 'X', zone: 'Z' },
+      'externalId',
+    ],
+    [
+      'a lone surrogate in a sale’s externalId',
+      'sales',
+      sale('v\udc00', 'b1', '2026-03-11T09:00:00-06:00', 1),
+      'externalId',
+    ],
+    [
+      'NUL in a product’s name',
+      'products',
+      { externalId: 'p9', name: 'Caf\u0000é', category: 'Bebidas', price: 1, cost: 1 },
+      'name',
+    ],
+    [
+      'NUL in a sale line’s product',
+      'sales',
+      {
+        ...sale('v-nul', 'b1', '2026-03-11T09:00:00-06:00', 1),
+        lines: [{ product: 'p\u0000', quantity: 1, unitPrice: 2 }],
+      },
+      'lines[0].product',
+    ],
+  ])('refuses %s with 422 naming the field, the same when sent again', async (_name, collection, record, field) => {
+    for (const attempt of [1, 2]) {
+      const reply = await put(keys.norte, collection, { records: [record] });
+      expect([attempt, reply.status]).toEqual([attempt, 422]);
+      expect((reply.body as { rejected: unknown[] }).rejected).toEqual([
+        expect.objectContaining({ index: 0, field, error: expect.stringContaining('no se puede guardar') }),
+      ]);
+    }
+  });
+
+  it('keeps an emoji (a whole surrogate pair) as sent: a second call is unchanged', async () => {
+    const record = { externalId: 'b-☕😀', name: 'Café 😀', zone: 'Zona 4' };
+    expect((await put(keys.norte, 'branches', { records: [record] })).body).toEqual({
+      inserted: 1,
+      updated: 0,
+      unchanged: 0,
+    });
+    expect((await put(keys.norte, 'branches', { records: [record] })).body).toEqual({
+      inserted: 0,
+      updated: 0,
+      unchanged: 1,
+    });
+  });
+
+  it('refuses bytes that are not UTF-8 with 400 naming the field, rather than storing U+FFFD', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"records":[{"externalId":"b-', 'utf8'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('","name":"X","zone":"Z"}]}', 'utf8'),
+    ]);
+    const res = await fetch(`${origin}${API_PREFIX}/ingest/v1/branches`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${keys.norte}`, 'content-type': 'application/json' },
+      body,
+    });
+    expect([res.status, await res.json()]).toEqual([
+      400,
+      { error: 'El campo "records[0].externalId" no es texto UTF-8 válido.' },
+    ]);
+  });
+
+  it.each([
+    ['NUL', 'ana\u0000-norte'],
+    ['a lone surrogate', 'ana-\ud800'],
+  ])('refuses a user name with %s at sign-in with 400 naming it', async (_name, username) => {
+    const reply = await send('POST', `${API_PREFIX}/auth/login`, { body: { username, password: PASSWORD } });
+    expect([reply.status, errorOf(reply)]).toEqual([
+      400,
+      'El campo "username" tiene un carácter que no se puede guardar: un carácter nulo (U+0000) o medio par sustituto.',
+    ]);
   });
 });

@@ -81,6 +81,8 @@ export function ingestRoutes(app: FastifyInstance, options: IngestRouteOptions):
         bodyLimit: INGEST_BODY_LIMIT,
         preHandler: guard,
         validatorCompiler: passThrough,
+        // Each record's texts are checked with the rest of it, so a 422 lists them.
+        config: { checksOwnText: true },
         schema: {
           tags: ['ingestion'],
           summary: `Carga o actualiza registros de ${collection}`,
