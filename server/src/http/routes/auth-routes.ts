@@ -6,7 +6,8 @@ import { bearerToken } from '../../auth/guard';
 import { HashingBusy } from '../../auth/hashing-gate';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
-import type { LoginLimits, LoginOutcome } from '../../auth/login-limiter';
+import type { LoginLimits } from '../../auth/login-limiter';
+import { judgePassword } from '../judge-password';
 import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
 import { branchesOfUser, deleteSession, insertSession } from '../../db/queries/sessions';
 import { setPasswordHash } from '../../db/queries/company-users';
@@ -15,7 +16,7 @@ import type { Db } from '../../db/types';
 import type { ChangeBus } from '../../live/change-bus';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
-import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
+import { ERROR_TEXT, HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 
 // A missing or empty member reads better as a plain request for both fields; a member of the
@@ -51,27 +52,18 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
     },
     async (request) => {
       const username = request.body.username.trim();
-      const admission = await limiter.admit(request.ip, username, clock);
-      if (!admission.ok && 'busy' in admission)
-        throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
-      if (!admission.ok)
-        throw new HttpError(429, ERROR_TEXT.tooManyLogins, {
-          'retry-after': retryAfterSeconds(admission.retryAfterMs),
-        });
       let user: Awaited<ReturnType<typeof userByUsername>>;
-      // Unjudged (the server was too busy, the database failed) counts against neither key.
-      let outcome: LoginOutcome = 'unjudged';
-      try {
-        user = await userByUsername(db, username);
-        const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()));
-        outcome = user && ok ? 'right' : 'wrong';
-      } catch (err) {
-        if (err instanceof HashingBusy) throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
-        throw err;
-      } finally {
-        limiter.finish(request.ip, username, outcome, clock());
-      }
-      if (!user || outcome !== 'right') throw new HttpError(401, ERROR_TEXT.wrongCredentials);
+      const right = await judgePassword(
+        limiter,
+        { ip: request.ip, username },
+        clock,
+        ERROR_TEXT.tooManyLogins,
+        async () => {
+          user = await userByUsername(db, username);
+          return (await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash()))) && !!user;
+        },
+      );
+      if (!user || !right) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
       if (needsRehash(user.password_hash)) await rehash(db, user.id, request.body.password);
       const token = newToken();
       const now = clock();

@@ -1,8 +1,8 @@
 import { PasswordChangeBody } from '@tarvelo/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 import Type from 'typebox';
-import { HashingBusy } from '../../auth/hashing-gate';
 import type { LoginLimiter } from '../../auth/login-limiter';
+import { judgePassword } from '../judge-password';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { setPasswordHash } from '../../db/queries/company-users';
 import { endUserSessions } from '../../db/queries/end-user-sessions';
@@ -12,7 +12,7 @@ import type { Db } from '../../db/types';
 import type { ChangeBus } from '../../live/change-bus';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
-import { ERROR_TEXT, HttpError, retryAfterSeconds } from '../errors';
+import { ERROR_TEXT, HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
 
 function passwordBodyError(errors: FastifySchemaValidationError[]): HttpError {
@@ -48,23 +48,14 @@ export function passwordRoutes(app: Api, db: Db, clock: () => number, limiter: L
       const { currentPassword, newPassword } = request.body;
       const user = await passwordOfUser(db, principal.userId);
       if (!user) throw new HttpError(401, ERROR_TEXT.badSession);
-      const admission = limiter.attempt(request.ip, user.username, clock());
-      if (!admission.ok)
-        throw new HttpError(429, ERROR_TEXT.tooManyPasswordTries, {
-          'retry-after': retryAfterSeconds(admission.retryAfterMs),
-        });
-      let ok: boolean;
       let newHash = '';
-      try {
-        ok = await verifyPassword(currentPassword, user.password_hash);
+      const who = { ip: request.ip, username: user.username };
+      const right = await judgePassword(limiter, who, clock, ERROR_TEXT.tooManyPasswordTries, async () => {
+        const ok = await verifyPassword(currentPassword, user.password_hash);
         if (ok && newPassword !== currentPassword) newHash = await hashPassword(newPassword);
-      } catch (err) {
-        limiter.released(request.ip, user.username, clock());
-        if (err instanceof HashingBusy) throw new HttpError(503, ERROR_TEXT.busySigningIn, { 'retry-after': '2' });
-        throw err;
-      }
-      if (!ok) throw new HttpError(400, ERROR_TEXT.wrongCurrentPassword);
-      limiter.succeeded(request.ip, user.username, clock());
+        return ok;
+      });
+      if (!right) throw new HttpError(400, ERROR_TEXT.wrongCurrentPassword);
       if (newHash === '') throw new HttpError(400, ERROR_TEXT.samePassword);
       const ended = await db.transaction().execute(async (trx) => {
         await setPasswordHash(trx, principal.userId, newHash);
