@@ -99,6 +99,11 @@ describe('the front door', () => {
     expect((await call('GET', `${API_PREFIX}/me`)).status).toBe(401);
   });
 
+  // Sockets of the tests below keep their side open, so each is destroyed once its test is over.
+  const sockets: net.Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.destroy();
+  });
   /** A socket from `from` that has connected; it ends only when the test destroys it. */
   const socketTo = (base: string, from = '127.0.0.1') =>
     new Promise<net.Socket>((resolve) => {
@@ -107,6 +112,7 @@ describe('the front door', () => {
         resolve(s),
       );
       s.on('error', () => undefined);
+      sockets.push(s);
     });
   /** What the server answers on a socket, up to its end or `ms`. */
   const answer = (s: net.Socket, request: string, ms = 3_000) =>
@@ -127,6 +133,7 @@ describe('the front door', () => {
     expect(refused).toMatch(/\r\nRetry-After: \d+\r\n/);
     expect(JSON.parse(refused.split('\r\n\r\n')[1])).toEqual({
       error: 'Hay demasiadas conexiones abiertas desde tu dirección. Cierra alguna e intenta de nuevo.',
+      code: 'too_many_sockets',
     });
     expect(await answer(await socketTo(base, '127.0.0.2'), GET_ME)).toMatch(/^HTTP\/1\.1 401 /);
     for (const s of held) s.destroy();

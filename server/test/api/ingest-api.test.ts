@@ -313,7 +313,12 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       const reply = await put(keys.norte, collection, { records: [record] });
       expect([attempt, reply.status]).toEqual([attempt, 422]);
       expect((reply.body as { rejected: unknown[] }).rejected).toEqual([
-        expect.objectContaining({ index: 0, field, error: expect.stringContaining('no se puede guardar') }),
+        expect.objectContaining({
+          index: 0,
+          field,
+          error: expect.stringContaining('no se puede guardar'),
+          code: 'unstorable_text',
+        }),
       ]);
     }
   });
@@ -345,7 +350,7 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
     });
     expect([res.status, await res.json()]).toEqual([
       400,
-      { error: 'El campo "records[0].externalId" no es texto UTF-8 válido.' },
+      { error: 'El campo "records[0].externalId" no es texto UTF-8 válido.', code: 'not_utf8' },
     ]);
   });
 
@@ -358,5 +363,6 @@ describe.each(DIALECTS)('the ingestion API on %s', (dialect) => {
       400,
       'El campo "username" tiene un carácter que no se puede guardar: un carácter nulo (U+0000) o medio par sustituto.',
     ]);
+    expect(codeOf(reply)).toBe('unstorable_text');
   });
 });
