@@ -3,7 +3,7 @@ export { HORIZON_KEYS, ICON_KEYS, RANGE_KEYS } from './keys';
 export { HorizonKey, IconKey, RangeKey } from './key-schemas';
 export { Id } from './id';
 export { codeOfKey, ERROR_CODE_PATTERN, ErrorBody } from './error-body';
-export { ServiceStatus } from './service-status';
+export { ReplicaStatus, ServiceStatus } from './service-status';
 export { LoginBody, LoginResponse, SessionUser } from './sign-in';
 export { ActiveSession, ActiveSessions, PasswordChangeBody, SessionIdParams } from './account';
 export { Alert, AlertItem, Kpi, Severity, SummaryResponse } from './summary';

@@ -3,6 +3,7 @@ import { API_PREFIX, buildApp } from './http/app';
 import { connect, parseDatabaseUrl } from './db/connect';
 import { migrate } from './db/migrations';
 import { deleteExpiredSessions } from './db/queries/sessions';
+import { postgresPositions, primaryReads, replicaReads } from './db/read-routing';
 import { changeBusFor } from './live/change-bus-for';
 import { startSimulator } from './seed/simulator';
 import { isSeeded, seedDemo } from './seed';
@@ -36,8 +37,13 @@ async function main(): Promise<void> {
   // Other processes' writes (servers, imports, administration commands) reach this one through it.
   const bus = await changeBusFor(target, connection, {
     listen: true,
+    listenUrl: settings.databaseListenUrl,
     onError: (err) => process.stderr.write(`Aviso del canal de cambios de ${connection.location}: ${err.message}\n`),
   });
+  const replica = settings.databaseReadUrl ? connect(parseDatabaseUrl(settings.databaseReadUrl)) : null;
+  const reads = replica
+    ? replicaReads(db, replica.db, { positions: postgresPositions(db, replica.db) })
+    : primaryReads(db);
   const { app } = await buildApp({
     db,
     webDir: WEB_DIR,
@@ -49,6 +55,9 @@ async function main(): Promise<void> {
       : {}),
     bus,
     clock,
+    reads,
+    requestsPerMinute: settings.requestsPerMinute,
+    cacheTtlMs: settings.replyCacheMs,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
   const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log, clock }) : null;
@@ -62,6 +71,8 @@ async function main(): Promise<void> {
       async () => clearInterval(sweeper),
       async () => simulator?.stop(),
       () => bus.close(),
+      async () => reads.close(),
+      async () => replica?.close(),
       () => connection.close(),
     ],
     say,
@@ -70,6 +81,7 @@ async function main(): Promise<void> {
   say(`Tarvelo en ${address}  (API en ${address}${API_PREFIX})`);
   say(`Base de datos: ${connection.dialect} ${connection.location}`);
   if (settings.startAt !== undefined) say(`Reloj del servidor desde ${new Date(settings.startAt).toISOString()}`);
+  if (replica) say(`Lecturas de informes desde la réplica ${replica.location}`);
   if (!settings.demo) {
     if (!(await isSeeded(db)))
       say(

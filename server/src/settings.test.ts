@@ -32,3 +32,43 @@ describe('TARVELO_NOW', () => {
     expect(clockFrom(undefined, () => machine)()).toBe(machine);
   });
 });
+
+const PG = 'postgres://tarvelo@db.internal/tarvelo';
+
+describe('settings of a scaled-out deployment', () => {
+  it.each([
+    [
+      'a replica beside a primary',
+      { DATABASE_URL: PG, DATABASE_READ_URL: 'postgres://r/tarvelo' },
+      { databaseReadUrl: 'postgres://r/tarvelo' },
+    ],
+    [
+      'a direct LISTEN connection',
+      { DATABASE_URL: PG, DATABASE_LISTEN_URL: 'postgresql://p/tarvelo' },
+      { databaseListenUrl: 'postgresql://p/tarvelo' },
+    ],
+    ['the cache off', { TARVELO_REPLY_CACHE_SECONDS: '0' }, { replyCacheMs: 0 }],
+    ['the cache as it comes', {}, { replyCacheMs: 30_000, requestsPerMinute: undefined }],
+    ['a raised request limit', { TARVELO_REQUESTS_PER_MINUTE: '100000' }, { requestsPerMinute: 100_000 }],
+  ])('reads %s', (_case, env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'a replica without PostgreSQL',
+      { DATABASE_READ_URL: 'postgres://r/tarvelo' },
+      /DATABASE_READ_URL needs DATABASE_URL/,
+    ],
+    ['a replica on SQLite', { DATABASE_URL: PG, DATABASE_READ_URL: 'sqlite:copy.db' }, /DATABASE_READ_URL must be/],
+    [
+      'a LISTEN address of another kind',
+      { DATABASE_URL: PG, DATABASE_LISTEN_URL: 'http://p' },
+      /DATABASE_LISTEN_URL must be/,
+    ],
+    ['a cache time that is no number', { TARVELO_REPLY_CACHE_SECONDS: 'mucho' }, /TARVELO_REPLY_CACHE_SECONDS/],
+    ['no requests at all', { TARVELO_REQUESTS_PER_MINUTE: '0' }, /TARVELO_REQUESTS_PER_MINUTE/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -2,6 +2,10 @@ export type Settings = {
   host: string;
   port: number;
   databaseUrl: string | undefined;
+  /** A PostgreSQL streaming replica for report and summary reads. */
+  databaseReadUrl: string | undefined;
+  /** A direct connection for LISTEN, when `databaseUrl` goes through a pooler in transaction mode. */
+  databaseListenUrl: string | undefined;
   demoUser: string;
   demoPassword: string;
   simulate: boolean;
@@ -14,6 +18,10 @@ export type Settings = {
   startAt: number | undefined;
   /** Open sockets one client address may hold (off behind a trusted proxy); the server's default when absent. */
   maxConnectionsPerAddress: number | undefined;
+  /** Requests per minute per session (or address); undefined keeps the built-in limit. */
+  requestsPerMinute: number | undefined;
+  /** How long a computed reply is kept between changes; 0 computes every reply. */
+  replyCacheMs: number;
 };
 
 /** false, a number of proxy hops in front, or the proxies' addresses (CIDR ranges allowed). */
@@ -60,6 +68,19 @@ export function clockFrom(startAt: number | undefined, machine: () => number = D
   return () => machine() + offset;
 }
 
+function wholeNumber(name: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[1-9][0-9]{0,8}$/.test(value)) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return Number(value);
+}
+
+function replyCacheMs(value: string | undefined): number {
+  if (value === undefined) return 30_000;
+  if (!/^[0-9]{1,5}$/.test(value))
+    throw new Error(`TARVELO_REPLY_CACHE_SECONDS must be a whole number of seconds (0: off), not "${value}"`);
+  return Number(value) * 1000;
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'ceiba2026';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -83,10 +104,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const demoUser = value('TARVELO_DEMO_USER') ?? 'gerente';
   if (!/^[A-Za-z0-9._-]{1,60}$/.test(demoUser))
     throw new Error('TARVELO_DEMO_USER may hold letters, digits, ".", "_" and "-" only');
+  const databaseUrl = value('DATABASE_URL');
+  const postgres = (url: string | undefined) => url !== undefined && /^postgres(ql)?:\/\//.test(url);
+  for (const name of ['DATABASE_READ_URL', 'DATABASE_LISTEN_URL']) {
+    const url = value(name);
+    if (url === undefined) continue;
+    if (!postgres(url)) throw new Error(`${name} must be a postgres://… address`);
+    if (!postgres(databaseUrl)) throw new Error(`${name} needs DATABASE_URL to be a postgres://… address too`);
+  }
   return {
     host: value('HOST') ?? '127.0.0.1',
     port,
-    databaseUrl: value('DATABASE_URL'),
+    databaseUrl,
+    databaseReadUrl: value('DATABASE_READ_URL'),
+    databaseListenUrl: value('DATABASE_LISTEN_URL'),
     demoUser,
     demoPassword:
       env.TARVELO_DEMO_PASSWORD && env.TARVELO_DEMO_PASSWORD !== '' ? env.TARVELO_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
@@ -97,5 +128,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: parseTrustProxy(value('TRUST_PROXY')),
     startAt: parseStartAt(value('TARVELO_NOW')),
     maxConnectionsPerAddress: perAddress,
+    requestsPerMinute: wholeNumber('TARVELO_REQUESTS_PER_MINUTE', value('TARVELO_REQUESTS_PER_MINUTE')),
+    replyCacheMs: replyCacheMs(value('TARVELO_REPLY_CACHE_SECONDS')),
   };
 }

@@ -21,7 +21,7 @@ function binDir(): string | null {
 /** Whether this machine can run a server of a test's own. */
 export const OWN_POSTGRES_BIN = binDir();
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

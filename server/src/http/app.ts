@@ -5,6 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-limiter';
 import type { LoginLimits } from '../auth/login-limiter';
+import { primaryReads } from '../db/read-routing';
+import type { ReadRouting } from '../db/read-routing';
 import type { Db } from '../db/types';
 import { sessionByTokenHash } from '../db/queries/sessions';
 import { localChangeBus } from '../live/change-bus';
@@ -51,6 +53,8 @@ const MAX_URL_LENGTH = 2048;
 
 export type AppOptions = {
   db: Db;
+  /** Where report, summary and overview reads go (all to `db` when absent); sign-in, sessions and writes stay on `db`. */
+  reads?: ReadRouting;
   clock?: () => number;
   /** Directory of the exported web app; when absent or empty only the API is served. */
   webDir?: string;
@@ -132,6 +136,7 @@ function trustedProxies(
 
 export async function buildApp(options: AppOptions): Promise<App> {
   const clock = options.clock ?? Date.now;
+  const reads = options.reads ?? primaryReads(options.db);
   const cache = new ReplyCache(options.cacheTtlMs ?? 30_000);
   const bus = options.bus ?? localChangeBus();
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -177,7 +182,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return payload;
   });
   const methodsOf = trackRouteMethods(app);
-  const stopFollowing = followChanges(bus, cache, options.db);
+  const stopFollowing = followChanges(bus, cache, options.db, reads);
 
   // No request of this app needs a long address; a long one is a probe or a mistake.
   app.addHook('onRequest', async (request) => {
@@ -258,14 +263,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
       });
       limitBadCredentials(api, limits, clock);
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
-      healthRoutes(typed, options.db);
+      healthRoutes(typed, options.db, reads);
       const limiter = authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS, bus);
       meRoutes(typed, options.db, clock);
       passwordRoutes(typed, options.db, clock, limiter, bus);
       sessionsRoutes(typed, options.db, clock, bus);
-      summaryRoutes(typed, options.db, clock, cache);
-      overviewRoutes(typed, options.db, clock, cache);
-      reportsRoutes(typed, options.db, clock, cache);
+      summaryRoutes(typed, options.db, clock, cache, reads);
+      overviewRoutes(typed, options.db, clock, cache, reads);
+      reportsRoutes(typed, options.db, clock, cache, reads);
       eventsRoutes(typed, options.db, clock, streams);
       ingestRoutes(api, {
         db: options.db,

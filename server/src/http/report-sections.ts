@@ -28,5 +28,6 @@ export const reportSections: ReportSection[] = [
         stock,
       })),
       ctx.scope,
+      ctx.primary,
     ),
 ];

@@ -9,6 +9,8 @@ export type BusFor = {
   /** Off for a process that only tells others of its writes (the administration command). */
   listen: boolean;
   onError?: (err: Error) => void;
+  /** PostgreSQL: a direct connection for LISTEN, which holds a session a pooler in transaction mode cannot give. */
+  listenUrl?: string;
 };
 
 /** The bus every process over this database shares: PostgreSQL's channel, or a SQLite file's change log. */
@@ -18,7 +20,7 @@ export async function changeBusFor(
   options: BusFor,
 ): Promise<ChangeBus> {
   if (target.dialect === 'postgres')
-    return postgresChangeBus(withDefaultUser(target.url), { onError: options.onError });
+    return postgresChangeBus(withDefaultUser(options.listenUrl ?? target.url), { onError: options.onError });
   if (target.file === ':memory:' || !connection.dataVersion) return localChangeBus();
   return sqliteChangeBus(
     { db: connection.db, dataVersion: connection.dataVersion },

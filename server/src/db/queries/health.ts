@@ -89,6 +89,7 @@ export async function loadReportMembers(
   timeZone: string,
   context: ReportContext | Promise<ReportContext>,
   scope: BranchScope = null,
+  primary: Db = db,
 ): Promise<ReportMembers> {
   // Its failure is this call's, raised where it is awaited; until then it must not count as unhandled.
   const ready = Promise.resolve(context);
@@ -106,7 +107,7 @@ export async function loadReportMembers(
     dailyRows,
     scope === null ? history.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows)) : null,
     history,
-    loadRankingInput(db, tenantId, now, timeZone, dailyRows, scope),
+    loadRankingInput(db, tenantId, now, timeZone, dailyRows, scope, primary),
     loadOvernightRows(db, tenantId, now, TREND.nights, scope),
   ]);
   const seasonal = seasonalWindow(today);
@@ -139,9 +140,10 @@ export async function loadReportMembers(
   const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
   // Today's score is kept before the weeks are read, so the line ends where the ring stands. The
   // kept scores and a seller's daily sums are the whole company's: a scope draws no such lines.
-  if (scope === null) await recordHealthScore(db, tenantId, today, health.score);
+  // Both on the primary: the score is a write, and a replica may not have it yet.
+  if (scope === null) await recordHealthScore(primary, tenantId, today, health.score);
   const [healthWeeks, sellerDays] = await Promise.all([
-    scope === null ? weeklyHealthScores(db, tenantId, today, TREND.weeks) : [],
+    scope === null ? weeklyHealthScores(primary, tenantId, today, TREND.weeks) : [],
     scope === null && typeof topSeller === 'number'
       ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
       : [],

@@ -90,9 +90,13 @@ async function windowCandidates(
   };
 }
 
-/** `windowCandidates` from sums as of `today`, built first when they are of another day. */
+/**
+ * `windowCandidates` from sums as of `today`, built first when they are of another day. The build
+ * writes, so it goes to `primary`, and the sums are read there afterwards (a replica may not have them yet).
+ */
 async function candidates(
   db: Db,
+  primary: Db,
   tenantId: string,
   table: WindowTable,
   today: string,
@@ -101,9 +105,9 @@ async function candidates(
 ): Promise<Candidate[]> {
   // A request of another day may build the sums in between; each answer is checked against its own day.
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    const found = await windowCandidates(db, tenantId, table, todayStart, now);
+    const found = await windowCandidates(attempt === 0 ? db : primary, tenantId, table, todayStart, now);
     if (found.asOf === today) return found.rows;
-    await rebuildWindowSums(db, tenantId, today);
+    await rebuildWindowSums(primary, tenantId, today);
   }
   throw new Error(`ranking window sums of ${tenantId} keep moving away from ${today}`);
 }
@@ -152,6 +156,7 @@ export async function loadRankingInput(
   timeZone: string,
   daily: BranchDayTotals[] | Promise<BranchDayTotals[]>,
   scope: BranchScope = null,
+  primary: Db = db,
 ): Promise<RankingInput> {
   const windows = rankingWindows(now, timeZone);
   const today = windows.current.to;
@@ -165,10 +170,10 @@ export async function loadRankingInput(
       .execute(),
     scope
       ? scopedCandidates(db, tenantId, 'staff_id', scope, windows, timeZone, now)
-      : candidates(db, tenantId, STAFF_WINDOW, today, todayStart, now),
+      : candidates(db, primary, tenantId, STAFF_WINDOW, today, todayStart, now),
     scope
       ? scopedCandidates(db, tenantId, 'customer_id', scope, windows, timeZone, now)
-      : candidates(db, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
+      : candidates(db, primary, tenantId, CUSTOMER_WINDOW, today, todayStart, now),
   ]);
   // Named after the cut: the (tenant, id) indexes seek each key within the company.
   const keys = (rows: Candidate[]) => rows.map((r) => r.key);

@@ -2,15 +2,31 @@ import type { FastifyRequest } from 'fastify';
 import { inScope, scopeKey } from '../../db/branch-scope';
 import type { BranchScope } from '../../db/branch-scope';
 import type { TenantInfo } from '../../db/queries/tenant';
+import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { authedOf } from '../request-context';
 
-/** What every reply is computed from: the tenant's data as of one instant, as the user may see it. */
-export type ReplyContext = { db: Db; tenant: TenantInfo; now: number; scope: BranchScope };
+/**
+ * What every reply is computed from: the tenant's data as of one instant, as the user may see it.
+ * `db` may be a replica; `primary` takes what a read must write (the rankings' sums of a new day,
+ * the day's health score), and is `db` when absent.
+ */
+export type ReplyContext = { db: Db; tenant: TenantInfo; now: number; scope: BranchScope; primary?: Db };
 
 export function replyContextOf(request: FastifyRequest, db: Db, now: number): ReplyContext {
   const { principal, tenant } = authedOf(request);
   return { db, tenant, now, scope: principal.scope };
+}
+
+/** `replyContextOf` reading where `reads` sends the company: a replica, unless it just wrote. */
+export async function readContextOf(
+  request: FastifyRequest,
+  primary: Db,
+  reads: ReadRouting,
+  now: number,
+): Promise<ReplyContext> {
+  const ctx = replyContextOf(request, primary, now);
+  return { ...ctx, db: await reads.forTenant(ctx.tenant.id), primary };
 }
 
 /** A cache key of the context's scope: two users of one company with other branches never share one. */

@@ -1,5 +1,6 @@
 import { ServiceStatus } from '@tarvelo/contract';
 import { sql } from 'kysely';
+import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
@@ -25,8 +26,10 @@ async function answersWithin(db: Db, ms: number): Promise<boolean> {
 /**
  * Readiness (`/health`: the database answers) and liveness (`/health/live`: the process serves),
  * both without a credential and outside the request limits, for load balancers and process managers.
+ * With a read replica, readiness tells its lag; a replica down is no reason to stop serving, since
+ * reads then go to the primary.
  */
-export function healthRoutes(app: Api, db: Db): void {
+export function healthRoutes(app: Api, db: Db, reads?: ReadRouting): void {
   const schema = { security: [], response: { 200: ServiceStatus, ...errorReplies } };
   const config = { rateLimit: false } as const;
   app.get(
@@ -36,7 +39,10 @@ export function healthRoutes(app: Api, db: Db): void {
       reply.header('cache-control', 'no-store');
       if (!(await answersWithin(db, CHECK_MS)))
         throw new HttpError(503, ERROR_TEXT.unavailable, { 'retry-after': UNAVAILABLE_RETRY_AFTER });
-      return { status: 'ok' as const };
+      if (!reads?.lag) return { status: 'ok' as const };
+      const lag = await reads.lag();
+      const replica = lag.ok ? { ok: true, lagBytes: lag.bytes, lagSeconds: lag.seconds } : { ok: false };
+      return { status: 'ok' as const, details: { replica } };
     },
   );
   app.get(

@@ -1,15 +1,16 @@
 import { OverviewResponse, RangeQuery } from '@tarvelo/contract';
+import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
-import { replyContextOf, replyKey } from '../assemble/context';
+import { readContextOf, replyKey } from '../assemble/context';
 import { buildOverviewReply, overviewReads } from '../assemble/overview';
 import { badRangeError } from '../bad-range-error';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
 import { requireSession } from '../request-context';
 
-export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
+export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache, reads: ReadRouting): void {
   app.get(
     '/overview',
     {
@@ -23,7 +24,7 @@ export function overviewRoutes(app: Api, db: Db, clock: () => number, cache: Rep
     },
     async (request, reply) => {
       const { range } = request.query;
-      const ctx = replyContextOf(request, db, clock());
+      const ctx = await readContextOf(request, db, reads, clock());
       const body = await cache.json(
         ctx.tenant.id,
         replyKey(ctx, `overview:${range}`),

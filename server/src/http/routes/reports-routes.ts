@@ -2,13 +2,14 @@ import { CashflowReport, ReportsBundle } from '@tarvelo/contract';
 import type { Branch } from '@tarvelo/contract';
 import { stockCoverage } from '../../db/queries/stock-coverage';
 import { loadCashflowReport } from '../../db/queries/cashflow-report';
+import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { ERROR_TEXT, HttpError } from '../errors';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { cachedAlerts } from '../assemble/alerts';
 import { buildBranchesReport } from '../assemble/branches';
-import { ownRows, replyContextOf, replyKey } from '../assemble/context';
+import { ownRows, readContextOf, replyKey } from '../assemble/context';
 import type { ReplyContext } from '../assemble/context';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
@@ -34,7 +35,7 @@ export async function assembleReports(
   return Object.assign({}, ...parts) as ReportsBundle;
 }
 
-export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
+export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache, reads: ReadRouting): void {
   app.get(
     '/reports',
     {
@@ -45,7 +46,7 @@ export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: Repl
       },
     },
     async (request, reply) => {
-      const ctx = replyContextOf(request, db, clock());
+      const ctx = await readContextOf(request, db, reads, clock());
       const body = await cache.json(
         ctx.tenant.id,
         replyKey(ctx, 'reports'),
@@ -68,13 +69,13 @@ export function reportsRoutes(app: Api, db: Db, clock: () => number, cache: Repl
       },
     },
     async (request, reply) => {
-      const ctx = replyContextOf(request, db, clock());
+      const ctx = await readContextOf(request, db, reads, clock());
       if (ctx.scope !== null) throw new HttpError(403, ERROR_TEXT.companyMoneyOnly);
       const body = await cache.json(
         ctx.tenant.id,
         replyKey(ctx, 'cashflow'),
         ctx.now,
-        () => loadCashflowReport(db, ctx.tenant.id, ctx.now, ctx.tenant.timeZone),
+        () => loadCashflowReport(ctx.db, ctx.tenant.id, ctx.now, ctx.tenant.timeZone),
         (value) => reply.serialize(value),
       );
       return sendJson(reply, body);

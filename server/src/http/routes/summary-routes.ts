@@ -1,16 +1,17 @@
 import { RangeQuery, SummaryResponse } from '@tarvelo/contract';
+import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { cachedAlerts } from '../assemble/alerts';
-import { replyContextOf, replyKey } from '../assemble/context';
+import { readContextOf, replyKey } from '../assemble/context';
 import { buildSummary } from '../assemble/summary';
 import { badRangeError } from '../bad-range-error';
 import { sendJson } from '../reply-cache';
 import type { ReplyCache } from '../reply-cache';
 import { requireSession } from '../request-context';
 
-export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache): void {
+export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: ReplyCache, reads: ReadRouting): void {
   app.get(
     '/summary',
     {
@@ -24,7 +25,7 @@ export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: Repl
     },
     async (request, reply) => {
       const { range } = request.query;
-      const ctx = replyContextOf(request, db, clock());
+      const ctx = await readContextOf(request, db, reads, clock());
       const body = await cache.json(
         ctx.tenant.id,
         replyKey(ctx, `summary:${range}`),
