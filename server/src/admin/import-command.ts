@@ -3,18 +3,17 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { INGEST_COLLECTION_NAMES, isIngestCollection } from '@tarvelo/contract';
 import { plural } from '../analytics/text';
 import { importFile } from '../ingest/import-file';
-import type { ImportProgress } from '../ingest/import-file';
 import type { DecimalMark } from '../ingest/csv-cells';
 import { formatOf, ReadError } from '../ingest/read-records';
 import type { AdminCommand } from './admin-command';
 import { AdminError } from './admin-error';
 import { existingTenant } from './checks';
 import { optionalText, parseOptions, requiredText } from './options';
-import { progressBar, progressLine } from './import-progress';
+import { IMPORT_EXIT_REJECTED } from './import-exit';
+import { FEL_HELP, importFelCommand } from './import-fel-command';
+import { progressReporter } from './import-progress';
 
-const PLAIN_EVERY_MS = 5000;
-/** The exit status of an import that stored what it could but rejected some rows. */
-export const IMPORT_EXIT_REJECTED = 2;
+export { IMPORT_EXIT_REJECTED };
 
 /** A `--map` file: a JSON object from the file's column names to field names. */
 function readMap(given: string): Record<string, string> {
@@ -42,7 +41,7 @@ function decimalOf(value: string | undefined): DecimalMark | undefined {
 
 export const importCommand: AdminCommand = {
   name: 'import',
-  summary: 'cargar un archivo CSV o JSON Lines de una colección',
+  summary: 'cargar un archivo CSV o JSON Lines de una colección, o facturas FEL',
   help: [
     'import --company <id> --collection <colección> [--map <archivo.json>] [--decimal ,|.] <archivo.csv|archivo.jsonl>',
     `    Colecciones: ${INGEST_COLLECTION_NAMES.join(', ')}.`,
@@ -58,6 +57,7 @@ export const importCommand: AdminCommand = {
     '    Volver a ejecutarla tras una interrupción termina la carga sin duplicar nada.',
     '    Termina con 0 si todo se cargó, con 2 si rechazó algún registro (los demás quedan guardados)',
     '    y con 1 si no pudo hacerse o se detuvo (lo ya guardado queda; volver a ejecutarla la completa).',
+    FEL_HELP,
   ].join('\n'),
   async run(context, args) {
     const options = parseOptions(
@@ -67,9 +67,14 @@ export const importCommand: AdminCommand = {
         collection: { type: 'string' },
         map: { type: 'string' },
         decimal: { type: 'string' },
+        format: { type: 'string' },
       },
       1,
     );
+    const format = optionalText(options, 'format');
+    if (format === 'fel') return importFelCommand(context, options);
+    if (format !== undefined)
+      throw new AdminError(`El formato «${format}» no existe: usa --format fel, o ninguno para CSV y JSON Lines.`);
     const collection = requiredText(options, 'collection');
     if (!isIngestCollection(collection))
       throw new AdminError(
@@ -92,14 +97,7 @@ export const importCommand: AdminCommand = {
     const decimal = decimalOf(optionalText(options, 'decimal'));
     const tenant = await existingTenant(context.connection.db, requiredText(options, 'company'));
 
-    const err = context.io.stderr as { write(text: string): void; isTTY?: boolean };
-    let lastLine = 0;
-    const onProgress = (p: ImportProgress) => {
-      if (err.isTTY) return err.write(progressBar(p));
-      if (p.elapsedMs - lastLine < PLAIN_EVERY_MS && p.bytes < p.totalBytes) return;
-      lastLine = p.elapsedMs;
-      err.write(progressLine(p));
-    };
+    const { onProgress, done } = progressReporter(context.io.stderr as { write(text: string): void; isTTY?: boolean });
     let summary;
     try {
       summary = await importFile({
@@ -117,7 +115,7 @@ export const importCommand: AdminCommand = {
       if (e instanceof ReadError) throw new AdminError(e.message);
       throw e;
     } finally {
-      if (err.isTTY) err.write('\n');
+      done();
     }
     const seconds = (summary.elapsedMs / 1000).toFixed(1);
     context.print(

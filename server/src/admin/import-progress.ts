@@ -21,15 +21,36 @@ export function progressFigures(p: ImportProgress): { fraction: number; rowsPerS
 }
 
 /** A bar redrawn in place on a terminal. */
-export function progressBar(p: ImportProgress): string {
+export function progressBar(p: ImportProgress, unit = 'filas'): string {
   const { fraction, rowsPerSecond, leftMs } = progressFigures(p);
   const full = Math.round(fraction * WIDTH);
   const bar = `${'█'.repeat(full)}${'░'.repeat(WIDTH - full)}`;
-  return `\r${bar} ${String(Math.floor(fraction * 100)).padStart(3)} %  ${grouped(p.rows)} filas  ${grouped(rowsPerSecond)} filas/s  faltan ${duration(leftMs)}   `;
+  return `\r${bar} ${String(Math.floor(fraction * 100)).padStart(3)} %  ${grouped(p.rows)} ${unit}  ${grouped(rowsPerSecond)} ${unit}/s  faltan ${duration(leftMs)}   `;
 }
 
 /** One plain line for a log, when the output is not a terminal. */
-export function progressLine(p: ImportProgress): string {
+export function progressLine(p: ImportProgress, unit = 'filas'): string {
   const { fraction, rowsPerSecond, leftMs } = progressFigures(p);
-  return `${Math.floor(fraction * 100)} %: ${grouped(p.rows)} filas, ${grouped(rowsPerSecond)} filas/s, faltan ${duration(leftMs)}\n`;
+  return `${Math.floor(fraction * 100)} %: ${grouped(p.rows)} ${unit}, ${grouped(rowsPerSecond)} ${unit}/s, faltan ${duration(leftMs)}\n`;
+}
+
+const PLAIN_EVERY_MS = 5000;
+
+/** Progress on stderr: a bar redrawn in place on a terminal, a line every few seconds otherwise. */
+export function progressReporter(
+  stderr: { write(text: string): void; isTTY?: boolean },
+  unit = 'filas',
+): { onProgress: (p: ImportProgress) => void; done: () => void } {
+  let lastLine = 0;
+  return {
+    onProgress: (p) => {
+      if (stderr.isTTY) return stderr.write(progressBar(p, unit));
+      if (p.elapsedMs - lastLine < PLAIN_EVERY_MS && p.bytes < p.totalBytes) return;
+      lastLine = p.elapsedMs;
+      stderr.write(progressLine(p, unit));
+    },
+    done: () => {
+      if (stderr.isTTY) stderr.write('\n');
+    },
+  };
 }

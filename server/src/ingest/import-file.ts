@@ -1,6 +1,4 @@
-import { createWriteStream, rmSync, statSync } from 'node:fs';
-import type { WriteStream } from 'node:fs';
-import { once } from 'node:events';
+import { statSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { IngestCollection, IngestRejection } from '@tarvelo/contract';
 import type { Database } from '../db/schema';
@@ -10,6 +8,7 @@ import { ingestRecords } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
 import type { DecimalMark } from './csv-cells';
 import { readNotes } from './read-notes';
+import { RejectsWriter } from './rejects-writer';
 import { formatOf, newReadReport, readRecordChunks } from './read-records';
 import type { ReadItem } from './read-records';
 
@@ -47,31 +46,6 @@ export type ImportOptions = {
 
 export const rejectsFileOf = (file: string) => `${file}.rechazos.csv`;
 
-const csvCell = (value: string) => (/[",\n\r]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
-
-/** The rejected rows beside the input: line numbers, external id, field and the Spanish error. */
-class RejectsWriter {
-  private out: WriteStream | null = null;
-  count = 0;
-  constructor(readonly file: string) {}
-
-  async add(lines: number[], externalId: string | null, field: string, error: string): Promise<void> {
-    if (!this.out) {
-      this.out = createWriteStream(this.file);
-      this.out.write('líneas,externalId,campo,error\n');
-    }
-    this.count += 1;
-    const row = [lines.join(' '), externalId ?? '', field, error].map(csvCell).join(',');
-    if (!this.out.write(`${row}\n`)) await once(this.out, 'drain');
-  }
-
-  async close(): Promise<void> {
-    if (!this.out) return;
-    this.out.end();
-    await once(this.out, 'finish');
-  }
-}
-
 type Good = Extract<ReadItem, { record: unknown }>;
 
 /**
@@ -85,9 +59,9 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
   const started = clock();
   const batchSize = options.batchSize ?? 1000;
   const totalBytes = statSync(options.file).size;
-  // A list left by an earlier run would read as this run's.
-  rmSync(rejectsFileOf(options.file), { force: true });
-  const rejects = new RejectsWriter(rejectsFileOf(options.file));
+  const rejects = new RejectsWriter(rejectsFileOf(options.file), ['líneas', 'externalId', 'campo', 'error']);
+  const reject = (lines: number[], externalId: string | null, field: string, error: string) =>
+    rejects.add([lines.join(' '), externalId ?? '', field, error]);
   const summary: ImportSummary = {
     rows: 0,
     records: 0,
@@ -124,7 +98,7 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
         return;
       }
       const dropped = new Map<number, IngestRejection>(outcome.rejected.map((r) => [r.index, r]));
-      for (const [index, r] of dropped) await rejects.add(pending[index].lines, r.externalId, r.field, r.error);
+      for (const [index, r] of dropped) await reject(pending[index].lines, r.externalId, r.field, r.error);
       pending = pending.filter((_, i) => !dropped.has(i));
     }
   };
@@ -134,7 +108,7 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
     for await (const items of readRecordChunks(options.file, options.collection, (n) => (bytes += n), readOptions)) {
       for (const item of items) {
         summary.rows += item.lines.length;
-        if ('error' in item) await rejects.add(item.lines, item.externalId, '', item.error);
+        if ('error' in item) await reject(item.lines, item.externalId, '', item.error);
         else batch.push(item);
         if (batch.length >= batchSize) {
           await ingest(batch);

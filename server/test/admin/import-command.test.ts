@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { authorizationOf, dteXml } from '../fel-xml';
 import { adminOn } from './admin-harness';
 import { openTestDatabase } from '../report-db';
 import type { TestDatabase } from '../report-db';
@@ -96,7 +97,48 @@ describe('npm run admin -- import', () => {
     expect(stored).toMatchObject({ name: 'Café', price_cents: 1250, cost_cents: 425 });
   });
 
+  it('loads a folder of FEL documents for a company with its NIT and says what became of them', async () => {
+    await admin.run(['company', 'create', '--id', 'fel', '--name', 'Fel', '--nit', '16693949']);
+    const folder = path.join(dir, 'fel');
+    mkdirSync(folder);
+    const emitter = { nit: '16693949', establishment: '1', name: 'Centro' };
+    const items = [{ description: 'Pan', quantity: 2, unitPrice: 1.5 }];
+    writeFileSync(
+      path.join(folder, 'a.xml'),
+      dteXml({ authorization: authorizationOf(1), issuedAt: '2026-03-10T09:00:00', emitter, items }),
+    );
+    writeFileSync(
+      path.join(folder, 'b.xml'),
+      dteXml({
+        authorization: authorizationOf(2),
+        issuedAt: '2026-03-10T09:00:00',
+        emitter: { ...emitter, nit: '576937K' },
+        items,
+      }),
+    );
+    writeFileSync(path.join(folder, 'c.xml'), '<dte:GTDocumento');
+    const run = await admin.run(['import', '--company', 'fel', '--format', 'fel', folder]);
+    // Done, with a file rejected: the CSV import's status.
+    expect(run.code).toBe(2);
+    expect(run.out.trim().split('\n')).toEqual([
+      expect.stringMatching(/^3 documentos leídos en [\d.]+ s\.$/),
+      'Ventas: 1 nueva, 0 actualizadas, 0 sin cambios. Devoluciones: 0 nuevas, 0 actualizadas, 0 sin cambios.',
+      'Creados: 1 sucursal, 1 producto, 0 clientes.',
+      '1 producto nuevo no tiene costo y se cuenta con costo 0: carga su costo con products y vuelve a ejecutar esta carga para que el margen lo tome.',
+      '1 documento es de otro emisor (compras, entre ellos): no se cargan.',
+      `1 rechazado; el detalle está en ${folder}.rechazos.csv`,
+    ]);
+    expect(run.err).toMatch(/^100 %: 3 documentos/m);
+  });
+
   it.each([
+    [
+      ['--company', 'norte', '--format', 'fel', 'DIR'],
+      /La empresa «norte» no tiene NIT.*company update --id norte --nit/,
+    ],
+    [['--company', 'fel', '--format', 'fel', '--collection', 'sales', 'DIR'], /--collection no va con --format fel/],
+    [['--company', 'fel', '--format', 'fel'], /Falta la carpeta o el \.zip/],
+    [['--company', 'fel', '--format', 'xml', 'DIR'], /El formato «xml» no existe/],
     [['--company', 'sur', '--collection', 'branches', 'x.csv'], /No existe el archivo/],
     [['--company', 'norte', '--collection', 'branches', '--decimal', ';', 'FILE'], /--decimal debe ser «,» o «\.»/],
     [
@@ -119,7 +161,7 @@ describe('npm run admin -- import', () => {
     const quoted = file('quoted.csv', ['externalId,name,zone', 'b7,"Centro,Zona 1', 'b8,Sur,Zona 2']);
     const mapList = path.join(dir, 'map-list.json');
     writeFileSync(mapList, '["externalId"]');
-    const named: Record<string, string> = { FILE: real, 'FILE.txt': txt, QUOTED: quoted, MAPLIST: mapList };
+    const named: Record<string, string> = { FILE: real, 'FILE.txt': txt, QUOTED: quoted, MAPLIST: mapList, DIR: dir };
     const argv = args.map((a) => named[a] ?? a);
     const run = await admin.run(['import', ...argv]);
     expect(run.code).toBe(1);
