@@ -1,9 +1,10 @@
 // Writes the sample files of a small company, "Panadería San Lucas": eight weeks of history up
 // to 2026-12-23 15:00 in Guatemala, with a few situations the alerts should find. Run with
 // `npx tsx server/samples/make-samples.ts`; the same files come out every time.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { SALE_COLUMNS } from '../src/ingest/read-records';
+import { annulmentXml, authorizationOf, dteXml } from '../test/fel-xml';
 
 export const SAMPLE_NOW = '2026-12-23T15:00:00-06:00';
 const DAYS = 56;
@@ -334,3 +335,76 @@ out(
   csv(['externalId', 'kind', 'direction', 'amount', 'occursAt', 'status', 'branch', 'counterparty'], movements),
 );
 out('register-closings.csv', csv(['externalId', 'branch', 'closedAt', 'expected', 'counted'], closings));
+
+// The last two days again as the company's FEL documents (NIT 4455667-5), as its certifier's
+// download gives them: an invoice per sale, a credit note, an annulment and a supplier's invoice,
+// which is a purchase and is left out.
+const FEL_NIT = '44556675';
+const ESTABLISHMENT: Record<string, { establishment: string; name: string; address: string }> = {
+  'suc-centro': {
+    establishment: '1',
+    name: 'Panadería San Lucas Centro',
+    address: '6a avenida 8-20 zona 1, Guatemala, Guatemala',
+  },
+  'suc-mixco': {
+    establishment: '2',
+    name: 'Panadería San Lucas San Cristóbal',
+    address: 'Bulevar San Cristóbal 5-10, Mixco, Guatemala',
+  },
+};
+const productNames = new Map<string, string>(products.map((p) => [p[0], p[1]]));
+const felDir = path.join(__dirname, 'fel');
+rmSync(felDir, { recursive: true, force: true });
+mkdirSync(felDir);
+const felSales = new Map<string, SaleRow[]>();
+const since = `${day(1)}T00:00`;
+for (const row of saleRows) if (row[2] >= since) felSales.set(row[0], [...(felSales.get(row[0]) ?? []), row]);
+let felNo = 0;
+for (const [id, rows] of felSales) {
+  felNo += 1;
+  const [, branch, soldAt] = rows[0];
+  writeFileSync(
+    path.join(felDir, `FACT-${id}.xml`),
+    dteXml({
+      authorization: authorizationOf(felNo, 0x5a1c),
+      issuedAt: soldAt,
+      emitter: { nit: FEL_NIT, ...ESTABLISHMENT[branch] },
+      items: rows.map((r) => ({
+        code: r[6],
+        description: productNames.get(r[6]) ?? r[6],
+        quantity: r[7],
+        unitPrice: r[8],
+      })),
+    }),
+  );
+}
+writeFileSync(
+  path.join(felDir, 'NCRE-1.xml'),
+  dteXml({
+    type: 'NCRE',
+    authorization: authorizationOf(felNo + 1, 0x5a1c),
+    issuedAt: `${day(0)}T09:30:00${OFFSET}`,
+    emitter: { nit: FEL_NIT, ...ESTABLISHMENT['suc-centro'] },
+    items: [{ code: 'pan-dulce', description: 'Pan dulce', quantity: 1, unitPrice: 4 }],
+    reference: { authorization: authorizationOf(1, 0x5a1c), reason: 'Producto dañado' },
+  }),
+);
+writeFileSync(
+  path.join(felDir, 'ANUL-2.xml'),
+  annulmentXml({
+    target: authorizationOf(2, 0x5a1c),
+    nit: FEL_NIT,
+    at: `${day(0)}T08:00:00${OFFSET}`,
+    issuedAt: day(1),
+  }),
+);
+writeFileSync(
+  path.join(felDir, 'compra-harinas.xml'),
+  dteXml({
+    authorization: authorizationOf(1, 0x7e11),
+    issuedAt: `${day(1)}T07:00:00${OFFSET}`,
+    emitter: { nit: '576937K', establishment: '1', name: 'Harinas del Altiplano' },
+    receiver: { id: FEL_NIT, name: 'Panadería San Lucas, S.A.' },
+    items: [{ code: 'HAR-50', description: 'Harina de trigo, quintal', quantity: 4, unitPrice: 385 }],
+  }),
+);
