@@ -52,8 +52,10 @@ export type FelImportOptions = {
 
 const zero = (): Counts => ({ inserted: 0, updated: 0, unchanged: 0 });
 
+// An annulment names itself in its root element, within the first bytes of the file.
+const HEAD_BYTES = 2048;
 const ANNULMENT = /<(?:[\w.-]+:)?GTAnulacionDocumento[\s>/]/;
-const isAnnulment = (bytes: Buffer) => ANNULMENT.test(bytes.subarray(0, 4096).toString('latin1'));
+const isAnnulment = (bytes: Buffer) => ANNULMENT.test(bytes.subarray(0, HEAD_BYTES).toString('latin1'));
 
 type Named<T> = { file: string; record: T };
 
@@ -153,13 +155,13 @@ export async function importFel(options: FelImportOptions): Promise<FelImportSum
   try {
     // First pass: the company's annulments.
     const annulled = new Set<string>();
-    for await (const file of source.files()) {
+    for await (const file of source.files(HEAD_BYTES)) {
       bytes += file.size;
       if (!('bytes' in file) || !isAnnulment(file.bytes)) continue;
       summary.files += 1;
       let doc;
       try {
-        doc = readFelDocument(file.bytes) as FelAnnulment;
+        doc = readFelDocument(file.whole ? await file.whole() : file.bytes) as FelAnnulment;
       } catch (err) {
         if (!(err instanceof FelError)) throw err;
         await reject(file.name, null, '', err.message);
