@@ -26,7 +26,15 @@ export function cellKinds(...schemas: TSchema[]): Map<string, Kind> {
       if (p.type === 'number' || p.type === 'integer') kinds.set(name, { kind: 'number' });
       else if (p.pattern === INSTANT_PATTERN) kinds.set(name, { kind: 'instant' });
       else if (Array.isArray(p.enum))
-        kinds.set(name, { kind: 'enum', values: new Map(p.enum.map((v) => [plainName(String(v)), String(v)])) });
+        kinds.set(name, {
+          kind: 'enum',
+          values: new Map(
+            p.enum.flatMap((v) => [
+              [String(v), String(v)],
+              [plainName(String(v)), String(v)],
+            ]),
+          ),
+        });
       else if (p.type === 'string') kinds.set(name, { kind: 'text' });
     }
   }
@@ -61,7 +69,7 @@ export class CellReader {
     if (kind === undefined || kind.kind === 'text') return { value: text };
     if (kind.kind === 'number') return this.number(text);
     if (kind.kind === 'instant') return this.instant(text);
-    return { value: kind.values.get(plainName(text)) ?? text };
+    return { value: kind.values.get(text) ?? kind.values.get(plainName(text)) ?? text };
   }
 
   private number(text: string): Cell {

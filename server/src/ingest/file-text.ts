@@ -1,3 +1,4 @@
+import { isAscii, isUtf8 } from 'node:buffer';
 import { TextDecoder } from 'node:util';
 import { ReadError } from './read-error';
 
@@ -89,6 +90,12 @@ export class FileText {
     }
     if (this.utf16) return this.utf16Text(buf, true);
     if (this.encoding === 'windows-1252') return windows1252.decode(buf);
+    // Most chunks are whole UTF-8 (or ASCII): the native check spares the scan below.
+    if (isUtf8(buf)) {
+      if (this.encoding === null && !isAscii(buf)) this.encoding = 'utf-8';
+      this.lines += countLines(buf, buf.length);
+      return buf.toString('utf8');
+    }
     const { invalidAt, completeTo } = scanUtf8(buf);
     if (invalidAt >= 0) {
       if (this.encoding === null && invalidAt === firstNonAscii(buf)) {

@@ -79,13 +79,15 @@ function fromCells(
 ): { record: Record<string, unknown>; error?: string } {
   const record: Record<string, unknown> = {};
   let error: string | undefined;
-  plan.forEach((field, i) => {
+  for (let i = 0; i < plan.length; i++) {
+    const field = plan[i];
+    if (field === null) continue;
     const text = (cells[i] ?? '').trim();
-    if (field === null || text === '') return;
+    if (text === '') continue;
     const cell = reader.read(field, text);
     if ('error' in cell) error ??= `${field}: ${cell.error}`;
     else record[field] = cell.value;
-  });
+  }
   return error === undefined ? { record } : { record, error };
 }
 
@@ -269,16 +271,21 @@ function csvFields(collection: IngestCollection): { fields: string[]; required: 
 }
 
 /** One sale from its consecutive rows; rows of one sale repeat its sale fields. */
-function saleOf(rows: Record<string, unknown>[], lines: number[], lineFields: Set<string>): ReadItem {
+function saleOf(
+  rows: Record<string, unknown>[],
+  lines: number[],
+  saleFields: string[],
+  lineFields: string[],
+): ReadItem {
   const first = rows[0];
   const externalId = typeof first.externalId === 'string' ? first.externalId : null;
-  const saleFields = new Set(rows.flatMap((r) => Object.keys(r)).filter((f) => !lineFields.has(f)));
-  for (const field of saleFields) {
-    if (rows.some((r) => r[field] !== first[field]))
-      return { lines, error: READ_TEXT.saleFieldsDiffer(field), externalId };
-  }
   const sale: Record<string, unknown> = {};
-  for (const field of saleFields) if (first[field] !== undefined) sale[field] = first[field];
+  for (const field of saleFields) {
+    const value = first[field];
+    for (let i = 1; i < rows.length; i++)
+      if (rows[i][field] !== value) return { lines, error: READ_TEXT.saleFieldsDiffer(field), externalId };
+    if (value !== undefined) sale[field] = value;
+  }
   sale.lines = rows.map((r) => {
     const line: Record<string, unknown> = {};
     for (const field of lineFields) if (r[field] !== undefined) line[field] = r[field];
@@ -297,14 +304,15 @@ async function* csvRecords(
 ): AsyncGenerator<ReadItem[]> {
   const sales = collection === 'sales';
   const { fields, required, kinds } = csvFields(collection);
-  const lineFields = new Set(Object.keys((SaleLine as unknown as { properties: object }).properties));
+  const lineFields = Object.keys((SaleLine as unknown as { properties: object }).properties);
+  const saleFields = fields.filter((f) => !lineFields.includes(f));
   let cells: CellReader | null = null;
   let plan: (string | null)[] | null = null;
   // Rows of the sale being gathered, and where each finished sale began (to catch split sales).
   let pending: Pending | null = null;
   const finish = (p: Pending): ReadItem =>
     p.error === undefined
-      ? saleOf(p.rows, p.lines, lineFields)
+      ? saleOf(p.rows, p.lines, saleFields, lineFields)
       : { lines: p.lines, error: p.error, externalId: p.id === '' ? null : p.id };
   const started = sales ? new SeenKeys() : null;
   const onSeparator = (separator: Separator) => {
