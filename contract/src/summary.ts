@@ -39,6 +39,15 @@ export const AlertItem = Type.Object({
 });
 export type AlertItem = Static<typeof AlertItem>;
 
+/** Someone of the company marked the alert as handled; it holds until the alert changes severity or fires again. */
+export const AlertAcknowledgement = Type.Object({
+  /** The name of the user who marked it. */
+  by: Type.String(),
+  /** ISO instant. */
+  at: Type.String(),
+});
+export type AlertAcknowledgement = Static<typeof AlertAcknowledgement>;
+
 export const Alert = Type.Object({
   id: Id,
   /** Alerts of type "none" do not count in the tab badge. */
@@ -50,6 +59,8 @@ export const Alert = Type.Object({
   detail: Type.String(),
   action: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   items: Type.Optional(Type.Union([Type.Array(AlertItem), Type.Null()])),
+  /** Handled alerts leave the counts and the tab badge. */
+  acknowledged: Type.Optional(Type.Union([AlertAcknowledgement, Type.Null()])),
 });
 export type Alert = Static<typeof Alert>;
 

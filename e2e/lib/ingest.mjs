@@ -1,29 +1,11 @@
 // A company's own systems talking to the back-end: an API key from the administration command, then
 // records sent through the ingestion API, as a point-of-sale system would send them.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { runAdmin } from './admin.mjs';
 
 /** Creates an API key for the company through `npm run admin -- apikey create`. */
 export function createApiKey(system, tenantId) {
-  const res = spawnSync(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [
-      join(root, 'server', 'src', 'admin', 'main.ts'),
-      'apikey',
-      'create',
-      '--company',
-      tenantId,
-      '--label',
-      'e2e',
-      '--json',
-    ],
-    { cwd: root, env: { ...process.env, DATABASE_URL: system.databaseUrl }, encoding: 'utf8' },
-  );
-  if (res.status !== 0) throw new Error(`creating an API key failed: ${res.stderr}`);
-  return JSON.parse(res.stdout).key;
+  const out = runAdmin(system, ['apikey', 'create', '--company', tenantId, '--label', 'e2e', '--json']);
+  return JSON.parse(out).key;
 }
 
 async function put(origin, key, collection, records) {
@@ -45,6 +27,10 @@ export async function openTill(origin, key) {
   ]);
   let sold = 0;
   return {
+    /** Sets the till's product on the shelf, as the stock system counts it. */
+    async stock(quantity, minimum = 5) {
+      return put(origin, key, 'stock', [{ branch: 'e2e-sucursal', product: 'e2e-producto', quantity, minimum }]);
+    },
     /** Rings up one sale of `amount` quetzales now. */
     async sell(amount) {
       sold += 1;

@@ -79,6 +79,11 @@ describe('badge', () => {
     ['an empty list', [], null],
     ['only "none"-typed alerts', [alert(1, 'none'), alert(2, 'none')], null],
     ['one counted among "none"', [alert(1, 'none'), alert(2, 'stock')], '1'],
+    [
+      'one handled among two',
+      [{ ...alert(1, 'stock'), acknowledged: { by: 'Ana', at: '2026-03-03T16:32:00.000Z' } }, alert(2, 'stock')],
+      '1',
+    ],
     ['120 counted alerts', Array.from({ length: 120 }, (_, i) => alert(i, 'sales_drop')), '120'],
   ])('%s', async (_name, alerts, shown) => {
     useDataStore.setState({ alerts });

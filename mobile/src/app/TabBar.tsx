@@ -8,7 +8,7 @@ import Menu from 'lucide-react-native/icons/menu';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDataStore } from '../data';
+import { isOpenAlert, useDataStore } from '../data';
 import type { Alert } from '../data';
 import { hapticSelection } from '../platform';
 import { AppText, palette, radius } from '../theme';
@@ -24,9 +24,9 @@ const glyphs: Record<string, LucideIcon> = {
 
 const ALERTS_TAB = 'Alertas';
 
-/** Alerts of type "none" are informational entries, never counted on the badge. */
+/** Informational entries and alerts marked as handled are never counted on the badge. */
 export function countBadgeAlerts(alerts: readonly Alert[] | null | undefined): number {
-  return alerts ? alerts.filter((alert) => alert.type !== 'none').length : 0;
+  return alerts ? alerts.filter(isOpenAlert).length : 0;
 }
 
 function tabLabel(name: string, badge: number): string {

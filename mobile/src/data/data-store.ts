@@ -5,7 +5,7 @@ import { ApiError, dataApi, onSessionEnd, TIMEOUT_MESSAGE } from '../session';
 import { readCache, removeCache, writeCache } from './cache';
 import { readReports, readSummary } from './read';
 import type { ReportsBundle } from './records';
-import type { Alert, ChangeKind, Kpi, RangeKey } from '@tarvelo/contract';
+import type { Alert, AlertAcknowledgement, ChangeKind, Kpi, RangeKey } from '@tarvelo/contract';
 import { CHANGE_KINDS } from '@tarvelo/contract/change-kinds';
 
 export type DataState = {
@@ -36,7 +36,14 @@ export type DataState = {
    * a failure leaves the screen as it was. Resolves to whether the summary came back.
    */
   refreshQuietly: (kinds?: readonly ChangeKind[]) => Promise<boolean>;
+  /** Marks the alert as handled for the whole company; resolves to until when it may be undone, or the error text. */
+  acknowledge: (id: string) => Promise<{ undoUntil: number } | { error: string }>;
+  /** Takes back this user's mark; resolves to null, or the error text. */
+  undoAcknowledge: (id: string) => Promise<string | null>;
 };
+
+export const ACKNOWLEDGE_FAILED_MESSAGE = 'No se pudo marcar la alerta. Intenta de nuevo.';
+export const UNDO_FAILED_MESSAGE = 'No se pudo deshacer. Intenta de nuevo.';
 
 export const SUMMARY_FAILED_MESSAGE = 'No se pudieron cargar los datos.';
 const REPORTS_KEY = 'reports';
@@ -120,6 +127,14 @@ export const useDataStore = create<DataState>()((set, get) => {
     }
   }
 
+  // The change stream brings the server's list soon after; until then the held list shows the mark.
+  function markHeld(id: string, acknowledged: AlertAcknowledgement | null): void {
+    const alerts = get().alerts;
+    if (!alerts) return;
+    set({ alerts: alerts.map((alert) => (String(alert.id) === id ? { ...alert, acknowledged } : alert)) });
+    persist();
+  }
+
   return {
     kpisByRange: {},
     alerts: null,
@@ -187,6 +202,32 @@ export const useDataStore = create<DataState>()((set, get) => {
         unreachable: false,
         failedAt: null,
       });
+    },
+
+    acknowledge: async (id) => {
+      const started = generation;
+      try {
+        const reply = await dataApi.acknowledgeAlert(id);
+        const by = reply?.acknowledged?.by;
+        const at = reply?.acknowledged?.at;
+        const undoUntil = Date.parse(reply?.undoUntil ?? '');
+        if (typeof by !== 'string' || typeof at !== 'string') throw new Error('acknowledgement reply is unreadable');
+        if (started === generation) markHeld(id, { by, at });
+        return { undoUntil: Number.isFinite(undoUntil) ? undoUntil : 0 };
+      } catch (error) {
+        return { error: error instanceof ApiError ? error.message : ACKNOWLEDGE_FAILED_MESSAGE };
+      }
+    },
+
+    undoAcknowledge: async (id) => {
+      const started = generation;
+      try {
+        await dataApi.undoAcknowledgement(id);
+        if (started === generation) markHeld(id, null);
+        return null;
+      } catch (error) {
+        return error instanceof ApiError ? error.message : UNDO_FAILED_MESSAGE;
+      }
     },
 
     refreshQuietly: async (kinds = CHANGE_KINDS) => {

@@ -1,5 +1,6 @@
 export type {
   Alert,
+  AlertAcknowledgement,
   AlertItem,
   Branch,
   CashflowPoint,
@@ -28,6 +29,7 @@ export type {
 export type { HealthRecommendation, HealthReport, ReportsBundle } from './records';
 export { readKpisByRange, readReports } from './read';
 export { readAlert } from './read-alert';
+export { isOpenAlert } from './open-alerts';
 export { readKpi } from './read-kpi';
 export { readCashflow } from './read-cashflow';
 export { readHealth } from './read-health';

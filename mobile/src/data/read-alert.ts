@@ -1,6 +1,14 @@
-import type { Alert, AlertItem } from '@tarvelo/contract';
+import type { Alert, AlertAcknowledgement, AlertItem } from '@tarvelo/contract';
 
-import { readId, readLooseText, readObjectEntries, readOptionalLooseText, readRecord, readText } from './read-members';
+import {
+  isPlainObject,
+  readId,
+  readLooseText,
+  readObjectEntries,
+  readOptionalLooseText,
+  readRecord,
+  readText,
+} from './read-members';
 
 const readItem = (entry: unknown) =>
   readRecord<AlertItem>(entry, {
@@ -14,6 +22,14 @@ const readItem = (entry: unknown) =>
 // An entry that is no object is no item.
 const readItems = (value: unknown) => readObjectEntries(value, readItem);
 
+// A mark without a name or a readable instant says nothing the card could show: no mark, and no member.
+function readAcknowledgement(value: unknown): AlertAcknowledgement | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const by = readText(value.by);
+  const at = readText(value.at);
+  return by !== '' && Number.isFinite(Date.parse(at)) ? { by, at } : undefined;
+}
+
 export const readAlert = (entry: unknown) =>
   readRecord<Alert>(entry, {
     id: readId,
@@ -25,4 +41,5 @@ export const readAlert = (entry: unknown) =>
     detail: readLooseText,
     action: readOptionalLooseText,
     items: readItems,
+    acknowledged: readAcknowledgement,
   });

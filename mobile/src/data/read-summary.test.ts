@@ -39,6 +39,20 @@ describe('alert members', () => {
     expect(firstAlert({ severity: sent, type: sent })).toMatchObject({ severity: read, type: read });
   });
 
+  test.each<[unknown, unknown]>([
+    [
+      { by: 'Ana Lucía', at: '2026-03-03T16:32:00.000Z' },
+      { by: 'Ana Lucía', at: '2026-03-03T16:32:00.000Z' },
+    ],
+    [{ by: '', at: '2026-03-03T16:32:00.000Z' }, undefined],
+    [{ by: 'Ana', at: 'ayer' }, undefined],
+    [{ by: 7, at: '2026-03-03T16:32:00.000Z' }, undefined],
+    ['Ana', undefined],
+    [null, undefined],
+  ])('a mark as handled %p reads %p', (acknowledged, read) => {
+    expect(firstAlert({ acknowledged })?.acknowledged).toEqual(read);
+  });
+
   test('items: no list, none; entries that are no objects are dropped, a list entry reads blank', () => {
     expect(firstAlert({ items: 'i1,i2' })?.items).toBeUndefined();
     expect(firstAlert({ items: [null, 'x', [], { id: 4, title: 5, value: '' }] })?.items).toEqual([

@@ -6,3 +6,4 @@ export { plainNumber } from './plain-number';
 export { formatDayMonth } from './day-month';
 export { greetingAt, greetingForHour, useGreeting } from './greeting';
 export type { Greeting } from './greeting';
+export { acknowledgedText } from './acknowledged-text';

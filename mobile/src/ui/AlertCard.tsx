@@ -4,6 +4,7 @@ import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-nati
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '@tarvelo/contract';
+import { acknowledgedText } from '../format';
 import { AppText, palette, severityTone } from '../theme';
 import { GlassCard } from './GlassCard';
 import { IconBubble } from './IconBubble';
@@ -34,7 +35,10 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
   const color = severityTone(alert.severity) ?? palette.accent;
   const { title, detail } = alert;
   const action = alert.action ?? '';
-  const label = `Alerta${severityWord(alert.severity)}, ${title}${!compact && detail ? `, ${detail}` : ''}`;
+  const handled = alert.acknowledged ? acknowledgedText(alert.acknowledged) : '';
+  const label = [`Alerta${severityWord(alert.severity)}, ${title}`, !compact ? detail : '', handled]
+    .filter((part) => part !== '')
+    .join(', ');
 
   // A mouse drag on the web ends in a click on the card; a press that ends a swipe opens nothing.
   // The swipeable's drag callbacks reach JS after that click on the web, so the press also
@@ -92,6 +96,11 @@ export function AlertCard({ alert, onPress, onAction, compact = false }: AlertCa
                   {detail}
                 </AppText>
               )}
+              {handled ? (
+                <AppText variant="caption" color={palette.growth} numberOfLines={1} ellipsizeMode="tail">
+                  {handled}
+                </AppText>
+              ) : null}
             </View>
             <ChevronRight size={18} color={palette.textFaint} />
           </View>

@@ -304,6 +304,54 @@ export type HealthScoresTable = {
   score: number;
 };
 
+export type AlertTrackingTable = { tenant_id: string; started_at: number };
+
+export type AlertStatesTable = {
+  tenant_id: string;
+  alert_id: string;
+  severity: string;
+  episode: number;
+  raised_at: number;
+  cleared_at: number | null;
+};
+
+export type AlertAcksTable = {
+  tenant_id: string;
+  alert_id: string;
+  episode: number;
+  severity: string;
+  user_id: number;
+  acked_at: number;
+};
+
+export type PushKind = 'web' | 'expo';
+
+export type PushSubscriptionsTable = {
+  id: Generated<number>;
+  tenant_id: string;
+  user_id: number;
+  session_id: number;
+  kind: PushKind;
+  /** The web push endpoint, or the Expo push token. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+};
+
+export type NotificationPreferencesTable = {
+  user_id: number;
+  level: string;
+  /** 1 or 0: SQLite has no booleans. */
+  digest: number;
+  quiet_from: string | null;
+  quiet_to: string | null;
+};
+
+export type DigestRunsTable = { tenant_id: string; local_day: string; started_at: number };
+
+export type PushKeysTable = { id: number; public_key: string; private_key: string; created_at: number };
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -333,6 +381,13 @@ export type Database = {
   window_customer_sales: WindowCustomerSalesTable;
   change_log: ChangeLogTable;
   health_scores: HealthScoresTable;
+  alert_tracking: AlertTrackingTable;
+  alert_states: AlertStatesTable;
+  alert_acks: AlertAcksTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notification_preferences: NotificationPreferencesTable;
+  digest_runs: DigestRunsTable;
+  push_keys: PushKeysTable;
 };
 
 export type NewSale = Insertable<SalesTable>;

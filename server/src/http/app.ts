@@ -13,6 +13,10 @@ import { localChangeBus } from '../live/change-bus';
 import type { ChangeBus } from '../live/change-bus';
 import { EventStreams } from '../live/event-streams';
 import type { StreamLimits } from '../live/event-streams';
+import { watchAlerts } from './alert-watch';
+import type { AlertWatch, RaisedAlert } from './alert-watch';
+import type { TenantInfo } from '../db/queries/tenant';
+import { alertRoutes } from './routes/alert-routes';
 import { authRoutes } from './routes/auth-routes';
 import { eventsRoutes } from './routes/events-routes';
 import { healthRoutes } from './routes/health-routes';
@@ -73,6 +77,10 @@ export type AppOptions = {
   /** Off by default: X-Forwarded-For and X-Forwarded-Proto are believed only from these proxies. */
   trustProxy?: false | number | string[];
   timeouts?: Partial<Timeouts>;
+  /** How often every company's alerts are checked for ones that time alone raised; off when absent. */
+  alertSweepMs?: number;
+  /** Told of alerts raised or risen in severity, once across processes. */
+  onAlertsRaised?: (tenant: TenantInfo, raised: RaisedAlert[]) => void;
 };
 
 export type Timeouts = {
@@ -105,6 +113,7 @@ export type App = {
   routes: RouteOptions[];
   bus: ChangeBus;
   streams: EventStreams;
+  alertWatch: AlertWatch;
 };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
@@ -183,6 +192,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   const methodsOf = trackRouteMethods(app);
   const stopFollowing = followChanges(bus, cache, options.db, reads);
+  const alertWatch = watchAlerts({
+    db: options.db,
+    cache,
+    bus,
+    clock,
+    sweepMs: options.alertSweepMs,
+    onRaised: options.onAlertsRaised ?? (() => undefined),
+    onError: (err) => app.log.warn({ err: { message: (err as Error).message } }, 'alert check failed'),
+  });
 
   // No request of this app needs a long address; a long one is a probe or a mistake.
   app.addHook('onRequest', async (request) => {
@@ -269,6 +287,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       passwordRoutes(typed, options.db, clock, limiter, bus);
       sessionsRoutes(typed, options.db, clock, bus);
       summaryRoutes(typed, options.db, clock, cache, reads);
+      alertRoutes(typed, options.db, clock, bus, alertWatch);
       overviewRoutes(typed, options.db, clock, cache, reads);
       reportsRoutes(typed, options.db, clock, cache, reads);
       eventsRoutes(typed, options.db, clock, streams);
@@ -305,7 +324,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     streams.closeAll();
     stopFollowing();
+    alertWatch.stop();
   });
 
-  return { app, cache, routes, bus, streams };
+  return { app, cache, routes, bus, streams, alertWatch };
 }

@@ -40,6 +40,10 @@ export const ERROR_TEXT = {
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
   companyMoneyOnly:
     'El flujo de caja, las cuentas y los pagos de la empresa son para la gerencia de la empresa; tu usuario ve solo sus sucursales.',
+  alertNotActive: 'Esa alerta ya no está activa.',
+  alertNotAcknowledged: 'Esa alerta no está marcada como atendida.',
+  undoNotYours: 'Solo quien marcó la alerta como atendida puede deshacerlo.',
+  undoExpired: 'Ya pasó el tiempo para deshacer. La alerta sigue marcada como atendida.',
 } as const;
 
 /** The same errors when the field they concern is known; each keeps its entry's code. */

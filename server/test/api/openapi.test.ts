@@ -92,7 +92,9 @@ describe('the OpenAPI document', () => {
       .filter((r) => r.url.startsWith(`${API_PREFIX}/`) && !UNDOCUMENTED.has(r.url));
     expect(registered.length).toBeGreaterThanOrEqual(18);
     for (const route of registered) {
-      expect([route.url, Object.keys(document.paths[route.url] ?? {}).sort()]).toEqual([
+      // The document writes a path parameter as {id}, the router as :id.
+      const documented = route.url.replace(/:(\w+)/g, '{$1}');
+      expect([route.url, Object.keys(document.paths[documented] ?? {}).sort()]).toEqual([
         route.url,
         route.methods.map((m) => m.toLowerCase()).sort(),
       ]);

@@ -4,6 +4,7 @@ import { processColor, StyleSheet } from 'react-native';
 
 import type { Alert, AlertItem } from '../../data';
 import { readAlert, useDataStore } from '../../data';
+import { ApiError, dataApi } from '../../session';
 import type { AlertDetailScreenProps } from './AlertDetailScreen';
 import { AlertDetailScreen } from './AlertDetailScreen';
 
@@ -172,5 +173,41 @@ describe('AlertDetailScreen opened from an address', () => {
     useDataStore.setState({ alerts: [{ ...ALERT, title: 'Versión nueva' }] });
     await renderDetail({ id: 'a1', alert: ALERT });
     expect(screen.getByText('Productos agotados')).toBeTruthy();
+  });
+});
+
+describe('AlertDetailScreen marking the alert as handled', () => {
+  const AT = new Date(2026, 2, 3, 10, 32).toISOString();
+  beforeEach(() => useDataStore.setState({ alerts: [ALERT] }));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the mark shows who and when, offers undo, and the undo brings the button back', async () => {
+    const mark = jest.spyOn(dataApi, 'acknowledgeAlert').mockResolvedValue({
+      acknowledged: { by: 'Ana Lucía', at: AT },
+      undoUntil: new Date(Date.now() + 600_000).toISOString(),
+    });
+    const unmark = jest.spyOn(dataApi, 'undoAcknowledgement').mockResolvedValue(null);
+    await renderDetail({ id: 'a1', alert: ALERT });
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar como atendida' }));
+    expect(mark).toHaveBeenCalledWith('a1');
+    expect(screen.getByText('Atendida por Ana Lucía · 10:32')).toBeTruthy();
+    expect(useDataStore.getState().alerts?.[0].acknowledged).toEqual({ by: 'Ana Lucía', at: AT });
+    await fireEvent.press(screen.getByRole('button', { name: 'Deshacer: la alerta vuelve a contar como pendiente' }));
+    expect(unmark).toHaveBeenCalledWith('a1');
+    expect(screen.getByRole('button', { name: 'Marcar como atendida' })).toBeTruthy();
+    expect(useDataStore.getState().alerts?.[0].acknowledged).toBeNull();
+  });
+
+  test("a teammate's mark shows without undo; a refused mark shows the server's text", async () => {
+    useDataStore.setState({ alerts: [{ ...ALERT, acknowledged: { by: 'Beto Ruiz', at: AT } }] });
+    await renderDetail({ id: 'a1', alert: ALERT });
+    expect(screen.getByText('Atendida por Beto Ruiz · 10:32')).toBeTruthy();
+    expect(screen.queryByText('Deshacer')).toBeNull();
+
+    await act(() => useDataStore.setState({ alerts: [ALERT] }));
+    jest.spyOn(dataApi, 'acknowledgeAlert').mockRejectedValue(new ApiError(404, 'Esa alerta ya no está activa.'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar como atendida' }));
+    expect(screen.getByText('Esa alerta ya no está activa.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Marcar como atendida' })).toBeTruthy();
   });
 });

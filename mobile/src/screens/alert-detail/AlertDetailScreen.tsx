@@ -5,6 +5,7 @@ import { useDataStore } from '../../data';
 import { plainNumber } from '../../format';
 import { AppText, palette, severityTone } from '../../theme';
 import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
+import { AcknowledgeCard } from './AcknowledgeCard';
 import { AlertItemRow } from './AlertItemRow';
 import { severityLabel } from './severity-label';
 
@@ -34,7 +35,10 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
     );
   }
 
-  const { category, severity, icon, title, detail, items } = alert as Alert;
+  const { id, category, severity, icon, title, detail, items } = alert as Alert;
+  // The mark is the team's live state: the held copy of this alert, when there is one, has the latest.
+  const acknowledged = held ? held.acknowledged : (alert as Alert).acknowledged;
+  const alertId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   const color = severityTone(severity);
   const badge = severityLabel(severity);
   const list = items ?? [];
@@ -61,6 +65,11 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
           </View>
         </GlassCard>
       </FadeIn>
+      {alertId !== '' ? (
+        <FadeIn delay={50} style={styles.acknowledge}>
+          <AcknowledgeCard alertId={alertId} acknowledged={acknowledged} />
+        </FadeIn>
+      ) : null}
       <FadeIn delay={100} style={styles.items}>
         <AppText variant="label" style={styles.itemsLabel}>
           {list.length > 0 ? `DETALLE · ${plainNumber(list.length)}` : 'DETALLE'}
@@ -84,6 +93,7 @@ const styles = StyleSheet.create({
   summaryTexts: { flex: 1, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1 },
+  acknowledge: { marginTop: 14 },
   items: { marginTop: 22 },
   itemsLabel: { marginBottom: 10 },
 });

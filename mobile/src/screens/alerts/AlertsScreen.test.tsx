@@ -86,6 +86,12 @@ describe('AlertsScreen', () => {
         Media: ['Alerta m1'],
       },
     ],
+    [
+      'handled alerts listed but not counted',
+      [alert('h1', 'high', { acknowledged: { by: 'Ana', at: '2026-03-03T16:32:00.000Z' } }), alert('m1', 'medium')],
+      'Críticas 0, Atención 1, Total 1',
+      { Todas: ['Alerta h1', 'Alerta m1'], Críticas: ['Alerta h1'], Media: ['Alerta m1'] },
+    ],
   ])('%s', async (_, alerts, counted, byFilter) => {
     await renderScreen(alerts);
     for (const [label, titles] of Object.entries(byFilter)) {

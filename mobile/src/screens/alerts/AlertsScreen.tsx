@@ -27,13 +27,15 @@ export function AlertsScreen({ navigation }: AlertsScreenProps) {
   const refreshing = useDataStore((s) => s.refreshing);
   const refresh = useDataStore((s) => s.refresh);
 
-  const high = alerts.filter((alert) => alert.severity === 'high').length;
-  const medium = alerts.filter((alert) => alert.severity === 'medium').length;
+  // Alerts marked as handled stay listed but leave the counters until they change or fire again.
+  const open = alerts.filter((alert) => !alert.acknowledged);
+  const high = open.filter((alert) => alert.severity === 'high').length;
+  const medium = open.filter((alert) => alert.severity === 'medium').length;
   const shown = filter === 'all' ? alerts : alerts.filter((alert) => alert.severity === filter);
   const keys = keysById(shown);
   const filterLabel = FILTERS.find((option) => option.value === filter)?.label ?? '';
   // push, not navigate: the same alert opened twice stacks two detail screens.
-  const open = (alert: Alert) => navigation.push('AlertDetail', { id: String(alert.id), alert });
+  const openDetail = (alert: Alert) => navigation.push('AlertDetail', { id: String(alert.id), alert });
 
   return (
     <Screen glow={palette.danger} refreshing={refreshing} onRefresh={refresh}>
@@ -49,14 +51,14 @@ export function AlertsScreen({ navigation }: AlertsScreenProps) {
         <GlassCard
           accessible
           accessibilityRole="summary"
-          accessibilityLabel={`Críticas ${high}, Atención ${medium}, Total ${alerts.length}`}
+          accessibilityLabel={`Críticas ${high}, Atención ${medium}, Total ${open.length}`}
         >
           <View style={styles.counters}>
             <Counter label="Críticas" value={high} color={palette.danger} />
             <View style={styles.rule} />
             <Counter label="Atención" value={medium} color={palette.warn} />
             <View style={styles.rule} />
-            <Counter label="Total" value={alerts.length} color={palette.accentBright} />
+            <Counter label="Total" value={open.length} color={palette.accentBright} />
           </View>
         </GlassCard>
       </FadeIn>
@@ -78,7 +80,7 @@ export function AlertsScreen({ navigation }: AlertsScreenProps) {
         ) : (
           shown.map((alert, index) => (
             <FadeIn key={keys[index]} delay={160 + 50 * index} style={styles.card}>
-              <AlertCard alert={alert} onPress={() => open(alert)} onAction={() => open(alert)} />
+              <AlertCard alert={alert} onPress={() => openDetail(alert)} onAction={() => openDetail(alert)} />
             </FadeIn>
           ))
         )}

@@ -18,6 +18,7 @@ import { healthHistory } from './0011-health-history';
 import { sessionDevices } from './0013-session-devices';
 import { userScopes } from './0014-user-scopes';
 import { tenantFirstIndexes } from './0015-tenant-first-indexes';
+import { alertNotifications } from './0012-alert-notifications';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
@@ -38,6 +39,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0013-session-devices': sessionDevices,
         '0014-user-scopes': userScopes(dialect),
         '0015-tenant-first-indexes': tenantFirstIndexes,
+        '0012-alert-notifications': alertNotifications(dialect),
       };
     },
   };

@@ -3,6 +3,8 @@ import type { ReadRouting } from '../../db/read-routing';
 import type { Db } from '../../db/types';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
+import { currentAcks } from '../../db/queries/alert-acks';
+import { withAcks } from '../assemble/acknowledged-alerts';
 import { cachedAlerts } from '../assemble/alerts';
 import { readContextOf, replyKey } from '../assemble/context';
 import { buildSummary } from '../assemble/summary';
@@ -30,7 +32,11 @@ export function summaryRoutes(app: Api, db: Db, clock: () => number, cache: Repl
         ctx.tenant.id,
         replyKey(ctx, `summary:${range}`),
         ctx.now,
-        async () => buildSummary(ctx, cache, range, await cachedAlerts(cache, ctx)),
+        async () => {
+          const [alerts, acks] = await Promise.all([cachedAlerts(cache, ctx), currentAcks(db, ctx.tenant.id)]);
+          const summary = await buildSummary(ctx, cache, range, alerts);
+          return { ...summary, alerts: withAcks(summary.alerts, acks) };
+        },
         (value) => reply.serialize(value),
       );
       return sendJson(reply, body);
