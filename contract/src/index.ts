@@ -21,3 +21,12 @@ export { RangeQuery } from './range-query';
 export * from './ingest';
 export { CHANGE_KINDS } from './change-kinds';
 export { ChangedEvent, ChangeKind, ChangeStream } from './change-event';
+export {
+  NotificationLevel,
+  NotificationPreferences,
+  NotificationSettings,
+  PushSubscriptionBody,
+  PushUnsubscribeBody,
+  QuietHours,
+  WebPushSubscription,
+} from './notifications';

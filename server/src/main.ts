@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const reads = replica
     ? replicaReads(db, replica.db, { positions: postgresPositions(db, replica.db) })
     : primaryReads(db);
-  const { app } = await buildApp({
+  const { app, alertWatch } = await buildApp({
     db,
     webDir: WEB_DIR,
     logLevel: settings.logLevel,
@@ -58,8 +58,14 @@ async function main(): Promise<void> {
     reads,
     requestsPerMinute: settings.requestsPerMinute,
     cacheTtlMs: settings.replyCacheMs,
+    push: settings.push,
+    // Alerts that time alone raises (a shift nobody started) are found within this.
+    alertSweepMs: 60_000,
+    digestEveryMs: 60_000,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
+  // A company never watched before takes its current alerts as they are, before any write comes.
+  void alertWatch.sweep().catch(() => undefined);
   const simulator = settings.simulate && settings.demo ? startSimulator({ db, bus, log: app.log, clock }) : null;
   const sweeper = setInterval(() => void deleteExpiredSessions(db, clock()).catch(() => undefined), 3_600_000);
   sweeper.unref();

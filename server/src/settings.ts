@@ -1,3 +1,5 @@
+import { parsePushHosts } from './push/push-hosts';
+
 export type Settings = {
   host: string;
   port: number;
@@ -22,6 +24,18 @@ export type Settings = {
   requestsPerMinute: number | undefined;
   /** How long a computed reply is kept between changes; 0 computes every reply. */
   replyCacheMs: number;
+  push: PushSettings;
+};
+
+export type PushSettings = {
+  /** Push services the server may call (https only). */
+  hosts: string[];
+  /** Both halves, or none: the pair is then made once and kept in the database. */
+  vapid: { publicKey: string; privateKey: string } | null;
+  /** Who push services may contact about this server's messages: mailto: or https:. */
+  subject: string;
+  expoUrl: string;
+  expoAccessToken: string | undefined;
 };
 
 /** false, a number of proxy hops in front, or the proxies' addresses (CIDR ranges allowed). */
@@ -81,6 +95,25 @@ function replyCacheMs(value: string | undefined): number {
   return Number(value) * 1000;
 }
 
+function readPush(value: (name: string) => string | undefined): PushSettings {
+  const publicKey = value('TARVELO_VAPID_PUBLIC_KEY');
+  const privateKey = value('TARVELO_VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined))
+    throw new Error('TARVELO_VAPID_PUBLIC_KEY y TARVELO_VAPID_PRIVATE_KEY van juntas: define las dos o ninguna');
+  const subject = value('TARVELO_VAPID_SUBJECT') ?? 'mailto:notificaciones@tarvelo.app';
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error('TARVELO_VAPID_SUBJECT debe empezar con mailto: o https://');
+  const expoUrl = value('TARVELO_EXPO_PUSH_URL') ?? 'https://exp.host';
+  if (!/^https:\/\//.test(expoUrl)) throw new Error('TARVELO_EXPO_PUSH_URL debe ser una dirección https');
+  return {
+    hosts: parsePushHosts(value('TARVELO_PUSH_HOSTS')),
+    vapid: publicKey && privateKey ? { publicKey, privateKey } : null,
+    subject,
+    expoUrl,
+    expoAccessToken: value('TARVELO_EXPO_ACCESS_TOKEN'),
+  };
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'ceiba2026';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -130,5 +163,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     maxConnectionsPerAddress: perAddress,
     requestsPerMinute: wholeNumber('TARVELO_REQUESTS_PER_MINUTE', value('TARVELO_REQUESTS_PER_MINUTE')),
     replyCacheMs: replyCacheMs(value('TARVELO_REPLY_CACHE_SECONDS')),
+    push: readPush(value),
   };
 }

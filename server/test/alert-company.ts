@@ -1,4 +1,4 @@
-// A company of one branch and two products whose stock a test sets, so the stock rule raises,
+// A company of one branch ("centro") and two products ("CAF", "AZU") whose stock a test sets, so the stock rule raises,
 // changes and clears one alert on demand; two users of it and one of another company.
 import { hashPassword } from '../src/auth/passwords';
 import type { Db } from '../src/db/types';
@@ -34,7 +34,7 @@ export async function makeAlertCompany(db: Db, now: number): Promise<AlertCompan
       .execute();
   const branch = await db
     .insertInto('branches')
-    .values({ tenant_id: TENANT, name: 'Centro', zone: 'Zona 1' })
+    .values({ tenant_id: TENANT, external_id: 'centro', name: 'Centro', zone: 'Zona 1' })
     .returning('id')
     .executeTakeFirstOrThrow();
   const productIds: number[] = [];
@@ -44,7 +44,15 @@ export async function makeAlertCompany(db: Db, now: number): Promise<AlertCompan
   ]) {
     const row = await db
       .insertInto('products')
-      .values({ tenant_id: TENANT, sku, name, category: 'Abarrotes', cost_cents: 1000, price_cents: 1500 })
+      .values({
+        tenant_id: TENANT,
+        external_id: sku,
+        sku,
+        name,
+        category: 'Abarrotes',
+        cost_cents: 1000,
+        price_cents: 1500,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     productIds.push(row.id);

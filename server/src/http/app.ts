@@ -17,6 +17,14 @@ import { watchAlerts } from './alert-watch';
 import type { AlertWatch, RaisedAlert } from './alert-watch';
 import type { TenantInfo } from '../db/queries/tenant';
 import { alertRoutes } from './routes/alert-routes';
+import { notificationRoutes } from './routes/notification-routes';
+import { DEFAULT_PUSH_HOSTS } from '../push/push-hosts';
+import { pushRaisedAlerts } from '../push/push-raised-alerts';
+import type { PushConfig, PushReport } from '../push/push-to-devices';
+import { sendDueDigests } from './morning-digest';
+import { loadVapidKeys } from '../push/vapid-keys';
+import type { VapidKeys } from '../push/vapid-keys';
+import type { PushSettings } from '../settings';
 import { authRoutes } from './routes/auth-routes';
 import { eventsRoutes } from './routes/events-routes';
 import { healthRoutes } from './routes/health-routes';
@@ -79,8 +87,11 @@ export type AppOptions = {
   timeouts?: Partial<Timeouts>;
   /** How often every company's alerts are checked for ones that time alone raised; off when absent. */
   alertSweepMs?: number;
-  /** Told of alerts raised or risen in severity, once across processes. */
+  /** Told of alerts raised or risen in severity, once across processes, beside the pushes. */
   onAlertsRaised?: (tenant: TenantInfo, raised: RaisedAlert[]) => void;
+  push?: Partial<PushSettings>;
+  /** How often every company is checked for a morning digest due; off when absent. */
+  digestEveryMs?: number;
 };
 
 export type Timeouts = {
@@ -114,6 +125,8 @@ export type App = {
   bus: ChangeBus;
   streams: EventStreams;
   alertWatch: AlertWatch;
+  /** Sends the morning digests due now, once across processes. */
+  runDigests: () => Promise<Map<string, PushReport>>;
 };
 
 // Requests are logged by method, path and status only: no headers (tokens), no query, no bodies (passwords).
@@ -192,13 +205,41 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   const methodsOf = trackRouteMethods(app);
   const stopFollowing = followChanges(bus, cache, options.db, reads);
+  const pushHosts = options.push?.hosts ?? DEFAULT_PUSH_HOSTS;
+  let vapid: Promise<VapidKeys> | null = null;
+  const vapidKeys = () => {
+    vapid ??= loadVapidKeys(options.db, options.push?.vapid ?? null, clock()).catch((err: unknown) => {
+      vapid = null;
+      throw err;
+    });
+    return vapid;
+  };
+  const pushConfig = async (): Promise<PushConfig> => ({
+    web: {
+      vapid: await vapidKeys(),
+      subject: options.push?.subject ?? 'mailto:notificaciones@tarvelo.app',
+      hosts: pushHosts,
+    },
+    expo: { url: options.push?.expoUrl ?? 'https://exp.host', accessToken: options.push?.expoAccessToken },
+  });
+  const onPushError = (err: unknown) => app.log.warn({ err: { message: (err as Error).message } }, 'push failed');
+  const runDigests = async () => sendDueDigests(options.db, cache, await pushConfig(), clock());
+  const digestTimer = options.digestEveryMs
+    ? setInterval(() => void runDigests().catch(onPushError), options.digestEveryMs)
+    : null;
+  digestTimer?.unref();
   const alertWatch = watchAlerts({
     db: options.db,
     cache,
     bus,
     clock,
     sweepMs: options.alertSweepMs,
-    onRaised: options.onAlertsRaised ?? (() => undefined),
+    onRaised: (tenant, raised) => {
+      options.onAlertsRaised?.(tenant, raised);
+      void pushConfig()
+        .then((config) => pushRaisedAlerts(options.db, config, tenant, raised, clock()))
+        .catch(onPushError);
+    },
     onError: (err) => app.log.warn({ err: { message: (err as Error).message } }, 'alert check failed'),
   });
 
@@ -288,6 +329,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       sessionsRoutes(typed, options.db, clock, bus);
       summaryRoutes(typed, options.db, clock, cache, reads);
       alertRoutes(typed, options.db, clock, bus, alertWatch);
+      notificationRoutes(typed, { db: options.db, clock, pushHosts, vapidKeys });
       overviewRoutes(typed, options.db, clock, cache, reads);
       reportsRoutes(typed, options.db, clock, cache, reads);
       eventsRoutes(typed, options.db, clock, streams);
@@ -325,7 +367,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     streams.closeAll();
     stopFollowing();
     alertWatch.stop();
+    if (digestTimer) clearInterval(digestTimer);
   });
 
-  return { app, cache, routes, bus, streams, alertWatch };
+  return { app, cache, routes, bus, streams, alertWatch, runDigests };
 }

@@ -44,6 +44,10 @@ export const ERROR_TEXT = {
   alertNotAcknowledged: 'Esa alerta no está marcada como atendida.',
   undoNotYours: 'Solo quien marcó la alerta como atendida puede deshacerlo.',
   undoExpired: 'Ya pasó el tiempo para deshacer. La alerta sigue marcada como atendida.',
+  badNotificationRequest: 'Los datos de notificaciones no son válidos.',
+  pushHostNotAllowed: 'Ese servicio de notificaciones no está permitido en este servidor.',
+  badPushKeys: 'La suscripción del navegador no trae claves válidas.',
+  badExpoToken: 'El identificador de notificaciones del teléfono no es válido.',
 } as const;
 
 /** The same errors when the field they concern is known; each keeps its entry's code. */

@@ -1,0 +1,29 @@
+import type { Alert } from '@tarvelo/contract';
+import { wantsAlertPush } from '../analytics/push-audience';
+import { localTime } from '../analytics/time';
+import type { Db } from '../db/types';
+import { alertMessage } from './push-message';
+import { pushToDevices } from './push-to-devices';
+import type { PushConfig, PushReport } from './push-to-devices';
+
+export type RaisedForPush = { alert: Alert; severity: string };
+
+/** Pushes each raised alert to the company's users who want it at this local time. */
+export async function pushRaisedAlerts(
+  db: Db,
+  config: PushConfig,
+  tenant: { id: string; timeZone: string },
+  raised: RaisedForPush[],
+  now: number,
+): Promise<PushReport[]> {
+  const local = localTime(now, tenant.timeZone);
+  const minutes = local.hour * 60 + local.minute;
+  const reports: PushReport[] = [];
+  for (const { alert, severity } of raised)
+    reports.push(
+      await pushToDevices(db, config, tenant.id, alertMessage(alert, severity), (prefs) =>
+        wantsAlertPush(prefs, severity, minutes),
+      ),
+    );
+  return reports;
+}
