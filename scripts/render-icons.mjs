@@ -15,6 +15,10 @@ const OUTPUTS = [
   { source: 'icon.svg', size: 192, file: 'public/icons/icon-192.png' },
   { source: 'icon.svg', size: 512, file: 'public/icons/icon-512.png' },
   { source: 'icon.svg', size: 180, file: 'public/icons/apple-touch-icon.png' },
+  // A web notification's icon and badge say the alert's severity by colour.
+  { source: 'alert-high.svg', size: 96, file: 'public/icons/alert-high.png' },
+  { source: 'alert-medium.svg', size: 96, file: 'public/icons/alert-medium.png' },
+  { source: 'alert-low.svg', size: 96, file: 'public/icons/alert-low.png' },
 ];
 
 function render(source, size) {

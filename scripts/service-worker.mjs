@@ -24,6 +24,8 @@ export async function writeServiceWorker(dist) {
     // Hashed names change with their content; revisioning them again would only waste bytes.
     dontCacheBustURLsMatching: /\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The push and notification-click handlers, kept as a plain file of the app's public folder.
+    importScripts: ['/push-handlers.js'],
   });
   for (const warning of warnings) process.stderr.write(`service worker: ${warning}\n`);
   return { count, size };

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { startLiveUpdates } from '../data';
+import { onPushOpened } from '../platform';
 
 import { documentTitle, linking } from './linking';
 import { navigationTheme } from './navigation-theme';
@@ -17,6 +18,8 @@ export function SignedInApp() {
   // Mounted while signed in and unlocked: the figures follow the business while the app is in front.
   // Started here rather than by the gate, so the web's sign-in script carries none of the stream.
   useEffect(() => startLiveUpdates(), []);
+  // A tapped notification opens its alert through the app's own link, as any deep link does.
+  useEffect(() => onPushOpened(), []);
   return (
     <OfflineBanner>
       <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titleOptions}>

@@ -40,3 +40,5 @@ export type { CacheSnapshot } from './cache';
 export { loadedKeys, SUMMARY_FAILED_MESSAGE, useDataStore } from './data-store';
 export type { DataState } from './data-store';
 export { startLiveUpdates } from './live-updates';
+export { PUSH_KEY, useNotificationStore } from './notification-store';
+export type { NotificationState } from './notification-store';

@@ -11,3 +11,6 @@ export { isForeground, onForegroundChange } from './foreground';
 export { LIVE_TRANSPORT } from './live-transport';
 export type { LiveTransport } from './live-transport';
 export { deviceName } from './device-name';
+export { disablePush, enablePush, onPushOpened } from './push';
+export { ALERT_CHANNEL_ID } from './push-types';
+export type { PushAddress, PushDevice, PushRefusal } from './push-types';

@@ -1,6 +1,10 @@
 import type {
   AcknowledgeReply,
   ActiveSession,
+  NotificationPreferences,
+  NotificationSettings,
+  PushSubscriptionBody,
+  PushUnsubscribeBody,
   LoginResponse,
   RangeKey,
   ReportsBundle,
@@ -22,6 +26,13 @@ export const authApi = {
     ),
   logout: () => http<unknown>('/auth/logout', { method: 'POST' }),
   me: () => http<SessionUser>('/me'),
+  notificationSettings: () => http<NotificationSettings>('/me/notifications'),
+  saveNotificationPreferences: (preferences: NotificationPreferences) =>
+    http<NotificationSettings>('/me/notifications', { method: 'PUT', body: JSON.stringify(preferences) }),
+  savePushDevice: (device: PushSubscriptionBody) =>
+    http<unknown>('/me/push-subscriptions', { method: 'PUT', body: JSON.stringify(device) }),
+  removePushDevice: (address: PushUnsubscribeBody) =>
+    http<unknown>('/me/push-subscriptions', { method: 'DELETE', body: JSON.stringify(address) }),
 };
 
 // Range keys are fixed words and go into the query unescaped.

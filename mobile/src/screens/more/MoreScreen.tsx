@@ -7,6 +7,7 @@ import { useAuthStore, useBiometricAuth } from '../../session';
 import { AppText, gradients, palette, radius } from '../../theme';
 import { FadeIn, GlassCard, PressableScale, Screen } from '../../ui';
 import { PasswordSection } from './PasswordSection';
+import { NotificationsSection } from './NotificationsSection';
 import { InsidePressTarget } from './press-target';
 import { initialsOf, nameLine, roleLine } from './profile-lines';
 import { Row } from './Row';
@@ -100,6 +101,9 @@ export function MoreScreen() {
         <SessionsSection />
       </FadeIn>
 
+      <FadeIn delay={245} style={styles.block}>
+        <NotificationsSection />
+      </FadeIn>
       <FadeIn delay={280} style={styles.block}>
         <PressableScale onPress={onSignOut} accessibilityLabel="Cerrar sesión">
           <GlassCard glow={false}>
