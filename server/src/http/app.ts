@@ -222,7 +222,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     expo: { url: options.push?.expoUrl ?? 'https://exp.host', accessToken: options.push?.expoAccessToken },
   });
-  const onPushError = (err: unknown) => app.log.warn({ err: { message: (err as Error).message } }, 'push failed');
+  // Push services' error texts may quote the device's address or token: only the code is logged.
+  const onPushError = (err: unknown) => app.log.warn({ code: (err as { code?: string }).code }, 'push failed');
   const runDigests = async () => sendDueDigests(options.db, cache, await pushConfig(), clock());
   const digestTimer = options.digestEveryMs
     ? setInterval(() => void runDigests().catch(onPushError), options.digestEveryMs)
