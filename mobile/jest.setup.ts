@@ -22,3 +22,11 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (path: string) => `tarvelo://${path.replace(/^\//, '')}`,
 }));
+
+// jest-expo's automatic mock of expo-notifications answers every call with undefined; the app needs
+// its listener subscriptions to be removable and no notification to have started it.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));

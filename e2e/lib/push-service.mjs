@@ -45,7 +45,7 @@ export async function startPushService() {
       child.stdin.write(`${JSON.stringify({ subscribe: name })}\n`);
       return (await next((e) => e.subscription && e.name === name)).subscription;
     },
-    waitForMessage: (count) => next(() => events.filter((e) => e.received).length >= count),
+    waitForMessage: (count, timeoutMs) => next(() => events.filter((e) => e.received).length >= count, timeoutMs),
     stop() {
       child.kill('SIGKILL');
     },
