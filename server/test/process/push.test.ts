@@ -80,8 +80,8 @@ async function until(done: () => boolean | Promise<boolean>, timeoutMs = 15_000)
       NODE_EXTRA_CA_CERTS: certificate.certFile,
     };
     [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    // Both processes have taken the company's alerts as they stood before the test writes.
-    await until(async () => (await conn.db.selectFrom('alert_tracking').selectAll().execute()).length === 1);
+    // Both companies' alerts were taken as they stood before the test writes.
+    await until(async () => (await conn.db.selectFrom('alert_tracking').selectAll().execute()).length === 2);
   });
 
   afterAll(async () => {
