@@ -17,7 +17,14 @@ export function alertRoutes(app: Api, db: Db, clock: () => number, bus: ChangeBu
 
   app.post(
     '/alerts/:id/acknowledge',
-    { preValidation: guard, schema: { params: AlertParams, response: { 200: AcknowledgeReply, ...errorReplies } } },
+    {
+      preValidation: guard,
+      schema: {
+        summary: 'Marcar una alerta como atendida',
+        params: AlertParams,
+        response: { 200: AcknowledgeReply, ...errorReplies },
+      },
+    },
     async (request) => {
       const { principal, tenant } = authedOf(request);
       const { id } = request.params;
@@ -56,7 +63,14 @@ export function alertRoutes(app: Api, db: Db, clock: () => number, bus: ChangeBu
 
   app.delete(
     '/alerts/:id/acknowledge',
-    { preValidation: guard, schema: { params: AlertParams, response: { 204: Type.Null(), ...errorReplies } } },
+    {
+      preValidation: guard,
+      schema: {
+        summary: 'Deshacer la marca de atendida',
+        params: AlertParams,
+        response: { 204: Type.Null(), ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const { principal, tenant } = authedOf(request);
       const { id } = request.params;

@@ -43,7 +43,10 @@ export function notificationRoutes(app: Api, options: NotificationRouteOptions):
 
   app.get(
     '/me/notifications',
-    { preValidation: guard, schema: { response: { 200: NotificationSettings, ...errorReplies } } },
+    {
+      preValidation: guard,
+      schema: { summary: 'Preferencias de notificaciones', response: { 200: NotificationSettings, ...errorReplies } },
+    },
     async (request) => settingsOf(authedOf(request).principal.userId),
   );
 
@@ -51,7 +54,11 @@ export function notificationRoutes(app: Api, options: NotificationRouteOptions):
     '/me/notifications',
     {
       preValidation: guard,
-      schema: { body: NotificationPreferences, response: { 200: NotificationSettings, ...errorReplies } },
+      schema: {
+        summary: 'Guardar las preferencias de notificaciones',
+        body: NotificationPreferences,
+        response: { 200: NotificationSettings, ...errorReplies },
+      },
       schemaErrorFormatter: badBody,
     },
     async (request) => {
@@ -65,7 +72,11 @@ export function notificationRoutes(app: Api, options: NotificationRouteOptions):
     '/me/push-subscriptions',
     {
       preValidation: guard,
-      schema: { body: PushSubscriptionBody, response: { 204: Type.Null(), ...errorReplies } },
+      schema: {
+        summary: 'Guardar este dispositivo para notificaciones',
+        body: PushSubscriptionBody,
+        response: { 204: Type.Null(), ...errorReplies },
+      },
       schemaErrorFormatter: badBody,
     },
     async (request, reply) => {
@@ -95,7 +106,11 @@ export function notificationRoutes(app: Api, options: NotificationRouteOptions):
     '/me/push-subscriptions',
     {
       preValidation: guard,
-      schema: { body: PushUnsubscribeBody, response: { 204: Type.Null(), ...errorReplies } },
+      schema: {
+        summary: 'Quitar este dispositivo de las notificaciones',
+        body: PushUnsubscribeBody,
+        response: { 204: Type.Null(), ...errorReplies },
+      },
       schemaErrorFormatter: badBody,
     },
     async (request, reply) => {
