@@ -1,6 +1,7 @@
 import type { Alert } from '@tarvelo/contract';
 import { alertTransitions, notifiableSeverity } from '../analytics/alert-transitions';
 import { alertStates, applyAlertTransition, startAlertTracking } from '../db/queries/alert-states';
+import { WHOLE_COMPANY } from '../db/branch-scope';
 import { allCompanies } from '../db/queries/companies';
 import { tenantById } from '../db/queries/tenant';
 import type { TenantInfo } from '../db/queries/tenant';
@@ -49,7 +50,10 @@ export function watchAlerts(options: AlertWatchOptions): AlertWatch {
     const tenant = await tenantById(db, tenantId, now);
     if (!tenant) return;
     const first = await startAlertTracking(db, tenant.id, now);
-    const [timed, states] = await Promise.all([cachedAlerts(cache, { db, tenant, now }), alertStates(db, tenant.id)]);
+    const [timed, states] = await Promise.all([
+      cachedAlerts(cache, { db, tenant, now, scope: WHOLE_COMPANY }),
+      alertStates(db, tenant.id),
+    ]);
     const current = timed.map((t) => ({ id: String(t.alert.id), severity: t.alert.severity }));
     const raised: RaisedAlert[] = [];
     for (const transition of alertTransitions(states, current)) {

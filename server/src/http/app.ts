@@ -329,7 +329,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       passwordRoutes(typed, options.db, clock, limiter, bus);
       sessionsRoutes(typed, options.db, clock, bus);
       summaryRoutes(typed, options.db, clock, cache, reads);
-      alertRoutes(typed, options.db, clock, bus, alertWatch);
+      alertRoutes(typed, options.db, clock, bus, alertWatch, cache);
       notificationRoutes(typed, { db: options.db, clock, pushHosts, vapidKeys });
       overviewRoutes(typed, options.db, clock, cache, reads);
       reportsRoutes(typed, options.db, clock, cache, reads);

@@ -3,6 +3,7 @@ import { digestDay, digestText } from '../analytics/morning-digest';
 import type { DigestFigures } from '../analytics/morning-digest';
 import { overnightReport } from '../analytics/overnight';
 import { inQuietHours } from '../analytics/push-audience';
+import { WHOLE_COMPANY } from '../db/branch-scope';
 import { currentAcks } from '../db/queries/alert-acks';
 import { companyDailySales } from '../db/queries/company-daily-sales';
 import { allCompanies } from '../db/queries/companies';
@@ -28,7 +29,7 @@ export async function digestFigures(
   const [rows, days, alerts, acks] = await Promise.all([
     loadOvernightRows(db, tenant.id, now),
     companyDailySales(db, tenant.id, addDays(today, -2), today),
-    cachedAlerts(cache, { db, tenant, now }),
+    cachedAlerts(cache, { db, tenant, now, scope: WHOLE_COMPANY }),
     currentAcks(db, tenant.id),
   ]);
   const salesOf = (day: string) => days.find((d) => d.date === day)?.amount ?? 0;
@@ -65,6 +66,8 @@ export async function sendMorningDigest(
     config,
     tenant.id,
     { title, body, path: '/reportes/mientras-dormias', tag: `resumen-${day}`, severity: 'low' },
+    // Company-wide figures: users limited to some branches do not get them.
+    null,
     (prefs) => prefs.digest && prefs.level !== 'none' && !inQuietHours(prefs.quietHours, minutes),
   );
 }

@@ -6,7 +6,7 @@ import { alertMessage } from './push-message';
 import { pushToDevices } from './push-to-devices';
 import type { PushConfig, PushReport } from './push-to-devices';
 
-export type RaisedForPush = { alert: Alert; severity: string };
+export type RaisedForPush = { alert: Alert; severity: string; branchId: number | null };
 
 /** Pushes each raised alert to the company's users who want it at this local time. */
 export async function pushRaisedAlerts(
@@ -19,9 +19,9 @@ export async function pushRaisedAlerts(
   const local = localTime(now, tenant.timeZone);
   const minutes = local.hour * 60 + local.minute;
   const reports: PushReport[] = [];
-  for (const { alert, severity } of raised)
+  for (const { alert, severity, branchId } of raised)
     reports.push(
-      await pushToDevices(db, config, tenant.id, alertMessage(alert, severity), (prefs) =>
+      await pushToDevices(db, config, tenant.id, alertMessage(alert, severity), branchId, (prefs) =>
         wantsAlertPush(prefs, severity, minutes),
       ),
     );

@@ -1,5 +1,7 @@
 import type { NotificationPrefs } from '../analytics/push-audience';
+import { inScope } from '../db/branch-scope';
 import { deletePushAddresses, tenantPushTargets } from '../db/queries/push-subscriptions';
+import { scopesOfCompany } from '../db/queries/user-scopes';
 import type { PushTarget } from '../db/queries/push-subscriptions';
 import type { Db } from '../db/types';
 import { sendExpoPush } from './expo-push-sender';
@@ -17,8 +19,8 @@ const storedPrefsOf = (t: PushTarget) =>
   t.hasPrefs ? { level: t.level ?? '', digest: t.digest ?? 0, quietFrom: t.quietFrom, quietTo: t.quietTo } : undefined;
 
 /**
- * Sends the message to every device of the company's users whom `wants` admits, and forgets the
- * devices the push services no longer know. A failed send is not retried: the alert is in the app,
+ * Sends the message to every device of the company's users who may see its branch and whom `wants`
+ * admits, and forgets the devices the push services no longer know. A failed send is not retried: the alert is in the app,
  * and the next digest counts it.
  */
 export async function pushToDevices(
@@ -26,9 +28,17 @@ export async function pushToDevices(
   config: PushConfig,
   tenantId: string,
   message: PushMessage,
+  /** The branch the message is about; null for the whole company. */
+  branchId: number | null,
   wants: (prefs: NotificationPrefs) => boolean,
 ): Promise<PushReport> {
-  const targets = (await tenantPushTargets(db, tenantId)).filter((t) => wants(prefsOf(storedPrefsOf(t))));
+  const [all, scopes] = await Promise.all([tenantPushTargets(db, tenantId), scopesOfCompany(db, tenantId)]);
+  // A user limited to some branches hears only of those, as the app shows them only those.
+  const sees = (userId: number) => {
+    const scope = scopes.get(userId);
+    return inScope(scope ? scope.map((b) => b.id) : null, branchId);
+  };
+  const targets = all.filter((t) => sees(t.userId) && wants(prefsOf(storedPrefsOf(t))));
   const report: PushReport = { sent: 0, gone: 0, failed: 0 };
   const gone: string[] = [];
   const web = targets.filter((t) => t.kind === 'web' && t.p256dh && t.auth);

@@ -3,6 +3,7 @@
 import { getCACertificates, setDefaultCACertificates } from 'node:tls';
 import type { Kpi, LoginResponse, ReportsBundle, SummaryResponse } from '@tarvelo/contract';
 import { hashPassword } from '../../src/auth/passwords';
+import { setUserScope } from '../../src/db/queries/user-scopes';
 import { buildApp } from '../../src/http/app';
 import { seedDemo } from '../../src/seed';
 import { ALERT_PASSWORD, makeAlertCompany, OTHER_TENANT, TENANT } from '../alert-company';
@@ -68,6 +69,26 @@ describe.each(DIALECTS)('alert pushes follow each user’s choice on %s', (diale
         email: '',
       })
       .execute();
+    // Dora sees only another branch: the stock-outs of "Centro" are none of hers.
+    const norte = await conn.db
+      .insertInto('branches')
+      .values({ tenant_id: TENANT, name: 'Norte', zone: 'Zona 18' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const dora = await conn.db
+      .insertInto('users')
+      .values({
+        tenant_id: TENANT,
+        username: 'dora',
+        password_hash: hash,
+        name: 'Dora',
+        role: 'Encargada',
+        company: TENANT,
+        email: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await setUserScope(conn.db, dora.id, [norte.id]);
     receiver = await startWebPushReceiver(certificate);
     server = await serverFor(conn, () => now);
     const choices: Record<string, unknown> = {
@@ -75,6 +96,7 @@ describe.each(DIALECTS)('alert pushes follow each user’s choice on %s', (diale
       beto: { level: 'all', digest: true, quietHours: { from: '22:00', to: '06:00' } },
       carla: null,
       ofelia: { level: 'all', digest: true, quietHours: null },
+      dora: { level: 'all', digest: true, quietHours: null },
     };
     for (const [username, preferences] of Object.entries(choices)) {
       const token = await server.login(username, ALERT_PASSWORD);
@@ -107,7 +129,7 @@ describe.each(DIALECTS)('alert pushes follow each user’s choice on %s', (diale
       quantities: [0, 50],
       expected: ['beto', 'carla'],
     },
-  ])('$name; never another company', async ({ time, quantities, expected }) => {
+  ])('$name; never another company, nor a user of another branch', async ({ time, quantities, expected }) => {
     now = local(time);
     await stock(quantities);
     const deadline = Date.now() + 5_000;
@@ -115,6 +137,14 @@ describe.each(DIALECTS)('alert pushes follow each user’s choice on %s', (diale
     await pause(500);
     expect(recipients()).toEqual(expected);
     expect(receiver.refused).toEqual([]);
+  });
+
+  test('a user of another branch cannot mark the alert of this one', async () => {
+    await stock([0, 50]);
+    const token = await server.login('dora', ALERT_PASSWORD);
+    const reply = await server.call('POST', `${PREFIX}/alerts/${company.alertId}/acknowledge`, { token });
+    expect(reply.status).toBe(404);
+    expect((reply.body as { error: string }).error).toBe('Esa alerta ya no está activa.');
   });
 });
 

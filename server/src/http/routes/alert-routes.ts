@@ -4,6 +4,9 @@ import { currentAcks, deleteAck, openAlertState, saveAck } from '../../db/querie
 import type { Db } from '../../db/types';
 import type { ChangeBus } from '../../live/change-bus';
 import type { AlertWatch } from '../alert-watch';
+import { cachedAlerts } from '../assemble/alerts';
+import { replyContextOf } from '../assemble/context';
+import type { ReplyCache } from '../reply-cache';
 import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { ERROR_TEXT, HttpError } from '../errors';
@@ -12,7 +15,14 @@ import { authedOf, requireSession } from '../request-context';
 /** How long the one who marked an alert may take the mark back. */
 export const ACK_UNDO_MS = 10 * 60_000;
 
-export function alertRoutes(app: Api, db: Db, clock: () => number, bus: ChangeBus, watch: AlertWatch): void {
+export function alertRoutes(
+  app: Api,
+  db: Db,
+  clock: () => number,
+  bus: ChangeBus,
+  watch: AlertWatch,
+  cache: ReplyCache,
+): void {
   const guard = requireSession(db, clock);
 
   app.post(
@@ -31,7 +41,9 @@ export function alertRoutes(app: Api, db: Db, clock: () => number, bus: ChangeBu
       // The states must be as of now: the mark names the alert's current episode and severity.
       await watch.check(tenant.id);
       const state = await openAlertState(db, tenant.id, id);
-      if (!state) throw new HttpError(404, ERROR_TEXT.alertNotActive);
+      // Only an alert the user is shown: one of another branch is as unknown to them as none.
+      const shown = await cachedAlerts(cache, replyContextOf(request, db, clock()));
+      if (!state || !shown.some((t) => String(t.alert.id) === id)) throw new HttpError(404, ERROR_TEXT.alertNotActive);
       // A second mark keeps the first one's author and time: the team sees who took it.
       let ack = (await currentAcks(db, tenant.id)).find((a) => a.alertId === id);
       if (!ack) {
