@@ -33,19 +33,23 @@ export function felSummaryText(s: FelImportSummary): string {
     );
   if (s.productsWithoutCost > 0)
     lines.push(
-      `${plural(s.productsWithoutCost, 'producto nuevo no tiene', 'productos nuevos no tienen')} costo y se cuenta con costo 0: carga su costo con products y vuelve a ejecutar esta carga para que el margen lo tome.`,
+      `${plural(s.productsWithoutCost, 'producto nuevo no tiene costo y se cuenta', 'productos nuevos no tienen costo y se cuentan')} con costo 0: carga su costo con products y vuelve a ejecutar esta carga para que el margen lo tome.`,
     );
   if (s.annulled > 0)
     lines.push(
-      `${plural(s.annulled, 'documento anulado', 'documentos anulados')}: no se cargan (${s.voided} quitados ahora).`,
+      `${plural(s.annulled, 'documento anulado', 'documentos anulados')}: no se ${s.annulled === 1 ? 'carga' : 'cargan'} (${plural(s.voided, 'quitado', 'quitados')} ahora).`,
     );
   if (s.refundsWithoutSale > 0)
     lines.push(
-      `${plural(s.refundsWithoutSale, 'nota de crédito acredita', 'notas de crédito acreditan')} una factura que no está cargada: quedan como devoluciones sin venta.`,
+      s.refundsWithoutSale === 1
+        ? '1 nota de crédito acredita una factura que no está cargada: queda como devolución sin venta.'
+        : `${s.refundsWithoutSale} notas de crédito acreditan facturas que no están cargadas: quedan como devoluciones sin venta.`,
     );
   if (s.otherEmitter > 0)
     lines.push(
-      `${plural(s.otherEmitter, 'documento es', 'documentos son')} de otro emisor (compras, entre ellos): no se cargan.`,
+      s.otherEmitter === 1
+        ? '1 documento es de otro emisor (una compra, por ejemplo): no se carga.'
+        : `${s.otherEmitter} documentos son de otro emisor (compras, entre ellos): no se cargan.`,
     );
   const types = Object.entries(s.otherTypes);
   if (types.length > 0)
