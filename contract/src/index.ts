@@ -4,7 +4,7 @@ export { HorizonKey, IconKey, RangeKey } from './key-schemas';
 export { Id } from './id';
 export { codeOfKey, ERROR_CODE_PATTERN, ErrorBody } from './error-body';
 export { ReplicaStatus, ServiceStatus } from './service-status';
-export { LoginBody, LoginResponse, SessionUser } from './sign-in';
+export { CompanyChoice, LoginBody, LoginResponse, SessionUser, SwitchBody } from './sign-in';
 export { ActiveSession, ActiveSessions, PasswordChangeBody, SessionIdParams } from './account';
 export { Alert, AlertAcknowledgement, AlertItem, Kpi, Severity, SummaryResponse } from './summary';
 export { AcknowledgeReply, AlertParams } from './alert-acknowledge';

@@ -19,10 +19,20 @@ export const SessionUser = Type.Object({
 });
 export type SessionUser = Static<typeof SessionUser>;
 
+/** One of the companies a person may enter with the same user name and password. */
+export const CompanyChoice = Type.Object({ tenant: Type.String(), name: Type.String() });
+export type CompanyChoice = Static<typeof CompanyChoice>;
+
 export const LoginResponse = Type.Object({
   token: Type.String(),
   /** Empty or null means none. */
   tenant: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   user: SessionUser,
+  /** Every company of the person, the token's first; more than one means a choice. */
+  companies: Type.Optional(Type.Array(CompanyChoice)),
 });
 export type LoginResponse = Static<typeof LoginResponse>;
+
+/** The company to move to, by its id, with the session of another of the person's companies. */
+export const SwitchBody = Type.Object({ tenant: Type.String({ minLength: 1, maxLength: 100 }) });
+export type SwitchBody = Static<typeof SwitchBody>;

@@ -16,6 +16,7 @@ import { AdminError } from './admin-error';
 import { namedBranches, scopeText } from './branch-option';
 import { checkLength, existingTenant } from './checks';
 import { optionalText, parseOptions, requiredText } from './options';
+import { companiesOfUsername, userByUsername, userIdsOfUsername } from '../db/queries/users';
 import type { ParsedOptions } from './options';
 import { readNewPassword } from './read-password';
 import { subcommands } from './subcommands';
@@ -42,7 +43,7 @@ export const userCommand: AdminCommand = {
   name: 'user',
   summary: 'usuarios de una empresa y sus contraseñas',
   help: [
-    'user add --company <id> --username <usuario> --name "Nombre" --role "Cargo" --email <correo> [--branches <suc1,suc2>]',
+    'user add --company <id> --username <usuario> --name "Nombre" --role "Cargo" --email <correo> [--branches <suc1,suc2>] [--link]',
     'user set --company <id> --username <usuario> (--branches <suc1,suc2> | --all)',
     'user list --company <id>',
     'user remove --company <id> --username <usuario>',
@@ -52,6 +53,8 @@ export const userCommand: AdminCommand = {
     'nunca va en la línea de órdenes. Cambiarla o quitar al usuario cierra todas sus sesiones.',
     '--branches (los identificadores externos de las sucursales) limita al usuario a ellas;',
     'sin --branches, o con --all, ve toda la empresa.',
+    '--link da a un usuario que ya existe en otra empresa acceso a esta con la misma contraseña;',
+    'user list muestra las empresas de cada usuario.',
   ].join('\n'),
   run: subcommands('user', {
     async add(context, args) {
@@ -61,9 +64,11 @@ export const userCommand: AdminCommand = {
         role: { type: 'string' },
         email: { type: 'string' },
         branches: { type: 'string' },
+        link: { type: 'boolean' },
       });
       const db = context.connection.db;
       const tenant = await existingTenant(db, requiredText(options, 'company'));
+      const link = options.values.link === true;
       const branchList = optionalText(options, 'branches');
       const branches = branchList === undefined ? null : await namedBranches(db, tenant, branchList);
       const username = requiredText(options, 'username');
@@ -71,13 +76,33 @@ export const userCommand: AdminCommand = {
         throw new AdminError(
           `El usuario «${username}» no es válido: usa letras sin tildes, dígitos, ".", "_" o "-" (hasta 60).`,
         );
-      const name = checkLength('El nombre', requiredText(options, 'name'), 120);
+      // The same person in another company: one password, so it is never asked again; a link is
+      // made only when asked for, so a taken name is never joined to someone else by accident.
+      const person = await userByUsername(db, username);
+      if (person?.tenant_id === tenant.id) throw new AdminError(`«${tenant.name}» ya tiene un usuario «${username}».`);
+      if (person && !link)
+        throw new AdminError(
+          `Ya existe un usuario «${username}» en otra empresa. Si es la misma persona, repite la orden con --link para que entre también a «${tenant.name}» con su contraseña; si no, elige otro nombre de usuario.`,
+        );
+      if (!person && link)
+        throw new AdminError(
+          `No hay un usuario «${username}» en otra empresa que enlazar; sin --link se crea uno nuevo.`,
+        );
+      const name = checkLength(
+        'El nombre',
+        optionalText(options, 'name') ?? person?.name ?? requiredText(options, 'name'),
+        120,
+      );
       const role = checkLength('El cargo', requiredText(options, 'role'), 120);
-      const email = checkLength('El correo', requiredText(options, 'email'), 200);
+      const email = checkLength(
+        'El correo',
+        optionalText(options, 'email') ?? person?.email ?? requiredText(options, 'email'),
+        200,
+      );
       if (!EMAIL.test(email)) throw new AdminError(`El correo «${email}» no es válido.`);
       const duplicate = () => new AdminError(`Ya existe un usuario «${username}»; elige otro nombre de usuario.`);
-      if (await usernameTaken(db, username)) throw duplicate();
-      const passwordHash = await hashPassword(await readNewPassword(context.io));
+      if (!person && (await usernameTaken(db, username))) throw duplicate();
+      const passwordHash = person ? person.password_hash : await hashPassword(await readNewPassword(context.io));
       try {
         await db.transaction().execute(async (trx) => {
           const id = await insertUser(trx, {
@@ -101,11 +126,12 @@ export const userCommand: AdminCommand = {
         throw err;
       }
       const scope = branches ? { branches: branches.map((b) => b.externalId) } : { branches: null };
+      const companies = (await companiesOfUsername(db, username)).map((c) => c.tenant);
       context.print(
-        { company: tenant.id, username, name, role, email, ...scope },
-        `Usuario «${username}» creado en «${tenant.name}» (ve ${
+        { company: tenant.id, username, name, role, email, ...scope, companies },
+        `Usuario «${username}» ${person ? 'enlazado a' : 'creado en'} «${tenant.name}» (ve ${
           branches ? `las sucursales ${scopeText(branches)}` : 'toda la empresa'
-        }). Ya puede iniciar sesión en la app.`,
+        }).${person ? ` Entra con la misma contraseña a: ${companies.join(', ')}.` : ' Ya puede iniciar sesión en la app.'}`,
       );
     },
     async set(context, args) {
@@ -137,13 +163,16 @@ export const userCommand: AdminCommand = {
         const scope = scopes.get(id);
         return { username, name, role, email, branches: scope ? scope.map((b) => b.externalId) : null };
       });
+      const companies = await Promise.all(users.map((u) => companiesOfUsername(db, u.username)));
+      const listed = users.map((u, i) => ({ ...u, companies: companies[i].map((c) => c.tenant) }));
       context.print(
-        users,
-        users.length === 0
+        listed,
+        listed.length === 0
           ? `«${tenant.name}» no tiene usuarios.`
-          : users
+          : listed
               .map(
-                (u) => `${u.username}\t${u.name}\t${u.role}\t${u.email}\t${u.branches?.join(',') ?? 'toda la empresa'}`,
+                (u) =>
+                  `${u.username}\t${u.name}\t${u.role}\t${u.email}\t${u.branches?.join(',') ?? 'toda la empresa'}\t${u.companies.join(',')}`,
               )
               .join('\n'),
       );
@@ -165,11 +194,16 @@ export const userCommand: AdminCommand = {
     async password(context, args) {
       const { tenant, user } = await namedUser(context, parseOptions(args, WHO));
       const passwordHash = await hashPassword(await readNewPassword(context.io));
-      const ended = await context.connection.db.transaction().execute(async (trx) => {
+      // The person's one password changes in every company, and so end their sessions in each.
+      const linked = await userIdsOfUsername(context.connection.db, user.username);
+      const endedOf = await context.connection.db.transaction().execute(async (trx) => {
         await setPasswordHash(trx, user.id, passwordHash);
-        return endSessionsOfUser(trx, user.id);
+        return Promise.all(
+          linked.map(async (u) => ({ tenantId: u.tenantId, hashes: await endSessionsOfUser(trx, u.id) })),
+        );
       });
-      await announceEnded(context, tenant.id, ended);
+      for (const { tenantId, hashes } of endedOf) await announceEnded(context, tenantId, hashes);
+      const ended = endedOf.flatMap((e) => e.hashes);
       context.print(
         { company: tenant.id, username: user.username, passwordChanged: true, endedSessions: ended.length },
         `Contraseña de «${user.username}» cambiada; ${plural(ended.length, 'sesión cerrada', 'sesiones cerradas')}.`,

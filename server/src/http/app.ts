@@ -35,6 +35,7 @@ import { followChanges } from './follow-changes';
 import { trackRouteMethods } from './method-not-allowed';
 import { ReplyCache } from './reply-cache';
 import { meRoutes } from './routes/me-routes';
+import { switchRoutes } from './routes/switch-routes';
 import { passwordRoutes } from './routes/password-routes';
 import { sessionsRoutes } from './routes/sessions-routes';
 import { overviewRoutes } from './routes/overview-routes';
@@ -326,6 +327,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       healthRoutes(typed, options.db, reads);
       const limiter = authRoutes(typed, options.db, clock, options.loginLimits ?? DEFAULT_LOGIN_LIMITS, bus);
       meRoutes(typed, options.db, clock);
+      switchRoutes(typed, options.db, clock);
       passwordRoutes(typed, options.db, clock, limiter, bus);
       sessionsRoutes(typed, options.db, clock, bus);
       summaryRoutes(typed, options.db, clock, cache, reads);

@@ -38,6 +38,7 @@ export const ERROR_TEXT = {
   requestTimeout: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
   unavailable: 'El servicio no está disponible por un momento. Intenta de nuevo.',
   internal: 'Ocurrió un error en el servidor. Intenta de nuevo.',
+  notYourCompany: 'No tienes un usuario en esa empresa.',
   companyMoneyOnly:
     'El flujo de caja, las cuentas y los pagos de la empresa son para la gerencia de la empresa; tu usuario ve solo sus sucursales.',
   alertNotActive: 'Esa alerta ya no está activa.',

@@ -167,6 +167,18 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     ],
     ['a key of another company', ['apikey', 'list', '--company', 'nadie'], {}, /No existe la empresa «nadie»/],
     [
+      'a link to a name no other company has',
+      [...user('sur', 'nadie'), '--link'],
+      {},
+      /No hay un usuario «nadie» en otra empresa/,
+    ],
+    [
+      'a second user of one name in one company',
+      [...user('sur', 'ana-sur'), '--link'],
+      {},
+      /«Abarrotes del Sur» ya tiene un usuario «ana-sur»/,
+    ],
+    [
       'an unknown branch',
       [...user('sur', 'luis'), '--branches', 'centro,zona-99'],
       PASSWORD,
@@ -252,6 +264,74 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     ]);
     expect(await conn.db.selectFrom('sessions').select('id').where('user_id', '=', luis.id).execute()).toHaveLength(1);
     expect((await admin.run(['user', 'remove', '--company', 'sur', '--username', 'luis'])).code).toBe(0);
+  });
+
+  test('the same person in a second company: linked with --link, one password, listed with both companies', async () => {
+    const linked = await admin.run([
+      'user',
+      'add',
+      '--company',
+      'sur',
+      '--username',
+      'ana-norte',
+      '--role',
+      'Auditora',
+      '--link',
+      '--json',
+    ]);
+    expect(linked.code).toBe(0);
+    expect(linked.json).toMatchObject({
+      company: 'sur',
+      name: 'Ana López',
+      email: 'ana-norte@x.gt',
+      companies: ['norte', 'sur'],
+    });
+    const listed = (await admin.run(['user', 'list', '--company', 'sur', '--json'])).json as {
+      username: string;
+      companies: string[];
+    }[];
+    expect(listed.find((u) => u.username === 'ana-norte')?.companies).toEqual(['norte', 'sur']);
+    const rows = await conn.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id'])
+      .where('username', '=', 'ana-norte')
+      .orderBy('id')
+      .execute();
+    for (const [i, row] of rows.entries())
+      await insertSession(conn.db, {
+        tenantId: row.tenant_id,
+        userId: row.id,
+        tokenHash: `c${i}`.padEnd(64, '0'),
+        now: 0,
+        expiresAt: 9e12,
+      });
+    const told = admin.published.length;
+    const changed = await admin.run(['user', 'password', '--company', 'sur', '--username', 'ana-norte'], {
+      TARVELO_PASSWORD: 'otra-clave-larga',
+    });
+    expect(changed.code).toBe(0);
+    // One password: the new one opens both companies, and every session of the person ends.
+    const hashes = await conn.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('username', '=', 'ana-norte')
+      .execute();
+    for (const { password_hash } of hashes) expect(await verifyPassword('otra-clave-larga', password_hash)).toBe(true);
+    expect(
+      admin.published
+        .slice(told)
+        .map((c) => [c.tenantId, c.revokedTokenHashes])
+        .sort(),
+    ).toEqual([
+      ['norte', ['c0'.padEnd(64, '0')]],
+      ['sur', ['c1'.padEnd(64, '0')]],
+    ]);
+    expect((await admin.run(['user', 'remove', '--company', 'sur', '--username', 'ana-norte'])).code).toBe(0);
+    expect(await conn.db.selectFrom('users').select('tenant_id').where('username', '=', 'ana-norte').execute()).toEqual(
+      [{ tenant_id: 'norte' }],
+    );
+    const back = await admin.run(['user', 'password', '--company', 'norte', '--username', 'ana-norte'], PASSWORD);
+    expect(back.code).toBe(0);
   });
 
   test('under --json an error is JSON as well', async () => {
@@ -367,7 +447,14 @@ describe.each(DIALECTS)('administration command on %s', (dialect) => {
     const left = await db.selectFrom('sessions').select('token_hash').where('tenant_id', '=', 'sur').execute();
     expect(left.map((s) => s.token_hash)).toEqual(['a1'.padEnd(64, '0')]);
     expect((await admin.run(['user', 'list', '--company', 'sur', '--json'])).json).toEqual([
-      { username: 'ana-sur', name: 'Ana López', role: 'Gerente', email: 'ana-sur@x.gt', branches: null },
+      {
+        username: 'ana-sur',
+        name: 'Ana López',
+        role: 'Gerente',
+        email: 'ana-sur@x.gt',
+        branches: null,
+        companies: ['sur'],
+      },
     ]);
   });
 });

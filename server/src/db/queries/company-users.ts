@@ -58,8 +58,15 @@ export async function endSessionsOfUser(db: Db, userId: number): Promise<string[
   return rows.map((r) => r.token_hash);
 }
 
+/** One person, one password: every company's user of the same name gets it. */
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('username', '=', (eb) =>
+      eb.selectFrom('users as owner').select('owner.username').where('owner.id', '=', userId),
+    )
+    .execute();
 }
 
 export async function deleteUser(db: Db, userId: number): Promise<void> {

@@ -1,9 +1,54 @@
 import type { Db } from '../types';
 
+const SIGN_IN_COLUMNS = [
+  'id',
+  'tenant_id',
+  'username',
+  'password_hash',
+  'name',
+  'role',
+  'company',
+  'email',
+  'branch_scoped',
+] as const;
+
+/** The person's first user (the one made first): sign-in checks the password shared by all of them. */
 export async function userByUsername(db: Db, username: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'tenant_id', 'username', 'password_hash', 'name', 'role', 'company', 'email', 'branch_scoped'])
+    .select(SIGN_IN_COLUMNS)
     .where('username', '=', username)
+    .orderBy('id')
     .executeTakeFirst();
+}
+
+/** The person's user in one company, if they have one there. */
+export async function userByUsernameIn(db: Db, username: string, tenantId: string) {
+  return db
+    .selectFrom('users')
+    .select(SIGN_IN_COLUMNS)
+    .where('username', '=', username)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+}
+
+/** Every company where the user name has a user, in the order they were joined. */
+export async function companiesOfUsername(db: Db, username: string): Promise<{ tenant: string; name: string }[]> {
+  return db
+    .selectFrom('users')
+    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+    .select(['tenants.id as tenant', 'tenants.name as name'])
+    .where('users.username', '=', username)
+    .orderBy('users.id')
+    .execute();
+}
+
+export async function usernameOf(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst())?.username;
+}
+
+/** The person's users, one per company. */
+export async function userIdsOfUsername(db: Db, username: string): Promise<{ id: number; tenantId: string }[]> {
+  const rows = await db.selectFrom('users').select(['id', 'tenant_id']).where('username', '=', username).execute();
+  return rows.map((r) => ({ id: r.id, tenantId: r.tenant_id }));
 }

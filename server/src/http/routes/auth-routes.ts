@@ -1,15 +1,14 @@
 import { LoginBody, LoginResponse } from '@tarvelo/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 import Type from 'typebox';
-import { deviceLabel } from '../../auth/device-label';
 import { bearerToken } from '../../auth/guard';
 import { HashingBusy } from '../../auth/hashing-gate';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
 import { LoginLimiter } from '../../auth/login-limiter';
 import type { LoginLimits } from '../../auth/login-limiter';
 import { judgePassword } from '../judge-password';
-import { newToken, SESSION_MS, tokenHash } from '../../auth/tokens';
-import { branchesOfUser, deleteSession, insertSession } from '../../db/queries/sessions';
+import { tokenHash } from '../../auth/tokens';
+import { deleteSession } from '../../db/queries/sessions';
 import { setPasswordHash } from '../../db/queries/company-users';
 import { userByUsername } from '../../db/queries/users';
 import type { Db } from '../../db/types';
@@ -18,6 +17,7 @@ import { errorReplies } from '../api';
 import type { Api } from '../api';
 import { ERROR_TEXT, HttpError } from '../errors';
 import { authedOf, requireSession } from '../request-context';
+import { openSession } from '../sign-in-reply';
 
 // A missing or empty member reads better as a plain request for both fields; a member of the
 // wrong kind (a list, a number, an object) is a malformed request.
@@ -65,29 +65,7 @@ export function authRoutes(app: Api, db: Db, clock: () => number, limits: LoginL
       );
       if (!user || !right) throw new HttpError(401, ERROR_TEXT.wrongCredentials);
       if (needsRehash(user.password_hash)) await rehash(db, user.id, request.body.password);
-      const token = newToken();
-      const now = clock();
-      await insertSession(db, {
-        tenantId: user.tenant_id,
-        userId: user.id,
-        tokenHash: tokenHash(token),
-        now,
-        expiresAt: now + SESSION_MS,
-        device: deviceLabel(request.body.device, request.headers['user-agent']),
-        address: request.ip,
-      });
-      const branches = user.branch_scoped ? await branchesOfUser(db, user.id, user.tenant_id) : null;
-      return {
-        token,
-        tenant: user.tenant_id,
-        user: {
-          name: user.name,
-          role: user.role,
-          company: user.company,
-          email: user.email,
-          ...(branches ? { branches: branches.map((b) => b.name) } : {}),
-        },
-      };
+      return openSession(db, user, request, clock(), request.body.device);
     },
   );
 
