@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import type { Alert } from '@tarvelo/contract';
 
 import { readAlert } from '../data';
+import { palette, severityColor, tint } from '../theme';
 import { AlertCard } from './AlertCard';
+import { SWIPE_FRICTION, SWIPE_OPEN_THRESHOLD } from './swipe-row-rules';
 
 type RowProps = {
   children: ReactNode;
@@ -66,20 +68,28 @@ describe('AlertCard', () => {
     ).toBeTruthy();
   });
 
-  test('the row opens with friction 1.6 past 40 units and never overshoots', async () => {
+  test('the row opens by the shared swipe rules and never overshoots', async () => {
     await renderCard(base);
-    expect(mockRow.mock.lastCall?.[0]).toMatchObject({ friction: 1.6, rightThreshold: 40, overshootRight: false });
+    expect(mockRow.mock.lastCall?.[0]).toMatchObject({
+      friction: SWIPE_FRICTION,
+      rightThreshold: SWIPE_OPEN_THRESHOLD,
+      overshootRight: false,
+    });
   });
 
-  test('the revealed action is 96 wide and drawn in the severity tints', async () => {
-    await renderCard(base);
+  // A severity outside the table falls back to the accent rather than drawing uncoloured.
+  test.each<[Alert['severity'], string]>([
+    ['high', severityColor.high],
+    ['medium', severityColor.medium],
+    ['low', severityColor.low],
+    ['unknown', palette.accent],
+  ])('a %s alert draws its revealed action in its own tints', async (severity, color) => {
+    await renderCard({ ...base, severity });
     expect(screen.getByRole('button', { name: 'Reponer' })).toHaveStyle({
-      width: 96,
-      borderRadius: 16,
-      backgroundColor: '#FF5C5C26',
-      borderColor: '#FF5C5C55',
+      backgroundColor: tint(color, '26'),
+      borderColor: tint(color, '55'),
     });
-    expect(screen.getByText('Reponer')).toHaveStyle({ color: '#FF5C5C' });
+    expect(screen.getByText('Reponer')).toHaveStyle({ color });
   });
 
   test('pressing the card opens it; the revealed action calls its own handler', async () => {

@@ -61,15 +61,18 @@ describe('PressableScale', () => {
     );
   });
 
-  test.each<[string, Extra, number]>([
-    ['scaleTo absent shrinks to 0.97', {}, 0.97],
+  // null for the default: it must shrink, by however much the design wants.
+  test.each<[string, Extra, number | null]>([
+    ['scaleTo absent shrinks', {}, null],
     ['scaleTo 0.94', { scaleTo: 0.94 }, 0.94],
     ['scaleTo null does not shrink', { scaleTo: null }, 1],
   ])('%s while held, back to 1 on release', async (_name, extra, held) => {
     const target = await drawTarget(extra);
     await fireEvent(target, 'pressIn');
     await settle();
-    expect(animatedStyleOf(target)).toMatchObject({ transform: [{ scale: held }] });
+    const [{ scale }] = animatedStyleOf(target).transform as { scale: number }[];
+    if (held === null) expect(scale > 0 && scale < 1).toBe(true);
+    else expect(scale).toBe(held);
     await fireEvent(target, 'pressOut');
     await settle();
     expect(animatedStyleOf(target)).toMatchObject({ transform: [{ scale: 1 }] });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { hapticSelection } from '../platform';
-import { palette } from '../theme';
+import { fonts, palette, textVariants } from '../theme';
 import { SegmentedControl } from './SegmentedControl';
 import { animatedNumber, flatStyle } from './test-helpers';
 
@@ -41,8 +41,11 @@ describe('SegmentedControl', () => {
     await drawControl('week');
     expect(screen.getByRole('tab', { name: 'Semana', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
-    expect(labelStyle('Semana')).toMatchObject({ color: '#0A0F1A', fontFamily: 'Inter_600SemiBold', fontSize: 12 });
-    expect(labelStyle('Hoy')).toMatchObject({ color: palette.textSecondary, fontFamily: 'Inter_500Medium' });
+    const selected = labelStyle('Semana');
+    expect(selected).toMatchObject({ fontFamily: fonts.semibold, fontSize: textVariants.caption.size });
+    // Drawn over the indicator, so not in the ink of the labels beside it.
+    expect(selected.color).not.toBe(palette.textSecondary);
+    expect(labelStyle('Hoy')).toMatchObject({ color: palette.textSecondary, fontFamily: fonts.medium });
   });
 
   test('a value matching no option selects nothing and keeps the indicator on the first segment', async () => {

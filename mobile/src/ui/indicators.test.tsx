@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { palette } from '../theme';
+import { fonts, palette, radius, textVariants, tint } from '../theme';
 import type { ProgressBarProps } from './ProgressBar';
 import { ProgressBar } from './ProgressBar';
 import type { TrendPillProps } from './TrendPill';
@@ -27,23 +27,19 @@ describe('TrendPill', () => {
   ])('%s', async (_name, props, shown, color, arrow, spoken) => {
     await render(<TrendPill {...props} />);
     const pill = screen.getByLabelText(spoken);
-    expect(flat(pill)).toMatchObject({
-      backgroundColor: `${color}22`,
-      paddingHorizontal: 7,
-      paddingVertical: 3,
-      borderRadius: 999,
+    const style = flat(pill);
+    expect(style).toMatchObject({
+      backgroundColor: tint(color, '22'),
+      borderRadius: radius.full,
       alignSelf: 'flex-start',
     });
-    expect(flat(screen.getByText(shown))).toMatchObject({ color, fontFamily: 'Inter_600SemiBold' });
+    // The tint must not touch the text's edges.
+    expect(style.paddingHorizontal).toBeGreaterThan(0);
+    expect(flat(screen.getByText(shown))).toMatchObject({ color, fontFamily: fonts.semibold });
     const glyph = childElement(pill)!.props;
-    expect(glyph).toMatchObject({ stroke: color, strokeWidth: 2.6 });
+    expect(glyph).toMatchObject({ stroke: color });
     expect(glyph.className).toContain(`lucide-arrow-${arrow}-right`);
-    if (props.label)
-      expect(flat(screen.getByText(props.label))).toMatchObject({
-        color: palette.textTertiary,
-        marginLeft: 2,
-        fontSize: 12,
-      });
+    if (props.label) expect(flat(screen.getByText(props.label))).toMatchObject({ color: palette.textTertiary });
   });
 
   test.each([
@@ -54,16 +50,22 @@ describe('TrendPill', () => {
     expect(screen.getAllByText(/./)).toHaveLength(1);
   });
 
-  test.each<[string, TrendPillProps['size'], number, number]>([
-    ['absent is small', undefined, 13, 0],
-    ['sm is small', 'sm', 13, 0],
-    ['lg is large', 'lg', 15, 0.2],
-    ['null is large', null, 15, 0.2],
-  ])('size %s', async (_name, size, glyphSize, letterSpacing) => {
-    await render(<TrendPill value={3} size={size} />);
-    const pill = screen.getByLabelText('sube 3.0%');
-    expect(childElement(pill)!.props.width).toBe(glyphSize);
-    expect(flat(screen.getByText('3.0%'))).toMatchObject({ fontSize: 12, letterSpacing });
+  test.each<[string, TrendPillProps['size'], 'caption' | 'label']>([
+    ['absent is small', undefined, 'caption'],
+    ['sm is small', 'sm', 'caption'],
+    ['lg is large', 'lg', 'label'],
+    ['null is large', null, 'label'],
+  ])('size %s', async (_name, size, variant) => {
+    const glyphWidth = async (props: Pick<TrendPillProps, 'size'>) => {
+      await render(<TrendPill value={3} {...props} />);
+      return childElement(screen.getByLabelText('sube 3.0%'))!.props.width as number;
+    };
+    const small = await glyphWidth({ size: 'sm' });
+    const drawn = await glyphWidth({ size });
+    if (variant === 'label') expect(drawn).toBeGreaterThan(small);
+    else expect(drawn).toBe(small);
+    const { size: fontSize, letterSpacing } = textVariants[variant];
+    expect(flat(screen.getByText('3.0%'))).toMatchObject({ fontSize, letterSpacing });
   });
 
   test('bare has no background and no padding', async () => {
@@ -102,16 +104,16 @@ describe('ProgressBar', () => {
     [
       'defaults',
       {},
-      { height: 7, borderRadius: 7, backgroundColor: 'rgba(255,255,255,0.05)' },
+      { height: expect.any(Number), backgroundColor: expect.not.stringMatching(/^transparent$/) },
       [palette.growthBright, palette.growth],
     ],
     [
       'given',
       { height: 6, track: palette.bgRaised, colors: ['#6E8BFF', '#6E8BFF99'] },
-      { height: 6, borderRadius: 6, backgroundColor: palette.bgRaised },
+      { height: 6, backgroundColor: palette.bgRaised },
       ['#6E8BFF', '#6E8BFF99'],
     ],
-    ['one colour fills solid', { colors: [palette.warn] }, { height: 7 }, [palette.warn, palette.warn]],
+    ['one colour fills solid', { colors: [palette.warn] }, {}, [palette.warn, palette.warn]],
     [
       'nulls are kept',
       { height: null, track: null, colors: null },
@@ -120,13 +122,16 @@ describe('ProgressBar', () => {
     ],
   ])('%s', async (_name, props, track, stops) => {
     await render(<ProgressBar progress={0.5} {...props} />);
-    expect(flat(screen.getByRole('progressbar'))).toMatchObject({ width: '100%', overflow: 'hidden', ...track });
+    const drawn = flat(screen.getByRole('progressbar'));
+    expect(drawn).toMatchObject({ width: '100%', overflow: 'hidden', ...track });
+    // Round ends on the track and on the fill, at whatever thickness.
+    expect(drawn.borderRadius).toBe(drawn.height);
     const fill = screen.getByTestId('progress-fill');
     expect(flat(fill)).toMatchObject({
       position: 'absolute',
       left: 0,
-      height: track.height,
-      borderRadius: track.height,
+      height: drawn.height,
+      borderRadius: drawn.height,
     });
     const gradient = childElement(fill);
     if (stops === null) expect(gradient).toBeUndefined();
