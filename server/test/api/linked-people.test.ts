@@ -100,6 +100,20 @@ describe.each(DIALECTS)('one person in two companies on %s', (dialect) => {
     if (status === 403) expect(codeOf(reply)).toBe(codeOfKey('notYourCompany'));
   });
 
+  test("a new password ends the person's other sessions in every company, and opens both", async () => {
+    const first = await login('gerente');
+    const second = (await switchTo(first.token, 'el-volcan')).body as LoginResponse;
+    const change = (password: string, next: string) =>
+      call('POST', '/api/tarvelo/me/password', {
+        token: first.token,
+        body: { currentPassword: password, newPassword: next },
+      });
+    expect((await change(PASSWORD, 'otra-clave-larga-1')).status).toBe(204);
+    expect((await call('GET', '/api/tarvelo/me', { token: second.token })).status).toBe(401);
+    expect((await call('GET', '/api/tarvelo/me', { token: first.token })).status).toBe(200);
+    expect((await change('otra-clave-larga-1', PASSWORD)).status).toBe(204);
+  });
+
   test('switching needs a session', async () => {
     const reply = await call('POST', '/api/tarvelo/auth/switch', { body: { tenant: 'el-volcan' } });
     expect(reply.status).toBe(401);

@@ -4,7 +4,8 @@ import Type from 'typebox';
 import type { LoginLimiter } from '../../auth/login-limiter';
 import { judgePassword } from '../judge-password';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
-import { setPasswordHash } from '../../db/queries/company-users';
+import { endSessionsOfUser, setPasswordHash } from '../../db/queries/company-users';
+import { userIdsOfUsername } from '../../db/queries/users';
 import { endUserSessions } from '../../db/queries/end-user-sessions';
 import { passwordOfUser } from '../../db/queries/password-of-user';
 import { forgetSessions } from '../../db/queries/sessions';
@@ -57,14 +58,21 @@ export function passwordRoutes(app: Api, db: Db, clock: () => number, limiter: L
       });
       if (!right) throw new HttpError(400, ERROR_TEXT.wrongCurrentPassword);
       if (newHash === '') throw new HttpError(400, ERROR_TEXT.samePassword);
-      const ended = await db.transaction().execute(async (trx) => {
+      // The password is the person's in each of their companies: their sessions there end too.
+      const endedOf = await db.transaction().execute(async (trx) => {
         await setPasswordHash(trx, principal.userId, newHash);
-        return endUserSessions(trx, principal.userId, { except: principal.sessionId });
+        const own = await endUserSessions(trx, principal.userId, { except: principal.sessionId });
+        const linked = (await userIdsOfUsername(trx, user.username)).filter((u) => u.id !== principal.userId);
+        const elsewhere = await Promise.all(
+          linked.map(async (u) => ({ tenantId: u.tenantId, hashes: await endSessionsOfUser(trx, u.id) })),
+        );
+        return [{ tenantId: principal.tenantId, hashes: own }, ...elsewhere];
       });
-      if (ended.length > 0) {
+      for (const { tenantId, hashes } of endedOf) {
+        if (hashes.length === 0) continue;
         // This process stops at once; the others when the bus reaches them, within a second.
-        forgetSessions(db, ended);
-        await bus.publish({ tenantId: principal.tenantId, kinds: [], revokedTokenHashes: ended });
+        forgetSessions(db, hashes);
+        await bus.publish({ tenantId, kinds: [], revokedTokenHashes: hashes });
       }
       return reply.code(204).send(null);
     },
