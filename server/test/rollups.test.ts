@@ -5,41 +5,23 @@ import { loadRankingInput } from '../src/db/queries/rankings';
 import { rankingWindows, type RankingRow } from '../src/analytics/rankings';
 import { dayKey } from '../src/analytics/time';
 import { seedDemo } from '../src/seed';
+import { partyWindowSums } from './party-window-sums';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 import { seededRandom as random } from './seeded-random';
+import { seedSalesCompany, type SalesCompany } from './seed-sales-company';
 
 const TZ = 'America/Guatemala';
 
-async function seedCompany(conn: TestDatabase) {
-  const db = conn.db;
-  await db.insertInto('tenants').values({ id: 'r1', name: 'Rollups', time_zone: TZ, created_at: 0 }).execute();
-  await db
-    .insertInto('branches')
-    .values([1, 2, 3].map((id) => ({ id, tenant_id: 'r1', name: `B${id}`, zone: 'Z' })))
-    .execute();
-  await db
-    .insertInto('products')
-    .values(
-      [1, 2, 3, 4].map((id) => ({
-        id,
-        tenant_id: 'r1',
-        sku: `P${id}`,
-        name: `P${id}`,
-        category: 'c',
-        cost_cents: 600 * id,
-        price_cents: 1000 * id,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('staff')
-    .values([1, 2, 3, 4].map((id) => ({ id, tenant_id: 'r1', branch_id: 1 + (id % 3), name: `S${id}`, role: 'v' })))
-    .execute();
-  await db
-    .insertInto('customers')
-    .values([1, 2, 3, 4, 5].map((id) => ({ id, tenant_id: 'r1', name: `C${id}`, first_purchase_at: null })))
-    .execute();
-}
+const COMPANY: SalesCompany = {
+  tenant: 'r1',
+  name: 'Rollups',
+  timeZone: TZ,
+  branches: 3,
+  products: 4,
+  sellers: 4,
+  customers: 5,
+  sellerBranch: (id) => 1 + (id % 3),
+};
 
 function randomSale(next: () => number): SaleInput {
   // Within three local days, with many instants next to local midnight (06:00 UTC).
@@ -71,7 +53,7 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
   let conn: TestDatabase;
   beforeAll(async () => {
     conn = await openTestDatabase(dialect);
-    await seedCompany(conn);
+    await seedSalesCompany(conn, COMPANY);
   });
   afterAll(() => conn?.drop());
 
@@ -205,23 +187,10 @@ describe.each(DIALECTS)('daily rollups on %s', (dialect) => {
       .where('tenant_id', '=', 'r1')
       .execute();
     expect(raw.some((s) => Number(s.sold_at) > now && dayKey(Number(s.sold_at), TZ) === windows.current.to)).toBe(true);
-    const expected = (key: 'staff_id' | 'customer_id') => {
-      const byParty = new Map<number, { id: number; current: number; previous: number; count: number }>();
-      for (const s of raw) {
-        const party = s[key];
-        const day = dayKey(Number(s.sold_at), TZ);
-        if (party === null || Number(s.sold_at) > now || day < windows.previous.from) continue;
-        const e = byParty.get(party) ?? { id: party, current: 0, previous: 0, count: 0 };
-        if (day >= windows.current.from) {
-          e.current += Number(s.total_cents);
-          e.count += 1;
-        } else e.previous += Number(s.total_cents);
-        byParty.set(party, e);
-      }
-      return [...byParty.values()]
+    const expected = (key: 'staff_id' | 'customer_id') =>
+      [...partyWindowSums(raw, key, windows, TZ, (soldAt) => soldAt <= now).values()]
         .map((e) => ({ ...e, current: e.current / 100, previous: e.previous / 100 }))
         .sort((a, b) => a.id - b.id);
-    };
     expect(expected('customer_id').filter((e) => e.previous > 0 && e.current > 0).length).toBeGreaterThan(0);
     const input = await loadRankingInput(conn.db, 'r1', now, TZ, []);
     const figures = (rows: RankingRow[]) =>

@@ -3,9 +3,10 @@ import { recordSales, replaceSales, type SaleInput } from '../src/db/record-sale
 import { loadRankingInput } from '../src/db/queries/rankings';
 import { rankingReport, rankingWindows, type RankingInput, type RankingRow } from '../src/analytics/rankings';
 import { RANKING_RULES } from '../src/analytics/rankings-weights';
-import { dayKey } from '../src/analytics/time';
+import { partyWindowSums } from './party-window-sums';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 import { seededRandom as random } from './seeded-random';
+import { seedSalesCompany, type SalesCompany } from './seed-sales-company';
 
 const TZ = 'America/Guatemala';
 const DAY = 86_400_000;
@@ -13,24 +14,16 @@ const NOW = Date.parse('2026-04-08T21:00:00Z');
 const SELLERS = 6;
 const CUSTOMERS = 30;
 
-async function seedCompany(conn: TestDatabase) {
-  const db = conn.db;
-  await db.insertInto('tenants').values({ id: 'w1', name: 'Ventanas', time_zone: TZ, created_at: 0 }).execute();
-  await db.insertInto('branches').values({ id: 1, tenant_id: 'w1', name: 'B1', zone: 'Z' }).execute();
-  await db
-    .insertInto('products')
-    .values({ id: 1, tenant_id: 'w1', sku: 'P1', name: 'P1', category: 'c', cost_cents: 600, price_cents: 1000 })
-    .execute();
-  const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-  await db
-    .insertInto('staff')
-    .values(ids(SELLERS).map((id) => ({ id, tenant_id: 'w1', branch_id: 1, name: `S${id}`, role: 'v' })))
-    .execute();
-  await db
-    .insertInto('customers')
-    .values(ids(CUSTOMERS).map((id) => ({ id, tenant_id: 'w1', name: `C${id}`, first_purchase_at: null })))
-    .execute();
-}
+const COMPANY: SalesCompany = {
+  tenant: 'w1',
+  name: 'Ventanas',
+  timeZone: TZ,
+  branches: 1,
+  products: 1,
+  sellers: SELLERS,
+  customers: CUSTOMERS,
+  sellerBranch: () => 1,
+};
 
 // Sixty-five days up to tomorrow: both windows, the day before them, today on both sides of now
 // and a sale dated ahead. Customers differ in size, so the lists have a top and falls to rank.
@@ -62,7 +55,7 @@ describe.each(DIALECTS)('ranking window sums on %s', (dialect) => {
 
   beforeAll(async () => {
     conn = await openTestDatabase(dialect);
-    await seedCompany(conn);
+    await seedSalesCompany(conn, COMPANY);
   });
   afterAll(() => conn?.drop());
 
@@ -81,20 +74,11 @@ describe.each(DIALECTS)('ranking window sums on %s', (dialect) => {
 
   // Each party's closed days of both windows, from the raw sales.
   async function recomputed(key: 'staff_id' | 'customer_id', now: number): Promise<Sums> {
-    const { current, previous } = rankingWindows(now, TZ);
-    const sums: Sums = new Map();
-    for (const s of await rawSales()) {
-      const party = s[key];
-      const day = dayKey(Number(s.sold_at), TZ);
-      if (party === null || day < previous.from || day >= current.to) continue;
-      const e = sums.get(party) ?? { current: 0, previous: 0, transactions: 0 };
-      if (day >= current.from) {
-        e.current += Number(s.total_cents);
-        e.transactions += 1;
-      } else e.previous += Number(s.total_cents);
-      sums.set(party, e);
-    }
-    return sums;
+    const windows = rankingWindows(now, TZ);
+    const sums = partyWindowSums(await rawSales(), key, windows, TZ, (_, day) => day < windows.current.to);
+    return new Map(
+      [...sums].map(([party, { current, previous, count }]) => [party, { current, previous, transactions: count }]),
+    );
   }
 
   async function kept(table: 'window_staff_sales' | 'window_customer_sales'): Promise<Sums> {
@@ -119,36 +103,21 @@ describe.each(DIALECTS)('ranking window sums on %s', (dialect) => {
 
   // The lists from every party's figures summed from the raw sales, as if nothing were kept.
   async function rankedFromRaw(now: number): Promise<ReturnType<typeof rankingReport>> {
-    const { current, previous } = rankingWindows(now, TZ);
-    const rows = (key: 'staff_id' | 'customer_id', names: string, context: string) => {
-      const byParty = new Map<number, RankingRow>();
-      return rawSales().then((raw) => {
-        for (const s of raw) {
-          const party = s[key];
-          const day = dayKey(Number(s.sold_at), TZ);
-          if (party === null || Number(s.sold_at) > now || day < previous.from) continue;
-          const e = byParty.get(party) ?? {
-            id: party,
-            name: `${names}${party}`,
-            context,
-            current: 0,
-            previous: 0,
-            count: 0,
-          };
-          if (day >= current.from) {
-            e.current += Number(s.total_cents);
-            e.count += 1;
-          } else e.previous += Number(s.total_cents);
-          byParty.set(party, e);
-        }
+    const windows = rankingWindows(now, TZ);
+    const raw = await rawSales();
+    const rows = (key: 'staff_id' | 'customer_id', names: string, context: string): RankingRow[] =>
+      [...partyWindowSums(raw, key, windows, TZ, (soldAt) => soldAt <= now).values()].map((e) => ({
+        ...e,
+        name: `${names}${e.id}`,
+        context,
         // In quetzales once summed, as the query hands them over.
-        return [...byParty.values()].map((e) => ({ ...e, current: e.current / 100, previous: e.previous / 100 }));
-      });
-    };
+        current: e.current / 100,
+        previous: e.previous / 100,
+      }));
     const input: RankingInput = {
       branches: [],
-      sellers: await rows('staff_id', 'S', 'B1'),
-      customers: await rows('customer_id', 'C', ''),
+      sellers: rows('staff_id', 'S', 'B1'),
+      customers: rows('customer_id', 'C', ''),
     };
     return rankingReport(input);
   }
