@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { CashMovementKind, Database, EventKind } from '../schema';
 import { DIALECTS, openTestDatabase, type TestDatabase } from '../../../test/report-db';
 import { loadCashflowInput } from './cashflow';
 import { loadReportMembers } from './health';
@@ -100,60 +100,42 @@ async function seed(db: Kysely<Database>) {
       day('t2', 3, '2026-03-05', 99999, 99),
     ])
     .execute();
+  const event = (
+    tenant: string,
+    branch: number | null,
+    kind: EventKind,
+    at: number,
+    q: number | null,
+    detail: string,
+  ) => ({
+    tenant_id: tenant,
+    branch_id: branch,
+    kind,
+    occurred_at: at,
+    amount_cents: q === null ? null : q * 100,
+    detail,
+  });
   await db
     .insertInto('events')
     .values([
-      {
-        tenant_id: 't1',
-        branch_id: 1,
-        kind: 'refund',
-        occurred_at: local('2026-03-10', '01:00'),
-        amount_cents: 125000,
-        detail: 'Ticket 4821',
-      },
-      {
-        tenant_id: 't1',
-        branch_id: 1,
-        kind: 'closing',
-        occurred_at: local('2026-03-09', '21:05'),
-        amount_cents: 1465000,
-        detail: 'Cierre',
-      },
-      {
-        tenant_id: 't1',
-        branch_id: null,
-        kind: 'alarm',
-        occurred_at: local('2026-03-10', '03:00'),
-        amount_cents: null,
-        detail: '',
-      },
-      {
-        tenant_id: 't2',
-        branch_id: 3,
-        kind: 'refund',
-        occurred_at: local('2026-03-10', '01:30'),
-        amount_cents: 100,
-        detail: 'Ajeno',
-      },
+      event('t1', 1, 'refund', local('2026-03-10', '01:00'), 1250, 'Ticket 4821'),
+      event('t1', 1, 'closing', local('2026-03-09', '21:05'), 14650, 'Cierre'),
+      event('t1', null, 'alarm', local('2026-03-10', '03:00'), null, ''),
+      event('t2', 3, 'refund', local('2026-03-10', '01:30'), 1, 'Ajeno'),
     ])
     .execute();
+  const closing = (tenant: string, branch: number, at: number, expected: number, counted: number) => ({
+    tenant_id: tenant,
+    branch_id: branch,
+    closed_at: at,
+    expected_cents: expected * 100,
+    counted_cents: counted * 100,
+  });
   await db
     .insertInto('register_closings')
     .values([
-      {
-        tenant_id: 't1',
-        branch_id: 1,
-        closed_at: local('2026-03-09', '21:05'),
-        expected_cents: 1500000,
-        counted_cents: 1465000,
-      },
-      {
-        tenant_id: 't2',
-        branch_id: 3,
-        closed_at: local('2026-03-09', '21:00'),
-        expected_cents: 100,
-        counted_cents: 100,
-      },
+      closing('t1', 1, local('2026-03-09', '21:05'), 15000, 14650),
+      closing('t2', 3, local('2026-03-09', '21:00'), 1, 1),
     ])
     .execute();
   await db
@@ -164,89 +146,35 @@ async function seed(db: Kysely<Database>) {
       { tenant_id: 't2', branch_id: null, kind: 'bank', name: 'Banco', balance_cents: 99999900 },
     ])
     .execute();
+  // Scheduled movements are the days ahead; realised ones the spend and the recurring plan behind.
+  const movement = (
+    tenant: string,
+    branch: number | null,
+    kind: CashMovementKind,
+    q: number,
+    at: number,
+    counterparty: string | null = null,
+  ) => ({
+    tenant_id: tenant,
+    branch_id: branch,
+    kind,
+    direction: kind === 'receivable' ? ('in' as const) : ('out' as const),
+    amount_cents: q * 100,
+    occurs_at: at,
+    status: at > NOW ? ('scheduled' as const) : ('realised' as const),
+    counterparty,
+  });
   await db
     .insertInto('cash_movements')
     .values([
-      {
-        tenant_id: 't1',
-        branch_id: null,
-        kind: 'payable',
-        direction: 'out',
-        amount_cents: 300000,
-        occurs_at: local('2026-03-12', '09:00'),
-        status: 'scheduled',
-        counterparty: 'Proveedor',
-      },
-      {
-        tenant_id: 't1',
-        branch_id: null,
-        kind: 'receivable',
-        direction: 'in',
-        amount_cents: 200000,
-        occurs_at: local('2026-03-11', '09:00'),
-        status: 'scheduled',
-        counterparty: 'Cliente',
-      },
-      {
-        tenant_id: 't1',
-        branch_id: null,
-        kind: 'payroll',
-        direction: 'out',
-        amount_cents: 1000000,
-        occurs_at: local('2026-02-15', '09:00'),
-        status: 'realised',
-        counterparty: null,
-      },
-      {
-        tenant_id: 't1',
-        branch_id: null,
-        kind: 'payroll',
-        direction: 'out',
-        amount_cents: 1000000,
-        occurs_at: local('2026-02-28', '09:00'),
-        status: 'realised',
-        counterparty: null,
-      },
-      {
-        tenant_id: 't1',
-        branch_id: 1,
-        kind: 'rent',
-        direction: 'out',
-        amount_cents: 800000,
-        occurs_at: local('2026-02-05', '09:00'),
-        status: 'realised',
-        counterparty: null,
-      },
-      {
-        tenant_id: 't1',
-        branch_id: 1,
-        kind: 'expense',
-        direction: 'out',
-        amount_cents: 56000,
-        occurs_at: local('2026-03-02', '23:30'),
-        status: 'realised',
-        counterparty: null,
-      },
-      {
-        tenant_id: 't2',
-        branch_id: null,
-        kind: 'payable',
-        direction: 'out',
-        amount_cents: 9999900,
-        occurs_at: local('2026-03-12', '09:00'),
-        status: 'scheduled',
-        counterparty: 'Ajeno',
-      },
-      {
-        tenant_id: 't2',
-        branch_id: null,
-        kind: 'payroll',
-        direction: 'out',
-        amount_cents: 9999900,
-        occurs_at: local('2026-02-15', '09:00'),
-        status: 'realised',
-        counterparty: null,
-      },
+      movement('t1', null, 'payable', 3000, local('2026-03-12', '09:00'), 'Proveedor'),
+      movement('t1', null, 'receivable', 2000, local('2026-03-11', '09:00'), 'Cliente'),
+      movement('t1', null, 'payroll', 10000, local('2026-02-15', '09:00')),
+      movement('t1', null, 'payroll', 10000, local('2026-02-28', '09:00')),
+      movement('t1', 1, 'rent', 8000, local('2026-02-05', '09:00')),
+      movement('t1', 1, 'expense', 560, local('2026-03-02', '23:30')),
+      movement('t2', null, 'payable', 99999, local('2026-03-12', '09:00'), 'Ajeno'),
+      movement('t2', null, 'payroll', 99999, local('2026-02-15', '09:00')),
     ])
     .execute();
   await db
@@ -384,34 +312,24 @@ describe.each(DIALECTS)('report queries on %s', (dialect) => {
   it('assembles the report members from them', async () => {
     const members = await loadReportMembers(conn.db, 't1', NOW, TZ, {
       alerts: [],
-      branches: [
-        {
-          id: 1,
-          name: 'Zona 10',
-          zone: 'Guatemala',
-          status: 'good',
-          spark: [],
-          sales: 0,
-          salesDelta: 0,
-          efficiency: 100,
-          stock: 50,
-          cash: 0,
-          staffOnShift: 0,
-        },
-        {
-          id: 2,
-          name: 'Xela',
-          zone: 'Quetzaltenango',
-          status: 'critical',
-          spark: [],
-          sales: 0,
-          salesDelta: 0,
-          efficiency: 100,
-          stock: 50,
-          cash: 0,
-          staffOnShift: 0,
-        },
-      ],
+      branches: (
+        [
+          [1, 'Zona 10', 'Guatemala', 'good'],
+          [2, 'Xela', 'Quetzaltenango', 'critical'],
+        ] as const
+      ).map(([id, name, zone, status]) => ({
+        id,
+        name,
+        zone,
+        status,
+        spark: [],
+        sales: 0,
+        salesDelta: 0,
+        efficiency: 100,
+        stock: 50,
+        cash: 0,
+        staffOnShift: 0,
+      })),
       stock: await stockCoverage(conn.db, 't1'),
     });
     // Today's branch sales come from the raw sales (Xela's Q3,000 at night), the days before from the rollups.
