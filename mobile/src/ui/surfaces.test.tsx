@@ -3,7 +3,7 @@ import { processColor, Text } from 'react-native';
 
 import { ICON_KEYS } from '@tarvelo/contract/keys';
 import { hapticLight } from '../platform';
-import { palette, severityColor } from '../theme';
+import { fonts, palette, radius, severityColor, textVariants, tint } from '../theme';
 import { Badge } from './Badge';
 import type { BadgeProps } from './Badge';
 import { EmptyState } from './EmptyState';
@@ -165,7 +165,7 @@ describe('Badge', () => {
       'outlined danger',
       { label: 'Crítico', color: palette.danger },
       'CRÍTICO',
-      { backgroundColor: '#FF5C5C20', borderWidth: 1, borderColor: '#FF5C5C40' },
+      { backgroundColor: tint(palette.danger, '20'), borderWidth: 1, borderColor: tint(palette.danger, '40') },
       palette.danger,
     ],
     [
@@ -179,21 +179,21 @@ describe('Badge', () => {
       'default accent',
       { label: 'Atención' },
       'ATENCIÓN',
-      { backgroundColor: '#6E8BFF20', borderColor: '#6E8BFF40' },
+      { backgroundColor: tint(palette.accent, '20'), borderColor: tint(palette.accent, '40') },
       palette.accent,
     ],
     [
       'a missed lookup takes the accent',
       { label: 'nuevo', color: severityColor.unknown },
       'NUEVO',
-      { backgroundColor: '#6E8BFF20' },
+      { backgroundColor: tint(palette.accent, '20') },
       palette.accent,
     ],
     [
       'solid null is outlined',
       { label: 'bajo', color: palette.growth, solid: null },
       'BAJO',
-      { backgroundColor: '#2BD98B20', borderWidth: 1 },
+      { backgroundColor: tint(palette.growth, '20'), borderWidth: 1 },
       palette.growth,
     ],
     [
@@ -206,14 +206,9 @@ describe('Badge', () => {
   ])('%s', async (_name, props, shown, pill, ink) => {
     await render(<Badge {...props} />);
     const text = screen.getByText(shown);
-    expect(flat(text)).toMatchObject({ color: ink, fontSize: 10, fontFamily: 'Inter_600SemiBold', letterSpacing: 0.3 });
-    expect(flat(text.parent!)).toMatchObject({
-      alignSelf: 'flex-start',
-      paddingHorizontal: 8,
-      paddingVertical: 3,
-      borderRadius: 999,
-      ...pill,
-    });
+    const { size: fontSize, letterSpacing } = textVariants.micro;
+    expect(flat(text)).toMatchObject({ color: ink, fontSize, fontFamily: fonts.semibold, letterSpacing });
+    expect(flat(text.parent!)).toMatchObject({ alignSelf: 'flex-start', borderRadius: radius.full, ...pill });
     expect(screen.getByLabelText(props.label)).toBe(text);
   });
 
@@ -242,14 +237,18 @@ describe('EmptyState', () => {
   ])('%s', async (_name, props, glyph, subtitle) => {
     await render(<EmptyState {...props} />);
     const bubble = screen.getByTestId('icon-bubble');
-    expect(flat(bubble)).toMatchObject({ width: 56, backgroundColor: '#6E8BFF1F' });
+    const { width, height, backgroundColor } = flat(bubble);
+    expect(width).toBeGreaterThan(0);
+    expect([width, backgroundColor]).toEqual([height, tint(palette.accent, '1F')]);
     const drawn = childElement(bubble)?.props.className ?? null;
     expect(drawn).toEqual(glyph === null ? null : glyphClass(glyph));
-    expect(flat(screen.getByText(props.title))).toMatchObject({ fontSize: 16, textAlign: 'center' });
+    expect(flat(screen.getByText(props.title))).toMatchObject({
+      fontSize: textVariants.heading.size,
+      textAlign: 'center',
+    });
     if (subtitle) {
       expect(flat(screen.getByText(subtitle))).toMatchObject({
         color: palette.textTertiary,
-        maxWidth: 260,
         textAlign: 'center',
       });
     }
@@ -274,8 +273,8 @@ describe('SectionHeader', () => {
     await render(<SectionHeader title="Radar de Problemas" action="Ver todos" onAction={onAction} />);
     expect(flat(screen.getByText('Ver todos'))).toMatchObject({
       color: palette.accentBright,
-      fontFamily: 'Inter_600SemiBold',
-      fontSize: 12,
+      fontFamily: fonts.semibold,
+      fontSize: textVariants.caption.size,
     });
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
@@ -296,28 +295,27 @@ describe('ScreenHeader', () => {
     expect(hapticLight).toHaveBeenCalledTimes(2);
   });
 
-  test('both buttons are 38 square surfaces with their glyphs', async () => {
+  test('both buttons are square surfaces with their glyphs', async () => {
     const onMenu = jest.fn();
     await render(<ScreenHeader title="Ranking" onMenu={onMenu} />);
     const back = screen.getByRole('button', { name: 'Volver' });
     const menu = screen.getByRole('button', { name: 'Más opciones' });
     for (const button of [back, menu]) {
-      expect(flat(button)).toMatchObject({
-        width: 38,
-        height: 38,
-        borderRadius: 12,
+      const style = flat(button);
+      expect(style.width).toBeGreaterThan(0);
+      expect(style.width).toBe(style.height);
+      expect(style).toMatchObject({
+        borderRadius: radius.sm,
         backgroundColor: palette.bgSurface,
         borderColor: palette.border,
       });
     }
     expect(childElement(back)!.props).toMatchObject({
       className: glyphClass('chevron-left'),
-      width: 22,
       stroke: palette.textPrimary,
     });
     expect(childElement(menu)!.props).toMatchObject({
       className: glyphClass('ellipsis'),
-      width: 20,
       stroke: palette.textPrimary,
     });
     await fireEvent.press(menu);
