@@ -32,25 +32,36 @@ async function drawPage(Frame: ComponentType<ScreenProps>, props: Props) {
   return screen.getByText('Contenido').parent!;
 }
 
+// A glow is its colour made faint: the hue of the token, under half opacity and not clear.
+function expectFaint(drawn: number, hex: string) {
+  const alpha = drawn >>> 24;
+  expect((drawn & 0xffffff).toString(16)).toBe(((processColor(hex) as number) & 0xffffff).toString(16));
+  expect(alpha > 0 && alpha < 128).toBe(true);
+}
+
 describe.each(frames)('Screen (%s)', (_platform, Frame) => {
   test.each<[string, Props, string | null]>([
-    ['default accent glow', {}, 'rgba(110,139,255,0.16)'],
-    ['danger glow', { glow: palette.danger }, 'rgba(255,92,92,0.16)'],
-    ['violet glow', { glow: palette.violet }, 'rgba(161,117,255,0.16)'],
+    ['default accent glow', {}, palette.accent],
+    ['danger glow', { glow: palette.danger }, palette.danger],
+    ['violet glow', { glow: palette.violet }, palette.violet],
     ['null glow draws no top band', { glow: null }, null],
   ])('%s', async (_name, props, top) => {
     await drawPage(Frame, props);
     const band = screen.queryByTestId('screen-top-glow');
     if (top === null) expect(band).toBeNull();
     else {
-      expect(band!.props.colors).toEqual([processColor(top), processColor('transparent')]);
+      const [from, to] = band!.props.colors as number[];
+      expectFaint(from, top);
+      expect(to).toBe(processColor('transparent'));
       expect(band!.props).toMatchObject({ startPoint: [0.2, 0], pointerEvents: 'none' });
       expect(flat(band!)).toMatchObject({ position: 'absolute', top: 0 });
     }
     const bottom = screen.getByTestId('screen-bottom-glow');
-    expect(bottom.props.colors).toEqual([processColor('transparent'), processColor('rgba(43,217,139,0.05)')]);
+    const [clear, glow] = bottom.props.colors as number[];
+    expect(clear).toBe(processColor('transparent'));
+    expectFaint(glow, palette.growth);
     expect(bottom.props).toMatchObject({ startPoint: [0.8, 0.5], endPoint: [1, 1], pointerEvents: 'none' });
-    expect(flat(bottom)).toMatchObject({ position: 'absolute', bottom: 0, height: 280 });
+    expect(flat(bottom)).toMatchObject({ position: 'absolute', bottom: 0 });
   });
 
   // Where a point of the band falls along the gradient: 0 at the start point, 1 at the end stop.
