@@ -8,6 +8,7 @@ export { CompanyChoice, LoginBody, LoginResponse, SessionUser, SwitchBody } from
 export { ActiveSession, ActiveSessions, PasswordChangeBody, SessionIdParams } from './account';
 export { Alert, AlertAcknowledgement, AlertItem, Kpi, Severity, SummaryResponse } from './summary';
 export { AcknowledgeReply, AlertParams } from './alert-acknowledge';
+export { ExportDocument, ExportSection } from './export-document';
 export type { KpiAccent, KpiFormat } from './summary';
 export { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, HealthStatus } from './health';
 export { CashflowPoint, CashflowReport } from './cashflow';

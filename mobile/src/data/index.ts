@@ -42,3 +42,8 @@ export type { DataState } from './data-store';
 export { startLiveUpdates } from './live-updates';
 export { PUSH_KEY, useNotificationStore } from './notification-store';
 export type { NotificationState } from './notification-store';
+export { cell, exportDocumentOf, shareTextOf } from './report-export';
+export type { ExportCell, ExportTable, ReportExport } from './report-export';
+export { csvNumber, csvText } from './csv-text';
+export { useReportMenu } from './use-report-menu';
+export type { ReportMenu, ReportMenuOption } from './use-report-menu';

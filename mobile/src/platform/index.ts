@@ -14,3 +14,5 @@ export { deviceName } from './device-name';
 export { disablePush, enablePush, onPushOpened } from './push';
 export { ALERT_CHANNEL_ID } from './push-types';
 export type { PushAddress, PushDevice, PushRefusal } from './push-types';
+export { canShare, saveFile, shareFile } from './files';
+export type { FileContent } from './files';

@@ -1,6 +1,7 @@
 import type {
   AcknowledgeReply,
   ActiveSession,
+  ExportDocument,
   NotificationPreferences,
   NotificationSettings,
   PushSubscriptionBody,
@@ -14,7 +15,7 @@ import type {
 
 import { deviceName } from '../platform';
 
-import { http, httpStream } from './http';
+import { http, httpFile, httpStream } from './http';
 import type { StreamOptions } from './http';
 
 export const authApi = {
@@ -56,4 +57,14 @@ export const accountApi = {
   // Ids are whole numbers read from the server's own list.
   closeSession: (id: number) => http<unknown>(`/me/sessions/${id}`, { method: 'DELETE' }),
   closeOtherSessions: () => http<unknown>('/me/sessions', { method: 'DELETE' }),
+};
+
+/** Files the back-end makes from what a screen shows. */
+export const exportsApi = {
+  pdf: (document: ExportDocument) =>
+    httpFile('/exports/pdf', {
+      method: 'POST',
+      body: JSON.stringify(document),
+      headers: { Accept: 'application/pdf' },
+    }),
 };

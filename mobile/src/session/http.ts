@@ -127,3 +127,10 @@ export async function httpStream(path: string, options: StreamOptions): Promise<
     controller.abort();
   }
 }
+
+/** As `http`, for a reply that is a file: resolves to its bytes. */
+export async function httpFile(path: string, options: RequestOptions = {}): Promise<Blob> {
+  const { response } = await send(path, options, true);
+  if (response.status < 200 || response.status > 299) throw await failure(response);
+  return response.blob();
+}

@@ -41,3 +41,5 @@ export { SwipeRow } from './SwipeRow';
 export type { SwipeRowProps } from './swipe-row-rules';
 export { GestureRoot } from './GestureRoot';
 export type { GestureRootProps } from './GestureRoot';
+export { ActionMenu } from './ActionMenu';
+export type { ActionMenuOption, ActionMenuProps } from './ActionMenu';

@@ -38,6 +38,7 @@ import { meRoutes } from './routes/me-routes';
 import { switchRoutes } from './routes/switch-routes';
 import { passwordRoutes } from './routes/password-routes';
 import { sessionsRoutes } from './routes/sessions-routes';
+import { exportsRoutes } from './routes/exports-routes';
 import { overviewRoutes } from './routes/overview-routes';
 import { registerOpenApi } from './openapi';
 import { docsRoutes } from './routes/docs-routes';
@@ -330,6 +331,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       switchRoutes(typed, options.db, clock);
       passwordRoutes(typed, options.db, clock, limiter, bus);
       sessionsRoutes(typed, options.db, clock, bus);
+      exportsRoutes(typed, options.db, clock);
       summaryRoutes(typed, options.db, clock, cache, reads);
       alertRoutes(typed, options.db, clock, bus, alertWatch, cache);
       notificationRoutes(typed, { db: options.db, clock, pushHosts, vapidKeys });

@@ -29,6 +29,7 @@ export const ERROR_TEXT = {
   wrongCurrentPassword: 'La contraseña actual no es correcta.',
   samePassword: 'La nueva contraseña debe ser distinta de la actual.',
   tooManyPasswordTries: 'Demasiados intentos con una contraseña incorrecta. Espera unos minutos e intenta de nuevo.',
+  badExport: 'El reporte a exportar no es válido.',
   sessionNotFound: 'No encontramos esa sesión; quizá ya se cerró.',
   notUtf8: 'El cuerpo de la solicitud no es texto UTF-8 válido.',
   unstorableText:

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Alert } from '../../data';
-import { useDataStore } from '../../data';
+import { useDataStore, useReportMenu } from '../../data';
 import { plainNumber } from '../../format';
 import { AppText, palette, severityTone } from '../../theme';
-import { Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
+import { ActionMenu, Badge, EmptyState, FadeIn, GlassCard, IconBubble, keysById, Screen, ScreenHeader } from '../../ui';
 import { AcknowledgeCard } from './AcknowledgeCard';
+import { alertExport } from './alert-export';
 import { AlertItemRow } from './AlertItemRow';
 import { severityLabel } from './severity-label';
 
@@ -25,6 +26,9 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
   // The record handed over stays as it was when opened; only an address falls back to the store.
   const alert = typeof given === 'object' && given !== null ? given : held;
   const goBack = () => navigation.goBack();
+  const shown = typeof alert === 'object' && alert !== null ? (alert as Alert) : null;
+  // Called before the early return: hooks run on every draw.
+  const menu = useReportMenu(() => (shown ? alertExport(shown) : null));
 
   if (typeof alert !== 'object' || alert === null) {
     return (
@@ -46,7 +50,7 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
 
   return (
     <Screen glow={color}>
-      <ScreenHeader title={category || 'Alerta'} onBack={goBack} />
+      <ScreenHeader title={category || 'Alerta'} onBack={goBack} onMenu={menu.show} />
       <FadeIn delay={0}>
         <GlassCard accessible accessibilityLabel={[title, badge, detail].filter((part) => part !== '').join(', ')}>
           <View style={styles.summary}>
@@ -84,6 +88,7 @@ export function AlertDetailScreen({ navigation, route }: AlertDetailScreenProps)
           </GlassCard>
         )}
       </FadeIn>
+      <ActionMenu menu={menu} label="Opciones de la alerta" />
     </Screen>
   );
 }

@@ -4,8 +4,20 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { CashflowPoint, CashflowReport, ReportsBundle } from '@tarvelo/contract';
 
 import { readReports, useDataStore } from '../../data';
+import { ApiError, exportsApi } from '../../session';
 import { palette } from '../../theme';
 import { CashFlowScreen } from './CashFlowScreen';
+
+jest.mock('../../platform/files', () => ({
+  saveFile: jest.fn(),
+  shareFile: jest.fn(),
+  canShare: jest.fn(async () => false),
+}));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light' },
+  impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const day = (label: string, inflow: number, outflow: number, net = inflow - outflow): CashflowPoint => ({
   label,
@@ -148,5 +160,61 @@ describe('CashFlowScreen', () => {
     expect(screen.getByText('Runway estimado de — días al ritmo actual')).toBeTruthy();
     expect(screen.getAllByTestId('day-row')).toHaveLength(2);
     expect(screen.getAllByText('Q—').length).toBeGreaterThan(0);
+  });
+});
+
+describe('CashFlowScreen menu', () => {
+  const files = jest.requireMock('../../platform/files') as {
+    saveFile: jest.Mock;
+    shareFile: jest.Mock;
+    canShare: jest.Mock;
+  };
+
+  beforeEach(() => {
+    files.saveFile.mockReset().mockResolvedValue(undefined);
+    files.canShare.mockReset().mockResolvedValue(false);
+  });
+
+  const openMenu = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Más opciones' }));
+  };
+
+  test('"Exportar CSV" saves the whole horizon with its raw figures', async () => {
+    await show({ cashflow: report({ '15d': fortnight, '7d': week }) });
+    await fireEvent.press(screen.getByRole('tab', { name: '15 días' }));
+    await openMenu();
+    // No share on this device: the menu offers only what works.
+    expect(screen.queryByRole('menuitem', { name: 'Compartir' })).toBeNull();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Exportar CSV' }));
+    await act(async () => undefined);
+    const [name, type, text] = files.saveFile.mock.calls[0] as [string, string, string];
+    expect([name, type]).toEqual(['flujo-de-caja-15d.csv', 'text/csv;charset=utf-8']);
+    const lines = text.split('\r\n');
+    expect(lines).toContain('Saldo proyectado;22500');
+    expect(lines).toContain('D15;2000;500;1500');
+    // Done: the menu closed itself.
+    expect(screen.queryByRole('menuitem', { name: 'Exportar CSV' })).toBeNull();
+  });
+
+  test('"Descargar PDF" sends what is shown and saves the reply; a refusal is said in the menu', async () => {
+    const pdf = jest.spyOn(exportsApi, 'pdf');
+    pdf.mockResolvedValueOnce('bytes' as unknown as Blob);
+    await show({ cashflow: report({ '7d': week }) });
+    await openMenu();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Descargar PDF' }));
+    await act(async () => undefined);
+    const sent = pdf.mock.calls[0][0];
+    expect(sent).toMatchObject({ title: 'Flujo de Caja', subtitle: 'Saldo proyectado · 7 días' });
+    expect(sent.sections[0].rows[0]).toEqual(['Saldo proyectado', 'Q23,300']);
+    expect(sent.sections[1].rows[0]).toEqual(['Lun', '+Q12K', '-Q8.2K', 'Q4.3K']);
+    expect(files.saveFile).toHaveBeenCalledWith('flujo-de-caja-7d.pdf', 'application/pdf', 'bytes');
+
+    pdf.mockRejectedValueOnce(new ApiError(0, 'No se pudo conectar con el servidor. Revisa tu conexión.'));
+    await openMenu();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Descargar PDF' }));
+    await act(async () => undefined);
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Revisa tu conexión.');
+    // Still open, so the person can try again.
+    expect(screen.getByRole('menuitem', { name: 'Descargar PDF' })).toBeTruthy();
   });
 });

@@ -7,11 +7,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { RootNavigation } from '../../navigation';
 import { LineChart } from '../../charts';
 import type { HorizonKey } from '../../data';
-import { useDataStore } from '../../data';
+import { useDataStore, useReportMenu } from '../../data';
 import { AppText, palette } from '../../theme';
-import { EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
+import { ActionMenu, EmptyState, FadeIn, GlassCard, Screen, ScreenHeader, SegmentedControl } from '../../ui';
 import { cashflowView, horizonOptions, horizonPoints } from './cashflow-view';
 import { DayRow } from './DayRow';
+import { cashflowExport } from './cashflow-export';
 import { Legend } from './Legend';
 import { Stat } from './Stat';
 
@@ -33,10 +34,11 @@ export function CashFlowScreen({ navigation }: Props) {
     () => (cashflow && points ? cashflowView(points, horizon, cashflow.runwayDays) : null),
     [points, horizon, cashflow],
   );
+  const menu = useReportMenu(() => (cashflow && points ? cashflowExport(points, horizon, cashflow.runwayDays) : null));
 
   return (
     <Screen glow={palette.growth}>
-      <ScreenHeader title="Flujo de Caja" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Flujo de Caja" onBack={() => navigation.goBack()} onMenu={menu.show} />
       {cashflow ? (
         <>
           {view ? (
@@ -115,6 +117,7 @@ export function CashFlowScreen({ navigation }: Props) {
       ) : (
         <NoData />
       )}
+      <ActionMenu menu={menu} label="Opciones del reporte" />
     </Screen>
   );
 }

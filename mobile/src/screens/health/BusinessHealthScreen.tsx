@@ -3,10 +3,11 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation';
-import { useDataStore } from '../../data';
+import { useDataStore, useReportMenu } from '../../data';
 import { AppText, palette } from '../../theme';
-import { EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';
+import { ActionMenu, EmptyState, FadeIn, GlassCard, IconBubble, Screen, ScreenHeader } from '../../ui';
 import { FactorRow } from './FactorRow';
+import { healthExport } from './health-export';
 import { healthView } from './health-view';
 import { InsightCard } from './InsightCard';
 import { RecommendationCard } from './RecommendationCard';
@@ -25,10 +26,11 @@ function TitleRow({ children }: { children: ReactNode }) {
 export function BusinessHealthScreen({ navigation }: Props) {
   const health = useDataStore((s) => s.reports?.health);
   const view = useMemo(() => (health ? healthView(health) : null), [health]);
+  const menu = useReportMenu(() => (health ? healthExport(health) : null));
 
   return (
     <Screen glow={palette.growth}>
-      <ScreenHeader title="Salud del Negocio" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Salud del Negocio" onBack={() => navigation.goBack()} onMenu={menu.show} />
       {view ? (
         <>
           <FadeIn delay={0}>
@@ -87,6 +89,7 @@ export function BusinessHealthScreen({ navigation }: Props) {
       ) : (
         <NoData />
       )}
+      <ActionMenu menu={menu} label="Opciones del reporte" />
     </Screen>
   );
 }

@@ -3,10 +3,11 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation';
-import { useDataStore } from '../../data';
+import { useDataStore, useReportMenu } from '../../data';
 import { AppText, gradients, palette, radius } from '../../theme';
-import { FadeIn, GlassCard, iconRegistry, Screen, ScreenHeader } from '../../ui';
+import { ActionMenu, FadeIn, GlassCard, iconRegistry, Screen, ScreenHeader } from '../../ui';
 import { OvernightRow } from './OvernightRow';
+import { overnightExport } from './overnight-export';
 import { overnightRows, overnightSummary } from './overnight-view';
 
 type Props = { navigation: Pick<RootNavigation, 'goBack'> };
@@ -18,10 +19,11 @@ export function OvernightScreen({ navigation }: Props) {
   const events = useDataStore((s) => s.reports?.overnight);
   const rows = useMemo(() => overnightRows(events), [events]);
   const summary = overnightSummary(rows.length);
+  const menu = useReportMenu(() => overnightExport(events ?? []));
 
   return (
     <Screen glow={palette.violet}>
-      <ScreenHeader title="Mientras dormías" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Mientras dormías" onBack={() => navigation.goBack()} onMenu={menu.show} />
       <FadeIn delay={0}>
         <GlassCard>
           <View style={styles.summary} accessible accessibilityLabel={`Resumen nocturno: ${summary}`}>
@@ -45,6 +47,7 @@ export function OvernightScreen({ navigation }: Props) {
           <OvernightRow key={row.key} item={row} last={i === rows.length - 1} />
         ))}
       </FadeIn>
+      <ActionMenu menu={menu} label="Opciones del reporte" />
     </Screen>
   );
 }

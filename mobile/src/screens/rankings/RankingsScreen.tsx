@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootNavigation } from '../../navigation';
-import { useDataStore } from '../../data';
+import { useDataStore, useReportMenu } from '../../data';
 import { AppText, palette } from '../../theme';
-import { EmptyState, FadeIn, GlassCard, keysById, Screen, ScreenHeader, SegmentedControl } from '../../ui';
+import { ActionMenu, EmptyState, FadeIn, GlassCard, keysById, Screen, ScreenHeader, SegmentedControl } from '../../ui';
 import { cardDelay, rowDelay } from './ranking-delays';
 import { RankRow } from './RankRow';
+import { rankingsExport } from './rankings-export';
 
 type Props = { navigation: Pick<RootNavigation, 'goBack'> };
 
@@ -24,10 +25,11 @@ export function RankingsScreen({ navigation }: Props) {
   const groups = (mode === 'top' ? top : bottom) ?? [];
   const groupKeys = keysById(groups);
   const itemKeys = groups.map((group) => keysById(group.items));
+  const menu = useReportMenu(() => (groups.length > 0 ? rankingsExport(groups, mode) : null));
 
   return (
     <Screen glow={palette.accent}>
-      <ScreenHeader title="Rankings" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Rankings" onBack={() => navigation.goBack()} onMenu={menu.show} />
       <FadeIn delay={0}>
         <SegmentedControl options={modeOptions} value={mode} onChange={setMode} accessibilityLabel="Tipo de ranking" />
       </FadeIn>
@@ -56,6 +58,7 @@ export function RankingsScreen({ navigation }: Props) {
           </FadeIn>
         ))
       )}
+      <ActionMenu menu={menu} label="Opciones del reporte" />
     </Screen>
   );
 }
