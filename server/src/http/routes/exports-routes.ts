@@ -33,6 +33,7 @@ export function exportsRoutes(app: Api, db: Db, clock: () => number): void {
       preValidation: requireSession(db, clock),
       bodyLimit: BODY_LIMIT,
       schema: {
+        summary: 'PDF de un reporte o una alerta tal como lo muestra la app',
         body: ExportDocument,
         response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), ...errorReplies },
       },
