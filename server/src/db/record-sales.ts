@@ -316,7 +316,14 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
       amount_cents: p.amountCents,
     })),
   );
-  if (payments.length > 0) await db.insertInto('sale_payments').values(payments).execute();
+  await runInChunks(
+    db,
+    'sale_payments',
+    payments.length,
+    ROW_CHUNK,
+    (from, to) => db.insertInto('sale_payments').values(payments.slice(from, to)),
+    (from, to) => payments.slice(from, to).flatMap((p) => Object.values(p)),
+  );
 }
 
 type Effects = {

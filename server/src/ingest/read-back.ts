@@ -3,6 +3,7 @@ import type { RawBuilder } from 'kysely';
 import type { IngestCollection } from '@tarvelo/contract';
 import type { Db } from '../db/types';
 import { groupBy } from '../analytics/group-by';
+import { inBatches } from './in-batches';
 import { pairKey } from './pair-key';
 
 type Row = Record<string, unknown>;
@@ -226,30 +227,45 @@ async function selectRows(
 async function withLines(db: Db, tenantId: string, rows: Row[]): Promise<Record<string, unknown>[]> {
   const ids = rows.map((r) => Number(r.id));
   if (ids.length === 0) return [];
-  const lines = await db
-    .selectFrom('sale_lines as l')
-    .innerJoin('products as p', (j) => j.onRef('p.id', '=', 'l.product_id').onRef('p.tenant_id', '=', 'l.tenant_id'))
-    .select([
-      'l.sale_id',
-      'p.external_id',
-      'l.quantity',
-      'l.unit_price_cents',
-      'l.unit_cost_cents',
-      'l.discount_cents',
-      'l.tax_cents',
-    ])
-    .where('l.tenant_id', '=', tenantId)
-    .where('l.sale_id', 'in', ids)
-    .orderBy('l.id')
-    .execute();
-  const payments = await db
-    .selectFrom('sale_payments')
-    .select(['sale_id', 'method', 'amount_cents'])
-    .where('tenant_id', '=', tenantId)
-    .where('sale_id', 'in', ids)
-    .orderBy('sale_id')
-    .orderBy('position')
-    .execute();
+  // In padded batches: every page length would otherwise be a statement of its own.
+  const lines = await inBatches(
+    db,
+    'read-back lines',
+    ids,
+    (slice) =>
+      db
+        .selectFrom('sale_lines as l')
+        .innerJoin('products as p', (j) =>
+          j.onRef('p.id', '=', 'l.product_id').onRef('p.tenant_id', '=', 'l.tenant_id'),
+        )
+        .select([
+          'l.sale_id',
+          'p.external_id',
+          'l.quantity',
+          'l.unit_price_cents',
+          'l.unit_cost_cents',
+          'l.discount_cents',
+          'l.tax_cents',
+        ])
+        .where('l.tenant_id', '=', tenantId)
+        .where('l.sale_id', 'in', slice)
+        .orderBy('l.id'),
+    (slice) => [tenantId, ...slice],
+  );
+  const payments = await inBatches(
+    db,
+    'read-back payments',
+    ids,
+    (slice) =>
+      db
+        .selectFrom('sale_payments')
+        .select(['sale_id', 'method', 'amount_cents'])
+        .where('tenant_id', '=', tenantId)
+        .where('sale_id', 'in', slice)
+        .orderBy('sale_id')
+        .orderBy('position'),
+    (slice) => [tenantId, ...slice],
+  );
   const linesOf = groupBy(lines, (l) => l.sale_id);
   const paymentsOf = groupBy(payments, (p) => p.sale_id);
   return rows.map((r) => {
