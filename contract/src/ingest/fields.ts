@@ -42,8 +42,6 @@ export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$';
 
 export const Month = Type.String({ pattern: MONTH_PATTERN, description: 'Mes como YYYY-MM.', examples: ['2026-03'] });
 
-export const Count = (minimum: number) => Type.Integer({ minimum, maximum: 1_000_000 });
-
 /** Decimals a number may carry; the back-end checks it, as with amounts. Absent means two. */
 export const DECIMALS_KEY = 'x-decimals';
 
@@ -52,6 +50,14 @@ export const Quantity = Type.Number({
   maximum: 1_000_000,
   [DECIMALS_KEY]: 3,
   description: 'Mayor que 0, con tres decimales como máximo (1.5 kg, 0.25 m).',
+});
+
+/** A count on the shelf: sales by weight leave 12.75 kg as well as 12 units. */
+export const StockQuantity = Type.Number({
+  minimum: 0,
+  maximum: 1_000_000,
+  [DECIMALS_KEY]: 3,
+  description: 'Cero o más, con tres decimales como máximo.',
 });
 
 export const ExchangeRate = Type.Number({

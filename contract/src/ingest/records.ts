@@ -2,7 +2,6 @@ import Type from 'typebox';
 import type { Static } from 'typebox';
 import {
   Amount,
-  Count,
   ExchangeRate,
   ExternalId,
   Instant,
@@ -10,6 +9,7 @@ import {
   Quantity,
   Reference,
   SignedAmount,
+  StockQuantity,
   Strict,
   Text,
 } from './fields';
@@ -240,7 +240,12 @@ export const RegisterClosingRecord = Type.Object(
 );
 
 export const StockRecord = Type.Object(
-  { branch: Reference('la sucursal'), product: Reference('el producto'), quantity: Count(0), minimum: Count(0) },
+  {
+    branch: Reference('la sucursal'),
+    product: Reference('el producto'),
+    quantity: StockQuantity,
+    minimum: StockQuantity,
+  },
   {
     ...Strict,
     title: 'Existencia',

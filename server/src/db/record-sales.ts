@@ -344,13 +344,14 @@ function addEffects(effects: Effects, sale: SaleInput, sign: 1 | -1): void {
   if (cash !== 0) effects.cash.set(sale.branchId, (effects.cash.get(sale.branchId) ?? 0) + sign * cash);
 }
 
-async function applyEffects(db: Db, tenantId: string, effects: Effects): Promise<void> {
+/** `now` marks the counts changed, so a read-back by `updatedSince` sees what today's sales moved. */
+async function applyEffects(db: Db, tenantId: string, effects: Effects, now: number): Promise<void> {
   for (const [key, units] of effects.stock) {
     if (units === 0) continue;
     const [branchId, productId] = key.split('|').map(Number);
     let update = db
       .updateTable('stock')
-      .set((eb) => ({ quantity: eb('quantity', '-', units) }))
+      .set((eb) => ({ quantity: eb('quantity', '-', units), updated_at: now }))
       .where('tenant_id', '=', tenantId)
       .where('branch_id', '=', branchId)
       .where('product_id', '=', productId);
@@ -362,7 +363,7 @@ async function applyEffects(db: Db, tenantId: string, effects: Effects): Promise
     if (cents === 0) continue;
     await db
       .updateTable('cash_accounts')
-      .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+      .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents), updated_at: now }))
       .where('tenant_id', '=', tenantId)
       .where('branch_id', '=', branchId)
       .where('kind', '=', 'register')
@@ -470,7 +471,7 @@ export async function writeSales(
     addTo(bySeller, sale.staffId, day, total);
     addTo(byCustomer, sale.customerId, day, total);
   }
-  await applyEffects(db, tenantId, effects);
+  await applyEffects(db, tenantId, effects, options.now ?? Date.now());
   await noteFirstPurchases(db, tenantId, sales);
   await addToDailyRollup(db, tenantId, [...rollup.values()]);
   await addToPartyRollup(db, tenantId, SELLERS, bySeller.values());
@@ -550,7 +551,7 @@ export async function replaceSales(
     kept.map((r) => r.after),
     kept.map((r) => r.id),
   );
-  await applyEffects(db, tenantId, effects);
+  await applyEffects(db, tenantId, effects, options.now ?? Date.now());
   for (const customerId of customers) {
     await db
       .updateTable('customers')

@@ -180,6 +180,20 @@ describe.each(DIALECTS)('reading ingested records back on %s', (dialect) => {
     expect((await get('sales/v1')).body).toEqual(v1);
   });
 
+  it('lists a stock count and a register that a sale of today moved as changed then', async () => {
+    now = T3 + 60_000;
+    const today = { externalId: 'v9', branch: 'b1', soldAt: '2026-03-11T10:00:00-06:00', paymentMethod: 'efectivo' };
+    expect((await put('sales', [{ ...today, lines: [line('p1', 1.5, 25, 10)] }])).status).toBe(200);
+    const since = `?updatedSince=${encodeURIComponent(new Date(now).toISOString())}`;
+    expect((await get(`stock${since}`)).body).toEqual({
+      records: [{ branch: 'b1', product: 'p1', quantity: 38.5, minimum: 5 }],
+      next: null,
+    });
+    expect((await get(`cash-accounts${since}`)).body).toMatchObject({
+      records: [{ externalId: 'caja1', balance: 537.5 }],
+    });
+  });
+
   it.each([
     ['an unknown key', 'customers/nadie', 404, 'record_not_found'],
     ['a pair key without its second half', 'stock/b1', 404, 'record_not_found'],
