@@ -70,20 +70,26 @@ export async function deleteRecord(
 ): Promise<DeleteOutcome> {
   const now = options.now ?? Date.now();
   let days: string[] | undefined;
+  let branches: number[] | undefined;
   let removed: boolean;
   try {
     removed = await db.transaction().execute(async (trx) => {
       if (collection !== 'sales') return (await deleteRow(trx, tenant.id, collection, key)) > 0;
       const liveFrom = startOfLocalDay(now, tenant.timeZone);
-      const day = await removeSale(trx, tenant.id, tenant.timeZone, key, { liveFrom, now });
-      if (day !== null) days = [day];
-      return day !== null;
+      const gone = await removeSale(trx, tenant.id, tenant.timeZone, key, { liveFrom, now });
+      if (gone) [days, branches] = [[gone.day], [gone.branchId]];
+      return gone !== null;
     });
   } catch (err) {
     if (isForeignKeyViolation(err)) return 'inUse';
     throw err;
   }
   if (!removed) return 'missing';
-  await options.bus?.publish({ tenantId: tenant.id, kinds: KINDS[collection] ?? [], ...(days ? { days } : {}) });
+  await options.bus?.publish({
+    tenantId: tenant.id,
+    kinds: KINDS[collection] ?? [],
+    ...(days ? { days } : {}),
+    ...(branches ? { branches } : {}),
+  });
   return 'deleted';
 }

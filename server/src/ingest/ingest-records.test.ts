@@ -2,6 +2,7 @@ import { localChangeBus } from '../live/change-bus';
 import type { Change } from '../live/change-bus';
 import { DIALECTS, openTestDatabase } from '../../test/report-db';
 import type { TestDatabase } from '../../test/report-db';
+import { deleteRecord } from './delete-record';
 import { ingestRecords } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
 import type { IngestCollection } from '@tarvelo/contract';
@@ -414,5 +415,22 @@ describe.each(DIALECTS)('ingestion on %s', (dialect) => {
       [['2026-03-10', 5000, 1]],
       [['2026-03-10', 5000, 1]],
     ]);
+  });
+
+  it('tells the caches and streams of a deleted sale: its day and its branch', async () => {
+    await put(A, 'sales', [sale('gone1', '2026-03-08T10:00:00-06:00', [['p2', 1, 3.5]])]);
+    changes.length = 0;
+    expect(await deleteRecord(conn.db, A, 'sales', 'gone1', { now: NOW, bus })).toBe('deleted');
+    const branch = await conn.db
+      .selectFrom('branches')
+      .select('id')
+      .where('tenant_id', '=', 'ta')
+      .executeTakeFirstOrThrow();
+    expect(changes).toEqual([
+      { tenantId: 'ta', kinds: ['sales', 'alerts', 'reports'], days: ['2026-03-08'], branches: [branch.id] },
+    ]);
+    // Nothing is told of a deletion that found nothing.
+    expect(await deleteRecord(conn.db, A, 'sales', 'gone1', { now: NOW, bus })).toBe('missing');
+    expect(changes).toHaveLength(1);
   });
 });

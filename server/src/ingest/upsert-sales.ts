@@ -200,16 +200,16 @@ export async function upsertSales(
   return { counts: { inserted: fresh.length, updated: changed.length, unchanged }, days, branches };
 }
 
-/** Removes a stored sale with its share of every sum; the local day it fell on, or null when there is no such sale. */
+/** Removes a stored sale with its share of every sum; its local day and branch, or null when there is no such sale. */
 export async function removeSale(
   db: Db,
   tenantId: string,
   timeZone: string,
   externalId: string,
   options: RecordOptions,
-): Promise<string | null> {
+): Promise<{ day: string; branchId: number } | null> {
   const old = (await storedSales(db, tenantId, [externalId])).get(externalId);
   if (!old) return null;
   await replaceSales(db, tenantId, timeZone, [{ id: old.id, before: old.sale, after: null }], options);
-  return dayKey(old.sale.soldAt, timeZone);
+  return { day: dayKey(old.sale.soldAt, timeZone), branchId: old.sale.branchId };
 }
