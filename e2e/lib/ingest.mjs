@@ -20,8 +20,8 @@ async function put(origin, key, collection, records) {
 }
 
 /** A till of the company's own: one branch and one product of its system, known by their external ids. */
-export async function openTill(origin, key) {
-  await put(origin, key, 'branches', [{ externalId: 'e2e-sucursal', name: 'Sucursal E2E', zone: 'Zona 1' }]);
+export async function openTill(origin, key, { branch = 'e2e-sucursal', name = 'Sucursal E2E' } = {}) {
+  await put(origin, key, 'branches', [{ externalId: branch, name, zone: 'Zona 1' }]);
   await put(origin, key, 'products', [
     { externalId: 'e2e-producto', name: 'Producto E2E', category: 'Pruebas', price: 1, cost: 0 },
   ]);
@@ -29,7 +29,7 @@ export async function openTill(origin, key) {
   return {
     /** Sets the till's product on the shelf, as the stock system counts it. */
     async stock(quantity, minimum = 5) {
-      return put(origin, key, 'stock', [{ branch: 'e2e-sucursal', product: 'e2e-producto', quantity, minimum }]);
+      return put(origin, key, 'stock', [{ branch, product: 'e2e-producto', quantity, minimum }]);
     },
     /** Rings up one sale of `amount` quetzales now. */
     async sell(amount) {
@@ -37,7 +37,7 @@ export async function openTill(origin, key) {
       return put(origin, key, 'sales', [
         {
           externalId: `e2e-venta-${Date.now()}-${sold}`,
-          branch: 'e2e-sucursal',
+          branch,
           soldAt: new Date().toISOString(),
           paymentMethod: 'tarjeta',
           lines: [{ product: 'e2e-producto', quantity: 1, unitPrice: amount }],

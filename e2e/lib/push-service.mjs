@@ -46,8 +46,39 @@ export async function startPushService() {
       return (await next((e) => e.subscription && e.name === name)).subscription;
     },
     waitForMessage: (count, timeoutMs) => next(() => events.filter((e) => e.received).length >= count, timeoutMs),
+    /** Waits until `done` holds of the decrypted messages so far. */
+    waitForMessages: (done, timeoutMs) =>
+      next(() => done(events.filter((e) => e.received).map((e) => e.received)), timeoutMs),
     stop() {
       child.kill('SIGKILL');
     },
+  };
+}
+
+/**
+ * Browsers here cannot reach a real push service, so the page's PushManager hands out the test
+ * service's subscription (keys the service holds) and notes the server key it was asked to use.
+ */
+export function pushManagerOfTheTestService(made) {
+  let current = null;
+  PushManager.prototype.subscribe = async function subscribe(options) {
+    const key = new Uint8Array(options.applicationServerKey);
+    window.__serverKeyUsed = btoa(String.fromCharCode(...key))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    current = {
+      endpoint: made.endpoint,
+      expirationTime: null,
+      toJSON: () => ({ ...made, expirationTime: null }),
+      unsubscribe: async () => {
+        current = null;
+        return true;
+      },
+    };
+    return current;
+  };
+  PushManager.prototype.getSubscription = async function getSubscription() {
+    return current;
   };
 }

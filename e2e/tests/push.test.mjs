@@ -8,40 +8,12 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { createApiKey, openTill } from '../lib/ingest.mjs';
-import { startPushService } from '../lib/push-service.mjs';
+import { pushManagerOfTheTestService, startPushService } from '../lib/push-service.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
 
 const TITLE = 'Alerta crítica: Quiebre de stock en Sucursal E2E';
 /** Long enough for another process's watcher to have pushed, had it been going to. */
 const QUIET_MS = 3_000;
-
-/**
- * Browsers here cannot reach a real push service, so the page's PushManager hands out the test
- * service's subscription (keys the service holds) and notes the server key it was asked to use.
- */
-function pushManagerOfTheTestService(made) {
-  let current = null;
-  PushManager.prototype.subscribe = async function subscribe(options) {
-    const key = new Uint8Array(options.applicationServerKey);
-    window.__serverKeyUsed = btoa(String.fromCharCode(...key))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-    current = {
-      endpoint: made.endpoint,
-      expirationTime: null,
-      toJSON: () => ({ ...made, expirationTime: null }),
-      unsubscribe: async () => {
-        current = null;
-        return true;
-      },
-    };
-    return current;
-  };
-  PushManager.prototype.getSubscription = async function getSubscription() {
-    return current;
-  };
-}
 
 describe('web push from the switch in "Más" to the tap on the notification', () => {
   let push;
