@@ -1,5 +1,5 @@
 // The three baselines the forecast must beat. Each sees only the days before the origin.
-import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/cashflow-calendar';
+import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/time';
 
 export type Known = Map<LocalDate, number>;
 

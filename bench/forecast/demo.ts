@@ -4,7 +4,7 @@ import { migrate } from '../../server/src/db/migrations';
 import { companyDaily } from '../../server/src/db/queries/cashflow';
 import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { seedDemo, TENANT_TIME_ZONE } from '../../server/src/seed';
-import { localDate } from '../../server/src/analytics/cashflow-calendar';
+import { localDate } from '../../server/src/analytics/time';
 import type { DailyAmount } from '../../server/src/analytics/cashflow';
 
 const MONTHS = 26;

@@ -8,7 +8,8 @@ import {
   monthOf,
   weekdayIndex,
   type LocalDate,
-} from '../../server/src/analytics/cashflow-calendar';
+  yearOf,
+} from '../../server/src/analytics/time';
 import type { DailyAmount } from '../../server/src/analytics/cashflow';
 import { holidayOf, type HolidayKey } from '../../server/src/analytics/guatemala-holidays';
 import { seededRandom } from './random';
@@ -67,7 +68,7 @@ function yearlyShape(kind: HistoryPlan['yearly'], date: LocalDate): number {
 
 function paydayLift(plan: HistoryPlan, date: LocalDate, prev: LocalDate): number {
   const hit = (d: LocalDate, p: number | 'last') =>
-    p === 'last' ? dayOfMonth(d) === daysInMonth(d) : dayOfMonth(d) === p;
+    p === 'last' ? dayOfMonth(d) === daysInMonth(yearOf(d), monthOf(d)) : dayOfMonth(d) === p;
   let lift = 1;
   for (const p of plan.paydays) {
     if (hit(date, p.day)) lift += p.lift;

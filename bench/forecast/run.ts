@@ -6,7 +6,7 @@
 //   - the daily MAPE is at most the best baseline's at 80 % of origins or more;
 //   - no origin's 30-day total is off by more than 25 %.
 import fs from 'node:fs';
-import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/cashflow-calendar';
+import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/time';
 import type { DailyAmount } from '../../server/src/analytics/cashflow';
 import { forecastSales } from '../../server/src/analytics/sales-forecast';
 import { holtWinters, lastYearScaled, sameWeekdayLastWeek, type Known } from './baselines';

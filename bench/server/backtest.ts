@@ -1,5 +1,5 @@
 // Back-test of the cash-flow inflow projection against the naive "same weekday last week" forecast.
-import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/cashflow-calendar';
+import { addDays, dateRange, type LocalDate } from '../../server/src/analytics/time';
 import { projectDays, type DailyAmount } from '../../server/src/analytics/cashflow';
 
 export type BacktestResult = {

@@ -6,7 +6,7 @@
 import { API_PREFIX } from '../../server/src/http/app';
 import { seedDemo } from '../../server/src/seed';
 import { DEMO_COMPANY, type CompanyProfile } from '../../server/src/seed/profiles';
-import { localDate } from '../../server/src/analytics/cashflow-calendar';
+import { localDate } from '../../server/src/analytics/time';
 import { copyCompany } from '../../server/test/copy-company';
 import type { BenchDatabase, BenchDialect } from './databases';
 import { aloneMs } from './live';

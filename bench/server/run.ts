@@ -13,7 +13,7 @@
 import fs from 'node:fs';
 import { API_PREFIX } from '../../server/src/http/app';
 import { seedDemo, TENANT_TIME_ZONE } from '../../server/src/seed';
-import { addDays, localDate } from '../../server/src/analytics/cashflow-calendar';
+import { addDays, localDate } from '../../server/src/analytics/time';
 import { companyDaily } from '../../server/src/db/queries/cashflow';
 import { dailySalesByBranch } from '../../server/src/db/queries/daily-sales';
 import { backtestFrom, backtestRolling } from './backtest';

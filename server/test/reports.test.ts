@@ -1,7 +1,6 @@
 import { ICON_KEYS } from '@tarvelo/contract';
 import type { ReportsBundle } from '@tarvelo/contract';
-import { addDays, localDate } from '../src/analytics/cashflow-calendar';
-import { midnightOf } from '../src/db/queries/cashflow';
+import { addDays, localDate, midnightOf } from '../src/analytics/time';
 import { recordHealthScore, weeklyHealthScores } from '../src/db/queries/health-history';
 import { buildApp } from '../src/http/app';
 import { seedDemo, TENANT_TIME_ZONE } from '../src/seed';

@@ -1,6 +1,5 @@
 import { boundedMemo } from './bounded-memo';
-import { addDays } from './cashflow-calendar';
-import { localTime } from './time';
+import { addDays, localTime } from './time';
 
 describe('boundedMemo', () => {
   it.each([

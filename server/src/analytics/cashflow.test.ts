@@ -1,4 +1,4 @@
-import { addDays, dateRange, dayOfMonth, daysInMonth, weekdayIndex } from './cashflow-calendar';
+import { addDays, dateRange, dayOfMonth, daysInMonth, monthOf, weekdayIndex, yearOf } from './time';
 import { cashflowReport, projectDays, runwayDays, type CashflowInput, type DailyAmount } from './cashflow';
 
 const TZ = 'America/Guatemala';
@@ -6,7 +6,8 @@ const TZ = 'America/Guatemala';
 const NOW = Date.parse('2026-03-10T18:00:00Z');
 
 // Paydays (15th and last) and the days after them lift sales by 20 %.
-const lifted = (date: string) => [15, 16, 1].includes(dayOfMonth(date)) || dayOfMonth(date) === daysInMonth(date);
+const lifted = (date: string) =>
+  [15, 16, 1].includes(dayOfMonth(date)) || dayOfMonth(date) === daysInMonth(yearOf(date), monthOf(date));
 
 // Weeks ending `to`: 1000 + 100 × weekday (Monday 1000 … Sunday 1600), 20 % more on lifted days.
 function seasonalHistory(to: string, weeks: number, scale: (date: string) => number = () => 1): DailyAmount[] {

@@ -6,14 +6,15 @@ import {
   daysInMonth,
   localDate,
   monthOf,
-  weekdayIndex,
-  WEEKDAY_SHORT,
   type LocalDate,
-} from './cashflow-calendar';
+  WEEKDAY_SHORT,
+  weekdayIndex,
+  yearOf,
+} from './time';
 import { CASHFLOW_RULES } from './cashflow-weights';
 import { forecastSales, type ForecastDriver, type SalesForecast } from './sales-forecast';
 
-import type { DailyAmount } from './cashflow-calendar';
+import type { DailyAmount } from './time';
 
 export type { DailyAmount };
 
@@ -90,7 +91,9 @@ function dailyAverage(rows: DailyAmount[], window: Window | null): number {
 
 function isPayday(date: LocalDate): boolean {
   const day = dayOfMonth(date);
-  return CASHFLOW_RULES.paydays.some((p) => (p === 'last' ? day === daysInMonth(date) : day === p));
+  return CASHFLOW_RULES.paydays.some((p) =>
+    p === 'last' ? day === daysInMonth(yearOf(date), monthOf(date)) : day === p,
+  );
 }
 
 function plannedPayroll(date: LocalDate, plan: RecurringPlan): number {
@@ -102,7 +105,7 @@ function plannedPayroll(date: LocalDate, plan: RecurringPlan): number {
 }
 
 function plannedRent(date: LocalDate, plan: RecurringPlan): number {
-  const due = Math.min(plan.rentDay, daysInMonth(date));
+  const due = Math.min(plan.rentDay, daysInMonth(yearOf(date), monthOf(date)));
   return dayOfMonth(date) === due ? plan.monthlyRent : 0;
 }
 

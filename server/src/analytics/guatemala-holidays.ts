@@ -1,4 +1,4 @@
-import { addDays, type LocalDate } from './cashflow-calendar';
+import { addDays, type LocalDate } from './time';
 
 export type HolidayKey =
   | 'nochebuena'

@@ -1,4 +1,4 @@
-import { addDays, dateRange } from './cashflow-calendar';
+import { addDays, dateRange } from './time';
 import { healthReport, type HealthInput } from './health';
 
 // Two full weeks from Monday 2 March 2026: Tuesdays 800, Saturdays 1300, the other days 1000.

@@ -1,5 +1,5 @@
 import type { HealthFactor, HealthInsight, HealthRecommendation, HealthReport, HealthStatus } from '@tarvelo/contract';
-import { weekdayIndex } from './cashflow-calendar';
+import { weekdayIndex } from './time';
 import type { DailyAmount } from './cashflow';
 import { formatAmount, plainFigure } from './overnight-amount';
 import { plural, round1 } from './text';

@@ -1,7 +1,7 @@
 import type { OvernightEvent } from '@tarvelo/contract';
 import { formatAmount } from './overnight-amount';
 import { changePct, plural } from './text';
-import { localDateTime } from './cashflow-calendar';
+import { localDateTime } from './time';
 
 /** The digest goes out at 07:00 local time, when the overnight report's night has ended. */
 export const DIGEST_MINUTES = 7 * 60;

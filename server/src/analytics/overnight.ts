@@ -1,8 +1,7 @@
 import type { Id, OvernightEvent, OvernightTone } from '@tarvelo/contract';
-import { addDays, localDateTime, type LocalDate } from './cashflow-calendar';
+import { addDays, localDateTime, type LocalDate, addLocalDays } from './time';
 import { formatAmount } from './overnight-amount';
 import { plural } from './text';
-import { addLocalDays } from './time';
 import { OVERNIGHT_RULES } from './overnight-weights';
 
 export type OvernightKind = 'closing' | 'refund' | 'void' | 'alarm' | 'delivery' | 'first_purchase' | 'large_sale';

@@ -1,5 +1,5 @@
 import type { Id, RankingGroup, RankingItem } from '@tarvelo/contract';
-import { addDays, localDate, type LocalDate } from './cashflow-calendar';
+import { addDays, localDate, type LocalDate } from './time';
 import { formatAmount } from './overnight-amount';
 import { AVATAR_PALETTE, RANKING_RULES } from './rankings-weights';
 import { plural } from './text';

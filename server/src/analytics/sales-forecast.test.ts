@@ -1,4 +1,4 @@
-import { addDays, dateRange, dayOfMonth, monthOf, weekdayIndex } from './cashflow-calendar';
+import { addDays, dateRange, dayOfMonth, monthOf, weekdayIndex } from './time';
 import type { DailyAmount } from './cashflow';
 import { easterSunday, holidayOf } from './guatemala-holidays';
 import { forecastSales } from './sales-forecast';

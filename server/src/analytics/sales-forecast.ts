@@ -3,10 +3,12 @@ import {
   dateRange,
   dayOfMonth,
   daysInMonth,
-  weekdayIndex,
+  monthOf,
   type DailyAmount,
   type LocalDate,
-} from './cashflow-calendar';
+  weekdayIndex,
+  yearOf,
+} from './time';
 import { holidayOf, type HolidayKey } from './guatemala-holidays';
 import { FORECAST_RULES as R } from './sales-forecast-weights';
 
@@ -28,7 +30,7 @@ const YEAR = 364; // 52 weeks: last year's same weekday
 // The last day of the month is its own key, so a payday "on the last" lands on the 28th to the 31st.
 function paydayKey(date: LocalDate): PaydayKey {
   const day = dayOfMonth(date);
-  return day === daysInMonth(date) ? 'last' : day;
+  return day === daysInMonth(yearOf(date), monthOf(date)) ? 'last' : day;
 }
 
 const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { rankingWindowsOf } from '../analytics/rankings';
-import type { LocalDate } from '../analytics/cashflow-calendar';
+import type { LocalDate } from '../analytics/time';
 import { inTransaction } from './in-transaction';
 import { runInChunks } from './run-in-chunks';
 import type { Db } from './types';

@@ -1,4 +1,4 @@
-import { addDays, localDateTime } from '../analytics/cashflow-calendar';
+import { addDays, localDateTime } from '../analytics/time';
 import { digestDay, digestText } from '../analytics/morning-digest';
 import type { DigestFigures } from '../analytics/morning-digest';
 import { overnightReport } from '../analytics/overnight';

@@ -1,6 +1,13 @@
 import type { Transaction } from 'kysely';
-import { addDays } from '../analytics/cashflow-calendar';
-import { addLocalDays, dayKey, daysInMonth, localTime, startOfLocalDay, zonedInstant } from '../analytics/time';
+import {
+  addDays,
+  addLocalDays,
+  dayKey,
+  daysInMonth,
+  localTime,
+  startOfLocalDay,
+  zonedInstant,
+} from '../analytics/time';
 import { demoExternalId } from '../db/demo-external-ids';
 import type { Database, PaymentMethod } from '../db/schema';
 import { BatchWriter } from './batch-writer';

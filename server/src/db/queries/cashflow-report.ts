@@ -1,5 +1,5 @@
 import type { CashflowReport } from '@tarvelo/contract';
-import { addDays, localDate } from '../../analytics/cashflow-calendar';
+import { addDays, localDate } from '../../analytics/time';
 import { cashflowReport } from '../../analytics/cashflow';
 import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
 import type { Db } from '../types';

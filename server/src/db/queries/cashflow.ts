@@ -1,4 +1,4 @@
-import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
+import { addDays, localDate, type LocalDate, midnightOf } from '../../analytics/time';
 import {
   seasonalWindow,
   type CashflowInput,
@@ -7,18 +7,11 @@ import {
   type ScheduledKind,
 } from '../../analytics/cashflow';
 import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
-import { zonedInstant } from '../../analytics/time';
 import type { CashMovementKind } from '../schema';
 import type { Db } from '../types';
 import { toQ } from '../types';
 import { cashAccounts } from './cash-accounts';
 import type { BranchDayTotals } from './daily-sales';
-
-/** Local midnight opening `date` in the zone, as epoch milliseconds. */
-export function midnightOf(date: LocalDate, timeZone: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return zonedInstant(timeZone, y, m, d);
-}
 
 export function companyDaily(rows: BranchDayTotals[]): DailyAmount[] {
   const byDay = new Map<LocalDate, number>();

@@ -1,5 +1,5 @@
 import type { DailyAmount } from '../../analytics/cashflow';
-import type { LocalDate } from '../../analytics/cashflow-calendar';
+import type { LocalDate } from '../../analytics/time';
 import type { BranchScope } from '../branch-scope';
 import { scopeIds } from '../branch-scope';
 import type { Db } from '../types';

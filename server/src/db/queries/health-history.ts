@@ -1,4 +1,4 @@
-import { addDays, type LocalDate } from '../../analytics/cashflow-calendar';
+import { addDays, type LocalDate } from '../../analytics/time';
 import type { Db } from '../types';
 
 /** Keeps `score` as the company's health score of `day`, replacing an earlier one of the same day. */

@@ -1,5 +1,5 @@
 import type { Alert, Branch, ReportsBundle } from '@tarvelo/contract';
-import { addDays, localDate, type LocalDate } from '../../analytics/cashflow-calendar';
+import { addDays, localDate, type LocalDate, midnightOf } from '../../analytics/time';
 import { cashflowReport, salesDrivers, seasonalWindow } from '../../analytics/cashflow';
 import { healthReport, type BranchWeek, type HealthInput } from '../../analytics/health';
 import { grossMarginPct } from '../../analytics/gross-margin';
@@ -10,7 +10,7 @@ import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
 import type { BranchScope } from '../branch-scope';
 import { inScope } from '../branch-scope';
 import type { Db } from '../types';
-import { companyDaily, loadCashflowInput, midnightOf } from './cashflow';
+import { companyDaily, loadCashflowInput } from './cashflow';
 import { companyDailySales } from './company-daily-sales';
 import { dailySalesByBranch, type BranchDayTotals } from './daily-sales';
 import { recordHealthScore, weeklyHealthScores } from './health-history';

@@ -1,3 +1,4 @@
+import { midnightOf } from '../../analytics/time';
 import { sql } from 'kysely';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { rankingWindows, type RankingInput, type RankingRow, type RankingWindows } from '../../analytics/rankings';
@@ -5,7 +6,6 @@ import type { BranchScope } from '../branch-scope';
 import { scopeIds } from '../branch-scope';
 import type { Db } from '../types';
 import { toQ } from '../types';
-import { midnightOf } from './cashflow';
 import type { BranchDayTotals } from './daily-sales';
 import { CUSTOMER_WINDOW, rebuildWindowSums, STAFF_WINDOW, type WindowTable } from '../window-sums';
 

@@ -1,4 +1,4 @@
-import { addDays, dateRange, type LocalDate } from '../../analytics/cashflow-calendar';
+import { addDays, dateRange, type LocalDate } from '../../analytics/time';
 import type { Db } from '../types';
 import { toQ } from '../types';
 
