@@ -4,6 +4,7 @@ import type { IngestCollection } from '@tarvelo/contract';
 import type { Db } from '../db/types';
 import { groupBy } from '../analytics/group-by';
 import { inBatches } from './in-batches';
+import { paymentsOfSales } from './payments-of-sales';
 import { pairKey } from './pair-key';
 
 type Row = Record<string, unknown>;
@@ -252,20 +253,7 @@ async function withLines(db: Db, tenantId: string, rows: Row[]): Promise<Record<
         .orderBy('l.id'),
     (slice) => [tenantId, ...slice],
   );
-  const payments = await inBatches(
-    db,
-    'read-back payments',
-    ids,
-    (slice) =>
-      db
-        .selectFrom('sale_payments')
-        .select(['sale_id', 'method', 'amount_cents'])
-        .where('tenant_id', '=', tenantId)
-        .where('sale_id', 'in', slice)
-        .orderBy('sale_id')
-        .orderBy('position'),
-    (slice) => [tenantId, ...slice],
-  );
+  const payments = await paymentsOfSales(db, tenantId, ids);
   const linesOf = groupBy(lines, (l) => l.sale_id);
   const paymentsOf = groupBy(payments, (p) => p.sale_id);
   return rows.map((r) => {

@@ -5,6 +5,7 @@ import type { RecordOptions, SaleInput, SalePaymentInput, SaleReplacement } from
 import { toCents } from '../db/types';
 import type { Db } from '../db/types';
 import { inBatches } from './in-batches';
+import { paymentsOfSales } from './payments-of-sales';
 import type { References } from './references';
 import type { Counts } from './upsert-rows';
 
@@ -125,20 +126,7 @@ async function storedSales(
       taxCents: Number(l.tax_cents),
     });
   }
-  const payments = await inBatches(
-    db,
-    'stored sale payments',
-    [...byId.keys()],
-    (slice) =>
-      db
-        .selectFrom('sale_payments')
-        .select(['sale_id', 'method', 'amount_cents'])
-        .where('tenant_id', '=', tenantId)
-        .where('sale_id', 'in', slice)
-        .orderBy('sale_id')
-        .orderBy('position'),
-    (slice) => [tenantId, ...slice],
-  );
+  const payments = await paymentsOfSales(db, tenantId, [...byId.keys()]);
   for (const p of payments) {
     const sale = byId.get(p.sale_id);
     if (sale) (sale.payments ??= []).push({ method: p.method, amountCents: Number(p.amount_cents) });
