@@ -62,6 +62,15 @@ export const FORECAST_RULES = {
   // Holy Week and Easter week: from Palm Sunday to the Sunday after Easter.
   easterWeeksBefore: 7,
   easterWeeksAfter: 7,
+  // A date (a town's feria, a patron day) or a distance from Easter Sunday (Corpus Christi) is a day of
+  // its own when its last two occurrences both stood this many noise widths off an ordinary day, the
+  // same way…
+  recurringNoiseTimes: 3,
+  // …and at least this far (as a ratio either way): smaller ones are a payday's or a season's kind.
+  recurringMinEffect: 1.3,
+  // The feasts that move with Easter, from Carnival to a week past Corpus Christi.
+  recurringEasterFrom: -49,
+  recurringEasterTo: 67,
   // Rounds of fitting the weekday, payday and level factors against each other.
   fitRounds: 6,
   // Drivers told in the reports: a factor this far from 1…

@@ -121,6 +121,38 @@ describe('forecastSales', () => {
     expect(Math.abs(total / truth - 1)).toBeLessThan(0.07);
   });
 
+  // San Juan's feria lifts 24 June 80 % and Corpus Christi's processions (60 days after Easter
+  // Sunday) take 60 % off, every year; a bulk order lifted 10 June 2025 once, a blackout 17 June 2024.
+  const feasts = (d: string) => {
+    const corpus = addDays(easterSunday(Number(d.slice(0, 4))), 60);
+    return d.endsWith('-06-24') ? 1.8 : d === corpus ? 0.4 : d === '2025-06-10' ? 2.5 : d === '2024-06-17' ? 0.3 : 1;
+  };
+  test.each([
+    [
+      'two years: the feria and Corpus Christi come round again, the one-off days do not',
+      '2024-03-01',
+      { '2026-06-24': 1.8, '2026-06-04': 0.4, '2026-06-10': 1, '2026-06-17': 1, '2026-06-23': 1 },
+      [
+        { kind: 'recurring', date: '2026-06-04', effect: expect.closeTo(0.4, 2), easterOffset: 60 },
+        { kind: 'recurring', date: '2026-06-24', effect: expect.closeTo(1.8, 2), easterOffset: null },
+      ],
+    ],
+    ['one year: a feast cannot be told from a one-off day yet', '2025-03-01', { '2026-06-04': 1, '2026-06-10': 1 }, []],
+  ])('days of the year: %s', (_name, from, ratios, recurring) => {
+    const { daily, drivers } = forecastSales(history(from, '2026-05-31', feasts), '2026-06-01', 30);
+    for (const [date, ratio] of Object.entries(ratios))
+      expect(amountOn(daily, date) / (1000 * WEEK[weekdayIndex(date)])).toBeCloseTo(ratio, 1);
+    expect(drivers.filter((d) => d.kind === 'recurring')).toEqual(recurring);
+  });
+
+  test('a Guatemalan holiday that recurs keeps its own factor and no second one', () => {
+    const days = history('2023-09-01', '2025-09-10', (d) => (d.endsWith('-09-15') ? 0.5 : 1));
+    const { daily, drivers } = forecastSales(days, '2025-09-11', 7);
+    // 15 September 2025 is a Monday (0.9).
+    expect(amountOn(daily, '2025-09-15')).toBeCloseTo(450, -1);
+    expect(drivers.filter((d) => d.kind === 'recurring')).toEqual([]);
+  });
+
   test('a lasting drop restarts the level after it', () => {
     const days = history('2025-06-01', '2026-02-28', (d) => (d >= '2026-02-01' ? 0.85 : 1));
     const { daily, drivers } = forecastSales(days, '2026-03-01', 7);

@@ -12,11 +12,13 @@ import {
 import { easterSunday, holidayOf, type HolidayKey } from './guatemala-holidays';
 import { FORECAST_RULES as R } from './sales-forecast-weights';
 import { paydayLifts } from './payday-lifts';
+import { recurringDays, type RecurringDay } from './recurring-days';
 
 /** What moves the forecast away from a flat week, for the reports to tell. */
 export type ForecastDriver =
   | { kind: 'payday'; day: number | 'last'; lift: number }
   | { kind: 'holiday'; key: HolidayKey; date: LocalDate; effect: number }
+  | ({ kind: 'recurring' } & RecurringDay)
   | { kind: 'shift'; since: LocalDate; change: number }
   | { kind: 'yearly'; change: number };
 
@@ -281,6 +283,20 @@ function seasonStrength(n: number, own: (j: number) => number | null, held: (num
   return Math.min(1, Math.max(0, ab / bb));
 }
 
+/**
+ * What day i would have sold as an ordinary day: its shape times the level of the days around it,
+ * itself left out so that a feast does not lift its own yardstick.
+ */
+function ordinaryDay(dates: LocalDate[], y: number[], f: Fit, odd: boolean[]): (i: number) => number | null {
+  const shape = (i: number) => f.weekday[weekdayIndex(dates[i])] * (f.payday.get(paydayKey(dates[i])) ?? 1);
+  return (i) => {
+    const near: number[] = [];
+    for (let j = Math.max(0, i - 3); j <= Math.min(dates.length - 1, i + 3); j++)
+      if (j !== i && !odd[j] && !holidayOf(dates[j]) && shape(j) > 0) near.push(y[j] / shape(j));
+    return near.length ? mean(near) * shape(i) : null;
+  };
+}
+
 type Level = { value: number; since: LocalDate | null; change: number };
 
 /**
@@ -344,8 +360,17 @@ export function forecastSales(history: DailyAmount[], today: LocalDate, days: nu
   // level each average as many days as keep their own noise near `noiseShare`.
   let f = fit(dates, y, odd, R.weekdayWeeks);
   const noise = noiseOf(dates, y, f, odd);
+  // Days the company's years mark (a feria, Corpus Christi) are no sample of an ordinary day either.
+  // Until they are out, the factors carry a little of them (the 24th of every month reads as a payday
+  // when 24 June is a feria), so they are read again against the factors fitted without them.
+  let recurring = recurringDays(dates, y, ordinaryDay(dates, y, f, odd), noise, ahead);
+  for (const i of recurring.past) odd[i] = true;
   const weekdayWeeks = daysFor(noise, R.weekdayWeeks, R.weekdayWeeksMax);
-  if (weekdayWeeks !== R.weekdayWeeks) f = fit(dates, y, odd, weekdayWeeks);
+  if (weekdayWeeks !== R.weekdayWeeks || recurring.past.length) f = fit(dates, y, odd, weekdayWeeks);
+  if (recurring.past.length) {
+    recurring = recurringDays(dates, y, ordinaryDay(dates, y, f, odd), noise, ahead);
+    for (const i of recurring.past) odd[i] = true;
+  }
   const yearlyHalf = Math.floor((daysFor(noise, 2 * R.yearlyHalfWindow + 1, 2 * R.yearlyHalfWindowMax + 1) - 1) / 2);
   let levelDays = daysFor(noise, R.levelDays, R.levelDaysMax);
   // The days from the first sale to yesterday, then from tomorrow to the horizon: today, still
@@ -432,11 +457,15 @@ export function forecastSales(history: DailyAmount[], today: LocalDate, days: nu
     } else if (Math.sign(own.change) !== Math.sign(level.change))
       level = recentLevel(dates, against(base), levelDays, false);
   }
-  const daily = ahead.map((date) => ({ date, amount: Math.max(0, level.value * base(date) * shapeOf(date)) }));
+  const marked = (date: LocalDate) => recurring.ahead.get(date)?.effect ?? 1;
+  const daily = ahead.map((date) => ({
+    date,
+    amount: Math.max(0, level.value * base(date) * shapeOf(date) * marked(date)),
+  }));
   return {
     method: yearly ? 'yearly' : 'seasonal',
     daily,
-    drivers: drivers(f, level, ahead, yearly ? base : null, dates.slice(-levelDays)),
+    drivers: drivers(f, level, ahead, yearly ? base : null, dates.slice(-levelDays), recurring.ahead),
   };
 }
 
@@ -446,6 +475,7 @@ function drivers(
   ahead: LocalDate[],
   base: ((date: LocalDate) => number) | null,
   recentDays: LocalDate[],
+  recurring: Map<LocalDate, RecurringDay>,
 ): ForecastDriver[] {
   const out: ForecastDriver[] = [];
   const big = (effect: number) => Math.abs(effect - 1) >= R.driverMinEffect;
@@ -455,6 +485,8 @@ function drivers(
     const key = holidayOf(date);
     const effect = key ? f.holiday.get(key) : undefined;
     if (key && effect !== undefined && big(effect)) out.push({ kind: 'holiday', key, date, effect });
+    const marked = recurring.get(date);
+    if (marked && big(marked.effect)) out.push({ kind: 'recurring', ...marked });
   }
   if (level.since) out.push({ kind: 'shift', since: level.since, change: level.change });
   if (base) {

@@ -30,6 +30,18 @@ describe('salesOutlookInsight', () => {
         body: 'El día 15 vende 30% más (día de pago); por temporada, el próximo mes vende 20% menos que el último; las ventas van 12% abajo desde el 1 feb.; el día 1 vende 6% más (día de pago).',
       },
     ],
+    [
+      "days the company's own years mark: a fixed date and ones tied to Easter",
+      [
+        { kind: 'recurring', date: '2026-06-24', effect: 1.8, easterOffset: null },
+        { kind: 'recurring', date: '2026-06-04', effect: 0, easterOffset: 60 },
+        { kind: 'recurring', date: '2026-04-06', effect: 1.5, easterOffset: 1 },
+      ],
+      {
+        tone: 'good',
+        body: 'El 4 jun., como cada año 60 días después del Domingo de Resurrección: 100% menos; el 24 jun., como cada año: 80% más; el 6 abr., como cada año 1 día después del Domingo de Resurrección: 50% más.',
+      },
+    ],
   ] as [string, ForecastDriver[], object | null][])('%s', (_name, drivers, expected) => {
     const insight = salesOutlookInsight(drivers);
     if (expected === null) expect(insight).toBeNull();
