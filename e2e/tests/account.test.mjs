@@ -13,6 +13,7 @@ import {
   waitForScreenText,
 } from '../lib/harness.mjs';
 import { DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const NEW_PASSWORD = 'una-clave-nueva-2026';
 const FIREFOX_WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0';
@@ -43,11 +44,7 @@ describe('own account: sessions and password', () => {
     await page.route('**/api/tarvelo/events', (route) => route.abort());
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   test('the list shows this browser and the other devices, and one of them can be closed', async () => {
     const phone = await signInElsewhere(DEMO_PASSWORD, { device: 'Pixel 8 · Android 15' });

@@ -8,6 +8,7 @@ import { launchBrowser } from '../lib/chromium.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { createApiKey, openTill } from '../lib/ingest.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const TITLE = 'Quiebre de stock en Sucursal E2E';
 const SECOND = { username: 'ana', name: 'Ana Lucía', password: 'clave-de-ana-2026' };
@@ -47,11 +48,7 @@ describe('an alert marked as handled by one user shows so for the other', () => 
     ana = await openPage(browser);
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   test('Ana marks it, the manager sees "Atendida por Ana Lucía" and one alert fewer on the badge', async () => {
     for (const [who, username, password] of [

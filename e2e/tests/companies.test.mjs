@@ -20,6 +20,7 @@ import {
   waitForScreenText,
 } from '../lib/harness.mjs';
 import { companyData, DEMO_PASSWORD, DEMO_USER, SECOND_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 /** A company as the test reads it: its id and name beside what the server answers its user. */
 async function companyOf(origin, user) {
@@ -83,12 +84,7 @@ describe('one person in two companies', () => {
     });
   });
 
-  after(async () => {
-    await browser?.close();
-    await front?.stop();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, parts: [front], system }));
 
   const chooseCompany = (company) =>
     page.getByRole('button', { name: new RegExp(`^Entrar a ${company.name}`) }).click();

@@ -9,6 +9,7 @@ import { fullAmount } from '../lib/figures.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { startPushingSystem } from '../lib/pushing-system.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 describe('the 07:00 digest agrees with the overnight report', () => {
   let rig;
@@ -23,10 +24,7 @@ describe('the 07:00 digest agrees with the overnight report', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await rig?.stop();
-  });
+  after(() => stopAll({ browser, parts: [rig] }));
 
   test('one digest at 07:00 names the night’s events, yesterday’s sales and the open critical alerts', async () => {
     const session = await apiSession(system.origin, DEMO_USER);

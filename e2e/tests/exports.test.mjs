@@ -11,6 +11,7 @@ import { launchBrowser } from '../lib/chromium.mjs';
 import { cashflowTotals, compactAmount, fullAmount } from '../lib/figures.mjs';
 import { assertNoPageErrors, backToTabs, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 // The browser's share sheet, stood in for: what the page hands it is kept for the test.
 function recordShares() {
@@ -45,10 +46,8 @@ describe('share and export a report', () => {
   });
 
   after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
     if (dir) rmSync(dir, { recursive: true, force: true });
+    await stopAll({ browser, system });
   });
 
   /** Opens the "⋯" menu, picks an option and saves the file the browser downloads. */

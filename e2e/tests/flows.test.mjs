@@ -20,6 +20,7 @@ import {
   waitForScreenText,
 } from '../lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 describe('an executive walks through the app', () => {
   let system;
@@ -52,13 +53,7 @@ describe('an executive walks through the app', () => {
     };
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-    if (errors?.console.length)
-      process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
-  });
+  after(() => stopAll({ browser, system, consoleErrors: errors?.console }));
 
   test('a wrong password shows the server’s own Spanish message and keeps the typed user name', async () => {
     await page.goto(system.origin);

@@ -14,6 +14,7 @@ import {
   waitForScreenText,
 } from '../lib/harness.mjs';
 import { startHostileServer } from '../lib/hostile-server.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const ERROR_CARD = ['No se pudieron cargar los datos', 'Desliza hacia abajo para reintentar.'];
 const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
@@ -50,12 +51,7 @@ describe('a hostile back-end', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await hostile?.stop();
-    if (consoleErrors.size)
-      process.stdout.write(`# console errors seen: ${JSON.stringify([...consoleErrors], null, 1)}\n`);
-  });
+  after(() => stopAll({ browser, parts: [hostile], consoleErrors: [...consoleErrors] }));
 
   async function close(context, errors) {
     for (const e of errors.console) consoleErrors.add(e.replace(/127\.0\.0\.1:\d+/, 'host'));

@@ -11,6 +11,7 @@ import { figureText } from '../lib/figures.mjs';
 import { backToTabs, openPage, openTab, SCREENSHOTS, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { largestRowJump, textFaults } from '../lib/layout-checks.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, SECOND_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const SIZES = [
   { width: 320, height: 640 },
@@ -38,11 +39,7 @@ describe('every screen at 320, 390 and 430 wide', () => {
     mkdirSync(SHOTS, { recursive: true });
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   /** The faults of the screen in front at each size, with a picture of each; `more` adds the screen's own. */
   async function faultsAt(name, more = async () => []) {

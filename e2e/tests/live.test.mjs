@@ -9,6 +9,7 @@ import { figureText } from '../lib/figures.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { createApiKey, openTill } from '../lib/ingest.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const streamOpened = (r) => r.url().endsWith('/api/tarvelo/events') && r.status() === 200;
 
@@ -29,13 +30,7 @@ describe('the summary follows the business with no touch', () => {
     till = await openTill(system.origin, createApiKey(system, session.login.tenant));
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-    if (errors?.console.length)
-      process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
-  });
+  after(() => stopAll({ browser, system, consoleErrors: errors?.console }));
 
   /** Sells `amount` and waits, without touching the page, until "Ventas" shows the server's new figure. */
   async function saleShows(amount) {

@@ -17,6 +17,7 @@ import {
   recordMotions,
 } from '../lib/motions.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const numbers = (text) => (String(text).match(/-?[\d.]+(?:e[-+]?\d+)?/g) ?? []).map(Number);
 
@@ -50,9 +51,7 @@ describe('the web build plays every motion with its duration, delay and curve', 
 
   after(async () => {
     release?.();
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
+    await stopAll({ browser, system });
   });
 
   test('the sign-in blocks fade in on their way to their places, one after the other', async () => {

@@ -8,6 +8,7 @@ import { figureText } from '../lib/figures.mjs';
 import { assertNoPageErrors, pullSummaryDown, screenText, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { openPageBehindFront } from '../lib/page-behind-front.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const BANNER = /Sin conexión · datos de las (\d\d:\d\d)/;
 const NEEDS_CONNECTION = 'Este periodo necesita conexión';
@@ -38,9 +39,7 @@ describe('offline you can see', () => {
     today = (await (await apiSession(system.origin, DEMO_USER)).get('/summary?range=today')).kpis[0];
   });
 
-  after(async () => {
-    await rig?.stop();
-  });
+  after(() => stopAll({ parts: [rig] }));
 
   test('with the back-end stopped, the banner comes at once with the time of the figures', async () => {
     await page.goto(front.origin);

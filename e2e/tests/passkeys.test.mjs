@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const SWITCH = { name: 'Acceso con Biometría' };
 const UNLOCK = { name: 'Desbloquear con Biometría' };
@@ -23,11 +24,7 @@ describe('the web unlock with a passkey', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   /** A page whose tab has a platform authenticator with fingerprint-like verification, passing. */
   const pageWithAuthenticator = async () => {

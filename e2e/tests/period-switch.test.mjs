@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { assertNoPageErrors, openPage, signIn } from '../lib/harness.mjs';
 import { DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const PERIODS = ['Hoy', 'Ayer', 'Semana', 'Mes'];
 
@@ -48,11 +49,7 @@ describe('a period switch writes its figures in place', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   // Each period drawn afresh: signed in anew, with the period chosen before its figures arrive,
   // so its cards are made from nothing once they do.

@@ -15,6 +15,7 @@ import {
 } from '../lib/harness.mjs';
 import { openPageBehindFront } from '../lib/page-behind-front.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, recordSale } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const SALE = 4321;
 
@@ -38,11 +39,7 @@ describe('figures survive a reload, a stopped back-end and come back fresh on a 
     tenant = session.login.tenant;
   });
 
-  after(async () => {
-    await rig?.stop();
-    if (errors?.console.length)
-      process.stdout.write(`# console errors seen: ${JSON.stringify(errors.console, null, 1)}\n`);
-  });
+  after(() => stopAll({ parts: [rig], consoleErrors: errors?.console }));
 
   const sales = () => today.kpis[0];
 

@@ -12,6 +12,7 @@ import { createApiKey, openTill } from '../lib/ingest.mjs';
 import { pushManagerOfTheTestService } from '../lib/push-service.mjs';
 import { startPushingSystem } from '../lib/pushing-system.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const CRITICAL = 'Alerta crítica: Quiebre de stock en Sucursal E2E';
 const ATTENTION = 'Alerta de atención: Stock bajo en Sucursal Norte E2E';
@@ -58,10 +59,7 @@ describe('"Ninguna" and quiet hours, chosen in "Más", decide who is pushed an a
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await rig?.stop();
-  });
+  after(() => stopAll({ browser, parts: [rig] }));
 
   test('each person turns notifications on and makes their choice on the page', async () => {
     for (const person of PEOPLE) {

@@ -10,6 +10,7 @@ import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from
 import { createApiKey, openTill } from '../lib/ingest.mjs';
 import { pushManagerOfTheTestService, startPushService } from '../lib/push-service.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const TITLE = 'Alerta crítica: Quiebre de stock en Sucursal E2E';
 /** Long enough for another process's watcher to have pushed, had it been going to. */
@@ -39,9 +40,7 @@ describe('web push from the switch in "Más" to the tap on the notification', ()
   });
 
   after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
+    await stopAll({ browser, system });
     push?.stop();
   });
 

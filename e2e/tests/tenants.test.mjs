@@ -20,6 +20,7 @@ import {
   waitForScreenText,
 } from '../lib/harness.mjs';
 import { companyData, DEMO_PASSWORD, DEMO_USER, SECOND_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 /** Texts that belong to the first company alone: names, branches and alerts the second one never has. */
 function firstCompanyMarks(first, second) {
@@ -50,13 +51,7 @@ describe('the second company never sees the first one', () => {
     marks = firstCompanyMarks(first, second);
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-    if (consoleErrors.length)
-      process.stdout.write(`# console errors seen: ${JSON.stringify(consoleErrors, null, 1)}\n`);
-  });
+  after(() => stopAll({ browser, system, consoleErrors }));
 
   async function signedInAsFirst() {
     const opened = await openPage(browser, { initScripts: [recordSeenTexts, recordCacheWrites] });

@@ -9,6 +9,7 @@ import { launchBrowser } from '../lib/chromium.mjs';
 import { figureText } from '../lib/figures.mjs';
 import { assertNoPageErrors, openPage, openTab, signIn, waitForScreenText } from '../lib/harness.mjs';
 import { apiSession, DEMO_PASSWORD, DEMO_USER, startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
@@ -30,11 +31,7 @@ describe('the web app keeps an address per screen and starts offline', () => {
     summary = await (await apiSession(system.origin, DEMO_USER)).get('/summary?range=today');
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   test('the page has its icon and manifest, and the server keeps API misses as JSON', async () => {
     const icon = await fetch(`${system.origin}/favicon.ico`);

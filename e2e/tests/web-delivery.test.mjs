@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { launchBrowser } from '../lib/chromium.mjs';
 import { assertNoPageErrors, openPage } from '../lib/harness.mjs';
 import { startSystem } from '../lib/system.mjs';
+import { stopAll } from '../lib/stop-all.mjs';
 
 const FACES = [
   'Inter_400Regular',
@@ -25,11 +26,7 @@ describe('the web app as delivered', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-    system?.cleanup();
-  });
+  after(() => stopAll({ browser, system }));
 
   test('the sign-in form shows while every font request hangs', async () => {
     const { context, page, errors } = await openPage(browser);
