@@ -145,6 +145,19 @@ describe('forecastSales', () => {
     expect(drivers.filter((d) => d.kind === 'recurring')).toEqual(recurring);
   });
 
+  test.each([
+    ['on 10 % noise the feria and Corpus Christi are learnt', 0.1, feasts, ['2026-06-04', '2026-06-24']],
+    ['on 20 % noise and no feast, no day of the year is', 0.2, () => 1, []],
+  ])('days of the year, eight seeds: %s', (_name, spread, effect, learnt) => {
+    for (let seed = 1; seed <= 8; seed++) {
+      const days = noisy(history('2024-03-01', '2026-05-31', effect), spread, seed);
+      const marked = forecastSales(days, '2026-06-01', 30).drivers.flatMap((d) => (d.kind === 'recurring' ? [d] : []));
+      expect(marked.map((d) => d.date)).toEqual(learnt);
+      // Two noisy days each: within a quarter of the true effect.
+      for (const d of marked) expect(Math.abs(d.effect / effect(d.date) - 1)).toBeLessThan(0.25);
+    }
+  });
+
   test('a Guatemalan holiday that recurs keeps its own factor and no second one', () => {
     const days = history('2023-09-01', '2025-09-10', (d) => (d.endsWith('-09-15') ? 0.5 : 1));
     const { daily, drivers } = forecastSales(days, '2025-09-11', 7);
