@@ -28,5 +28,6 @@ jest.mock('expo-linking', () => ({
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));

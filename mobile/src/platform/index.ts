@@ -13,7 +13,7 @@ export type { LiveTransport } from './live-transport';
 export { deviceName } from './device-name';
 export { disablePush, enablePush, onPushOpened, pushAddress } from './push';
 export { ALERT_CHANNEL_ID } from './push-types';
-export type { PushAddress, PushDevice, PushRefusal } from './push-types';
+export type { PushAddress, PushDevice, PushRefusal, PushTap } from './push-types';
 export { canShare, saveFile, shareFile } from './files';
 export type { FileContent } from './files';
 export { createPasskey, platformPasskeysAvailable, signWithPasskey } from './passkeys';

@@ -3,12 +3,16 @@ import type * as NotificationsModule from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import { ALERT_CHANNEL_ID } from './push-types';
-import type { PushAddress, PushDevice, PushRefusal } from './push-types';
+import type { PushAddress, PushDevice, PushRefusal, PushTap } from './push-types';
 
 let token: string | null = null;
 
 // Only the addresses the server's pushes name: an alert, or the overnight report of the digest.
 const PUSH_LINK = /^tarvelo:\/\/(alertas\/[A-Za-z0-9_.~%-]+|reportes\/mientras-dormias)$/;
+
+// A company is an id the app looks up among the person's own; anything else names none.
+const companyOf = (company: unknown): string | null =>
+  typeof company === 'string' && /^[A-Za-z0-9_.-]{1,100}$/.test(company) ? company : null;
 
 // Loaded on first use: in Expo Go on Android the module throws as it loads (remote pushes need a
 // development build), and that must cost the user the notifications switch, not the app.
@@ -59,16 +63,29 @@ export async function pushAddress(): Promise<PushAddress | null> {
   return token ? { token } : null;
 }
 
-/** A tap on a notification opens the alert it names, through the app's own link. */
-export function onPushOpened(): () => void {
+/**
+ * Hands each tapped notification to `open` once: the alert's link and the company it was sent for.
+ * A tap that started the app is read when the listener starts, and then cleared, or every later
+ * start of the signed-in screens (an unlock, a move to another company) would open it again.
+ */
+export function onPushOpened(open: (tap: PushTap) => void): () => void {
   const Notifications = notifications();
   if (!Notifications) return () => undefined;
-  const open = (response: NotificationsModule.NotificationResponse | null) => {
-    const url = (response?.notification.request.content.data as { url?: unknown } | null)?.url;
-    if (typeof url === 'string' && PUSH_LINK.test(url)) void Linking.openURL(url);
+  const read = (response: NotificationsModule.NotificationResponse | null) => {
+    const data = response?.notification.request.content.data as { url?: unknown; company?: unknown } | null;
+    if (typeof data?.url !== 'string' || !PUSH_LINK.test(data.url)) return;
+    try {
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // Without the native call a later start may open the alert again: a repeat, not a loss.
+    }
+    open({ url: data.url, company: companyOf(data.company) });
   };
-  const subscription = Notifications.addNotificationResponseReceivedListener(open);
-  // A notification that started the app was tapped before anyone listened.
-  void Notifications.getLastNotificationResponseAsync().then(open, () => undefined);
+  const subscription = Notifications.addNotificationResponseReceivedListener(read);
+  try {
+    read(Notifications.getLastNotificationResponse());
+  } catch {
+    // No module to ask: only a tap that started the app goes unread.
+  }
   return () => subscription.remove();
 }

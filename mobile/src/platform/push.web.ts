@@ -1,4 +1,4 @@
-import type { PushAddress, PushDevice, PushRefusal } from './push-types';
+import type { PushAddress, PushDevice, PushRefusal, PushTap } from './push-types';
 
 function supported(): boolean {
   return (
@@ -64,6 +64,6 @@ export async function pushAddress(): Promise<PushAddress | null> {
 }
 
 /** On the web the service worker opens the alert itself. */
-export function onPushOpened(): () => void {
+export function onPushOpened(_open: (tap: PushTap) => void): () => void {
   return () => undefined;
 }
