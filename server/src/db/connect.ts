@@ -73,20 +73,24 @@ function redact(url: string): string {
 function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
   const statements = new Map<string, BetterSqlite3.Statement>();
   neverCollected(sqlite, statements);
+  const prepare = (source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = sqlite.prepare(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+  // Bound once: Kysely reaches for these on every query.
+  const bound = new Map<PropertyKey, unknown>();
   return new Proxy(sqlite, {
     get(target, property, receiver) {
-      if (property === 'prepare') {
-        return (source: string) => {
-          let statement = statements.get(source);
-          if (!statement) {
-            statement = target.prepare(source);
-            statements.set(source, statement);
-          }
-          return statement;
-        };
-      }
-      const value = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
+      if (property === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      let fn = bound.get(property);
+      if (fn === undefined) bound.set(property, (fn = value.bind(target)));
+      return fn;
     },
   });
 }

@@ -76,8 +76,9 @@ export function cachedGet<Q extends TObject | undefined, R extends TSchema>(
       route.admit?.(ctx);
       const kept: Kept = new Map();
       const { patch } = route;
-      // The reads of a patch go where the company reads now: once it has written, the primary.
-      const current = async () => ({ ...ctx, db: await reads.forTenant(ctx.tenant.id) });
+      // The reads of a patch go where the company reads now (once it has written, the primary),
+      // and none is one the build made before the changes.
+      const current = async () => ({ ...ctx, db: await reads.forTenant(ctx.tenant.id), reads: new Map() });
       const body = await cache.json(
         ctx.tenant.id,
         replyKey(ctx, route.key(query)),

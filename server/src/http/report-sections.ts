@@ -1,7 +1,11 @@
 import type { Branch, ReportsBundle } from '@tarvelo/contract';
 import type { TimedAlert } from '../analytics/alerts';
+import { localDate } from '../analytics/time';
+import { branchWindows } from '../db/queries/branch-windows';
+import { cashAccounts } from '../db/queries/cash-accounts';
 import { loadFourReports } from '../db/queries/load-four-reports';
 import type { StockCoverage } from '../db/queries/stock-coverage';
+import { readOnce } from './assemble/context';
 import type { ReplyContext } from './assemble/context';
 
 /** What a report section may use: the tenant's data, the instant, and the shared pieces computed once. */
@@ -29,5 +33,11 @@ export const reportSections: ReportSection[] = [
       })),
       ctx.scope,
       ctx.primary,
+      {
+        windows: readOnce(ctx, 'branch-windows', () =>
+          branchWindows(ctx.db, ctx.tenant, localDate(ctx.now, ctx.tenant.timeZone), ctx.scope, ctx.primary),
+        ),
+        accounts: readOnce(ctx, 'cash-accounts', () => cashAccounts(ctx.db, ctx.tenant.id)),
+      },
     ),
 ];

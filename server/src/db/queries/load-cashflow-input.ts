@@ -10,7 +10,7 @@ import { CASHFLOW_RULES } from '../../analytics/cashflow-weights';
 import type { CashMovementKind } from '../schema';
 import type { Db } from '../types';
 import { toQ } from '../types';
-import { cashAccounts } from './cash-accounts';
+import { cashAccounts, type CashAccount } from './cash-accounts';
 
 function scheduledKind(kind: CashMovementKind, direction: 'in' | 'out'): ScheduledKind {
   if (direction === 'in') return 'receivable';
@@ -58,6 +58,7 @@ export async function loadCashflowInput(
   now: number,
   timeZone: string,
   dailyInflow: DailyAmount[],
+  accountsRead: Promise<CashAccount[]> = cashAccounts(db, tenantId),
 ): Promise<CashflowInput> {
   const today = localDate(now, timeZone);
   const window = seasonalWindow(today);
@@ -82,7 +83,7 @@ export async function loadCashflowInput(
       .where('occurs_at', '>=', overdueFrom)
       .where('occurs_at', '<', horizonEnd)
       .execute(),
-    cashAccounts(db, tenantId),
+    accountsRead,
     recurringPlan(db, tenantId, today, timeZone),
   ]);
 

@@ -16,6 +16,7 @@ import type { BranchScope } from '../branch-scope';
 import { inScope } from '../branch-scope';
 import type { Db } from '../types';
 import { branchWindows, type BranchWindow } from './branch-windows';
+import type { CashAccount } from './cash-accounts';
 import { loadCashflowInput } from './load-cashflow-input';
 import { companyDays } from './company-days';
 import { branchSalesBetween, type BranchSales } from './branch-sales-between';
@@ -85,6 +86,9 @@ export type FourReports = Required<
 > &
   Pick<ReportsBundle, 'cashflow'>;
 
+/** Reads the caller has already started for other parts of its reply, shared rather than made again. */
+export type FourReportsReads = { windows?: Promise<BranchWindow[]>; accounts?: Promise<CashAccount[]> };
+
 // How far back the hub's small lines reach.
 const TREND = { weeks: 8, nights: 7, sellerDays: 14 } as const;
 
@@ -122,13 +126,14 @@ export async function loadFourReports(
   context: ReportContext | Promise<ReportContext>,
   scope: BranchScope = null,
   primary: Db = db,
+  shared: FourReportsReads = {},
 ): Promise<FourReports> {
   // Its failure is this call's, raised where it is awaited; until then it must not count as unhandled.
   const ready = Promise.resolve(context);
   ready.catch(() => {});
   const today = localDate(now, timeZone);
   const tenant = { id: tenantId, timeZone };
-  const windows = branchWindows(db, tenant, today, scope, primary);
+  const windows = shared.windows ?? branchWindows(db, tenant, today, scope, primary);
   const todaySales = branchSalesBetween(db, tenantId, [{ from: midnightOf(today, timeZone), to: now }]).then(
     ([rows]) => (scope === null ? rows : rows.filter((r) => inScope(scope, r.branchId))),
   );
@@ -138,7 +143,7 @@ export async function loadFourReports(
   const cash = history.then((rows) => rows.map((d) => ({ date: d.date, amount: d.cash })));
   const [windowRows, cashflowInput, outlookHistory, days, rankingInput, nights] = await Promise.all([
     windows,
-    scope === null ? cash.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows)) : null,
+    scope === null ? cash.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows, shared.accounts)) : null,
     cash,
     history,
     loadRankingInput(db, tenantId, now, timeZone, rankingTotals, scope, primary),

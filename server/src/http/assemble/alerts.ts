@@ -13,7 +13,7 @@ import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
 import { toQ } from '../../db/types';
 import type { ReplyCache } from '../reply-cache';
-import { ownRows, replyKey } from './context';
+import { ownRows, readOnce, replyKey } from './context';
 import type { ReplyContext } from './context';
 
 const HOUR = 3_600_000;
@@ -23,7 +23,10 @@ type OwnBranch = { id: number; name: string };
 async function ownBranches(ctx: ReplyContext): Promise<OwnBranch[]> {
   return ownRows(
     ctx,
-    (await branchList(ctx.db, ctx.tenant.id)).map((b) => ({ ...b, branchId: b.id })),
+    (await readOnce(ctx, 'branch-list', () => branchList(ctx.db, ctx.tenant.id))).map((b) => ({
+      ...b,
+      branchId: b.id,
+    })),
   );
 }
 
@@ -91,7 +94,7 @@ export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
     shiftsInWindow(db, tenant.id, now - 24 * HOUR, now + 1),
     refundsByBranch(ctx, own),
     whole ? scheduledOutflows(db, tenant.id, now + t.payablesHorizonDays * 24 * HOUR) : [],
-    whole ? cashAccounts(db, tenant.id) : [],
+    whole ? readOnce(ctx, 'cash-accounts', () => cashAccounts(db, tenant.id)) : [],
   ]);
   return evaluateAlerts({
     now,

@@ -9,7 +9,7 @@ import { branchWindows } from '../../db/queries/branch-windows';
 import { branchSalesBetween, type BranchSales } from '../../db/queries/branch-sales-between';
 import { branchShiftFigures } from '../../db/queries/branch-shift-figures';
 import type { StockCoverage } from '../../db/queries/stock-coverage';
-import { ownRows } from './context';
+import { ownRows, readOnce } from './context';
 import type { ReplyContext } from './context';
 
 const DAY = 86_400_000;
@@ -31,15 +31,15 @@ export async function buildBranchesReport(
   const midnight = startOfLocalDay(now, tz);
   const weekAgo = addLocalDays(midnight, -7, tz);
   const [branches, windows, [today, lastWeekSameTime], shifts, coverage, accounts] = await Promise.all([
-    branchList(db, tenant.id),
-    branchWindows(db, tenant, localDate(now, tz), ctx.scope, ctx.primary),
+    readOnce(ctx, 'branch-list', () => branchList(db, tenant.id)),
+    readOnce(ctx, 'branch-windows', () => branchWindows(db, tenant, localDate(now, tz), ctx.scope, ctx.primary)),
     branchSalesBetween(db, tenant.id, [
       { from: midnight, to: now },
       { from: weekAgo, to: addLocalDays(now, -7, tz) },
     ]),
     branchShiftFigures(db, tenant.id, { from: now - 8 * DAY, to: now + 1 }, { from: midnight, to: now }),
     stock,
-    cashAccounts(db, tenant.id),
+    readOnce(ctx, 'cash-accounts', () => cashAccounts(db, tenant.id)),
   ]);
   const windowOf = new Map(windows.map((w) => [w.branchId, w]));
   const salesOf = (rows: BranchSales[]) => new Map(rows.map((r) => [r.branchId, r.sales]));
