@@ -1,6 +1,8 @@
-// A period switch over figures held already writes the new values into the cards in place. What
-// it leaves on the page must be what drawing that period's cards afresh gives: every text, spoken
-// line, curve, dot, colour and bar length, period after period, in both directions.
+// A period switch over figures held already writes the new values into the cards in place, and the
+// new selection into the period control. What it leaves on the page must be what drawing that
+// period's cards afresh gives: every text, spoken line, curve, dot, colour and bar length, period
+// after period, in both directions; and the control must read and look as when it is drawn with
+// that period chosen.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -31,6 +33,42 @@ function drawnFigures() {
     return node;
   };
   return cards.map(describe);
+}
+
+/** In the page: the period control as a reader and a painter take it in, the indicator under which tab. */
+function drawnControl() {
+  const track = [...document.querySelectorAll('[data-testid="segmented-control"]')].find(
+    (el) => el.getBoundingClientRect().width > 0 && el.getAttribute('aria-label')?.startsWith('Periodo'),
+  );
+  const indicator = track.querySelector('[data-testid="segment-indicator"]').getBoundingClientRect();
+  return {
+    label: track.getAttribute('aria-label'),
+    tabs: [...track.children]
+      .filter((el) => el.getAttribute('role') === 'tab')
+      .map((tab) => {
+        const text = getComputedStyle(tab.firstElementChild);
+        const box = tab.getBoundingClientRect();
+        return {
+          name: tab.getAttribute('aria-label'),
+          selected: tab.getAttribute('aria-selected'),
+          tabindex: tab.getAttribute('tabindex'),
+          look: { color: text.color, font: text.fontFamily, weight: text.fontWeight },
+          underIndicator: Math.abs(indicator.left - box.left) < 1 && Math.abs(indicator.width - box.width) < 1,
+        };
+      }),
+  };
+}
+
+/** The control with `name` chosen, from its drawing with "Hoy" chosen: the chosen tab as "Hoy" was, the others as "Ayer". */
+function controlWith(name, hoy) {
+  const [chosen, other] = hoy.tabs;
+  return {
+    label: hoy.label.replace('Hoy', name),
+    tabs: hoy.tabs.map((tab) => {
+      const { selected, look, underIndicator } = tab.name === name ? chosen : other;
+      return { ...tab, selected, look, underIndicator };
+    }),
+  };
 }
 
 async function tapPeriod(page, name) {
@@ -78,6 +116,19 @@ describe('a period switch writes its figures in place', () => {
       await page.goto(system.origin);
       await signIn(page, DEMO_USER, DEMO_PASSWORD);
       await page.getByText('Radar de Problemas').first().waitFor({ timeout: 60_000 });
+      await settle(page);
+      // The control as drawn with the page, "Hoy" chosen: what every later selection must look like.
+      const hoy = await page.evaluate(drawnControl);
+      assert.deepEqual(
+        hoy.tabs.map((tab) => [tab.selected, tab.underIndicator]),
+        [
+          ['true', true],
+          ['false', false],
+          ['false', false],
+          ['false', false],
+        ],
+      );
+      assert.notDeepEqual(hoy.tabs[0].look, hoy.tabs[1].look, 'the chosen tab must look apart');
       // Each period fetched once, then every switch is between held figures, forth and back.
       for (const name of PERIODS) {
         await tapPeriod(page, name);
@@ -87,6 +138,33 @@ describe('a period switch writes its figures in place', () => {
         await tapPeriod(page, name);
         await settle(page);
         assert.deepEqual(await page.evaluate(drawnFigures), fresh[name], `"${name}" after a switch`);
+        assert.deepEqual(await page.evaluate(drawnControl), controlWith(name, hoy), `the control after "${name}"`);
+      }
+
+      // A new width draws the control again through React, which must keep the selection shown.
+      await tapPeriod(page, 'Mes');
+      const size = page.viewportSize();
+      await page.setViewportSize({ width: size.width - 40, height: size.height });
+      await settle(page);
+      assert.deepEqual(await page.evaluate(drawnControl), controlWith('Mes', hoy), 'the control at a new width');
+      await page.setViewportSize(size);
+      await settle(page);
+      assert.deepEqual(await page.evaluate(drawnControl), controlWith('Mes', hoy), 'the control at its width again');
+
+      // From the keyboard: Enter and Space on a focused tab.
+      for (const [name, key] of [
+        ['Ayer', 'Enter'],
+        ['Semana', ' '],
+      ]) {
+        await page.getByRole('tab', { name, exact: true }).focus();
+        await page.keyboard.press(key);
+        await settle(page);
+        assert.deepEqual(
+          await page.evaluate(drawnControl),
+          controlWith(name, hoy),
+          `"${name}" chosen with the keyboard`,
+        );
+        assert.deepEqual(await page.evaluate(drawnFigures), fresh[name], `"${name}"'s figures from the keyboard`);
       }
       assertNoPageErrors(errors, 'switching periods');
     } finally {

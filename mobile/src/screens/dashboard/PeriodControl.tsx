@@ -1,25 +1,16 @@
-import type { RangeKey } from '../../data';
 import { useDataStore } from '../../data';
-import type { SegmentOption } from '../../ui';
 import { SegmentedControl } from '../../ui';
-
-const PERIODS: readonly SegmentOption<RangeKey>[] = [
-  { value: 'today', label: 'Hoy' },
-  { value: 'yesterday', label: 'Ayer' },
-  { value: 'week', label: 'Semana' },
-  { value: 'month', label: 'Mes' },
-];
+import { PERIODS, periodSpeech } from './periods';
 
 export function PeriodControl() {
   const range = useDataStore((s) => s.range);
   const setRange = useDataStore((s) => s.setRange);
-  const periodLabel = PERIODS.find((option) => option.value === range)?.label ?? '';
   return (
     <SegmentedControl
       options={PERIODS}
       value={range}
       onChange={(value) => void setRange(value)}
-      accessibilityLabel={`Periodo, ${periodLabel} seleccionado`}
+      accessibilityLabel={periodSpeech(range)}
     />
   );
 }
