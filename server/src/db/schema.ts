@@ -127,6 +127,14 @@ export type StockTable = {
   updated_at: UpdatedAt;
 };
 
+/** Each branch's stock lines, and those below their minimum: kept by triggers on `stock`, never written here. */
+export type BranchStockCountsTable = {
+  tenant_id: string;
+  branch_id: number;
+  lines: number;
+  below: number;
+};
+
 export type CustomersTable = {
   id: Generated<number>;
   tenant_id: string;
@@ -421,6 +429,7 @@ export type Database = {
   shifts: ShiftsTable;
   products: ProductsTable;
   stock: StockTable;
+  branch_stock_counts: BranchStockCountsTable;
   customers: CustomersTable;
   sales: SalesTable;
   sale_lines: SaleLinesTable;

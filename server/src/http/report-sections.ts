@@ -5,6 +5,7 @@ import { branchWindows } from '../db/queries/branch-windows';
 import { cashAccounts } from '../db/queries/cash-accounts';
 import { loadFourReports } from '../db/queries/load-four-reports';
 import type { StockCoverage } from '../db/queries/stock-coverage';
+import { branchSalesByWeek } from './assemble/branch-sales-by-week';
 import { readOnce } from './assemble/context';
 import type { ReplyContext } from './assemble/context';
 
@@ -38,6 +39,7 @@ export const reportSections: ReportSection[] = [
           branchWindows(ctx.db, ctx.tenant, localDate(ctx.now, ctx.tenant.timeZone), ctx.scope, ctx.primary),
         ),
         accounts: readOnce(ctx, 'cash-accounts', () => cashAccounts(ctx.db, ctx.tenant.id)),
+        today: branchSalesByWeek(ctx).then((byWeek) => byWeek.sales[0]),
       },
     ),
 ];

@@ -23,6 +23,7 @@ import { alertNotifications } from './0012-alert-notifications';
 import { ownSchemaDb } from './own-schema-db';
 import { branchWindowSums } from './0018-branch-window-sums';
 import { unknownCost } from './0020-unknown-cost';
+import { branchStockCounts } from './0021-branch-stock-counts';
 
 // Migrations live in code rather than being read from disk, so the same list runs under tsx, Jest and a bundle.
 function provider(dialect: DialectName): MigrationProvider {
@@ -47,6 +48,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0012-alert-notifications': alertNotifications(dialect),
         '0018-branch-window-sums': branchWindowSums(dialect),
         '0020-unknown-cost': unknownCost,
+        '0021-branch-stock-counts': branchStockCounts(dialect),
       };
     },
   };

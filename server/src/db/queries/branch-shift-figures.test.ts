@@ -12,6 +12,8 @@ const CASES: [string, { clockInAt: number | null; clockOutAt: number | null }[],
   ['a shift still open counts until the span ends, and is on shift', [{ clockInAt: 20 * H, clockOutAt: null }], 4, 1],
   ['no clock-in, no hours', [{ clockInAt: null, clockOutAt: null }], 0, 0],
   ['a shift clocked after the span', [{ clockInAt: 30 * H, clockOutAt: 31 * H }], 0, 0],
+  ['a shift closed before the span', [{ clockInAt: -6 * H, clockOutAt: -1 * H }], 0, 0],
+  ['a shift closed as the span begins', [{ clockInAt: -6 * H, clockOutAt: 0 }], 0, 0],
   [
     'shifts of one branch add up; one clocked out at the end is off shift',
     [

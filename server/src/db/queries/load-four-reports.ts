@@ -87,7 +87,12 @@ export type FourReports = Required<
   Pick<ReportsBundle, 'cashflow'>;
 
 /** Reads the caller has already started for other parts of its reply, shared rather than made again. */
-export type FourReportsReads = { windows?: Promise<BranchWindow[]>; accounts?: Promise<CashAccount[]> };
+export type FourReportsReads = {
+  windows?: Promise<BranchWindow[]>;
+  accounts?: Promise<CashAccount[]>;
+  /** Each branch's sales from midnight to `now`. */
+  today?: Promise<BranchSales[]>;
+};
 
 // How far back the hub's small lines reach.
 const TREND = { weeks: 8, nights: 7, sellerDays: 14 } as const;
@@ -134,9 +139,10 @@ export async function loadFourReports(
   const today = localDate(now, timeZone);
   const tenant = { id: tenantId, timeZone };
   const windows = shared.windows ?? branchWindows(db, tenant, today, scope, primary);
-  const todaySales = branchSalesBetween(db, tenantId, [{ from: midnightOf(today, timeZone), to: now }]).then(
-    ([rows]) => (scope === null ? rows : rows.filter((r) => inScope(scope, r.branchId))),
-  );
+  const todaySales = (
+    shared.today ??
+    branchSalesBetween(db, tenantId, [{ from: midnightOf(today, timeZone), to: now }]).then(([rows]) => rows)
+  ).then((rows) => (scope === null ? rows : rows.filter((r) => inScope(scope, r.branchId))));
   const rankingTotals = Promise.all([windows, todaySales]).then(([w, t]) => branchRankingTotals(w, t));
   // The sales forecast reads more than a year of whole days, one row a day.
   const history = companyDays(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today, scope);

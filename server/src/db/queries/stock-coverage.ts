@@ -2,28 +2,19 @@ import type { Db } from '../types';
 
 export type StockCoverage = { branchId: number; tracked: number; atMinimum: number };
 
+/** Each branch's lines and those at or above their minimum, from the counts the stock's triggers keep. */
 export async function stockCoverage(db: Db, tenantId: string): Promise<StockCoverage[]> {
-  // The lines at or above their minimum are every line but those below it, which the partial
-  // index holds alone: the count of every line reads no more than each index entry.
-  const [lines, below] = await Promise.all([
-    db
-      .selectFrom('stock')
-      .select((eb) => ['branch_id', eb.fn.countAll<number>().as('tracked')])
-      .where('tenant_id', '=', tenantId)
-      .groupBy('branch_id')
-      .execute(),
-    db
-      .selectFrom('stock')
-      .select((eb) => ['branch_id', eb.fn.countAll<number>().as('below')])
-      .where('tenant_id', '=', tenantId)
-      .whereRef('quantity', '<', 'minimum')
-      .groupBy('branch_id')
-      .execute(),
-  ]);
-  const belowOf = new Map(below.map((r) => [r.branch_id, Number(r.below)]));
-  return lines.map((r) => ({
+  const rows = await db
+    .selectFrom('branch_stock_counts')
+    .select(['branch_id', 'lines', 'below'])
+    .where('tenant_id', '=', tenantId)
+    // A branch whose lines were all removed keeps a row of zeros; it has no lines to show.
+    .where('lines', '>', 0)
+    .orderBy('branch_id')
+    .execute();
+  return rows.map((r) => ({
     branchId: r.branch_id,
-    tracked: Number(r.tracked),
-    atMinimum: Number(r.tracked) - (belowOf.get(r.branch_id) ?? 0),
+    tracked: Number(r.lines),
+    atMinimum: Number(r.lines) - Number(r.below),
   }));
 }

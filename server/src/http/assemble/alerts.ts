@@ -1,10 +1,9 @@
 import { alertThresholds as t, evaluateAlerts } from '../../analytics/alerts';
 import type { BranchPace, BranchRefunds, TimedAlert } from '../../analytics/alerts';
 import { groupBy } from '../../analytics/group-by';
-import { addLocalDays, dayKey, startOfLocalDay } from '../../analytics/time';
+import { dayKey } from '../../analytics/time';
 import { branchList } from '../../db/queries/branch-list';
 import { cashAccounts } from '../../db/queries/cash-accounts';
-import { branchSalesBetween } from '../../db/queries/branch-sales-between';
 import { lowStock } from '../../db/queries/low-stock';
 import { recentClosings } from '../../db/queries/recent-closings';
 import { refundCounts } from '../../db/queries/refund-counts';
@@ -13,6 +12,7 @@ import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
 import { shiftsInWindow } from '../../db/queries/shifts-in-window';
 import { toQ } from '../../db/types';
 import type { ReplyCache } from '../reply-cache';
+import { branchSalesByWeek } from './branch-sales-by-week';
 import { ownRows, readOnce, replyKey } from './context';
 import type { ReplyContext } from './context';
 
@@ -31,14 +31,8 @@ async function ownBranches(ctx: ReplyContext): Promise<OwnBranch[]> {
 }
 
 async function salesPace(ctx: ReplyContext, own: Promise<OwnBranch[]>): Promise<BranchPace[]> {
-  const { db, tenant, now } = ctx;
-  const tz = tenant.timeZone;
-  const midnight = startOfLocalDay(now, tz);
-  const spans = Array.from({ length: t.salesDropWeeks + 1 }, (_, week) => ({
-    from: addLocalDays(midnight, -7 * week, tz),
-    to: addLocalDays(now, -7 * week, tz),
-  }));
-  const [branches, perWeek] = await Promise.all([own, branchSalesBetween(db, tenant.id, spans)]);
+  const tz = ctx.tenant.timeZone;
+  const [branches, { spans, sales: perWeek }] = await Promise.all([own, branchSalesByWeek(ctx)]);
   const byBranch = perWeek.map((rows) => {
     const sums = new Map<number, number>();
     for (const r of rows) sums.set(r.branchId, (sums.get(r.branchId) ?? 0) + r.sales);

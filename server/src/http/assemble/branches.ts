@@ -2,13 +2,14 @@ import type { Branch } from '@tarvelo/contract';
 import type { TimedAlert } from '../../analytics/alerts';
 import { buildBranches } from '../../analytics/branches';
 import type { BranchFigures } from '../../analytics/branches';
-import { addLocalDays, localDate, startOfLocalDay } from '../../analytics/time';
+import { localDate, startOfLocalDay } from '../../analytics/time';
 import { branchList } from '../../db/queries/branch-list';
 import { cashAccounts } from '../../db/queries/cash-accounts';
 import { branchWindows } from '../../db/queries/branch-windows';
-import { branchSalesBetween, type BranchSales } from '../../db/queries/branch-sales-between';
+import type { BranchSales } from '../../db/queries/branch-sales-between';
 import { branchShiftFigures } from '../../db/queries/branch-shift-figures';
 import type { StockCoverage } from '../../db/queries/stock-coverage';
+import { branchSalesByWeek } from './branch-sales-by-week';
 import { ownRows, readOnce } from './context';
 import type { ReplyContext } from './context';
 
@@ -29,18 +30,15 @@ export async function buildBranchesReport(
   const { db, tenant, now } = ctx;
   const tz = tenant.timeZone;
   const midnight = startOfLocalDay(now, tz);
-  const weekAgo = addLocalDays(midnight, -7, tz);
-  const [branches, windows, [today, lastWeekSameTime], shifts, coverage, accounts] = await Promise.all([
+  const [branches, windows, byWeek, shifts, coverage, accounts] = await Promise.all([
     readOnce(ctx, 'branch-list', () => branchList(db, tenant.id)),
     readOnce(ctx, 'branch-windows', () => branchWindows(db, tenant, localDate(now, tz), ctx.scope, ctx.primary)),
-    branchSalesBetween(db, tenant.id, [
-      { from: midnight, to: now },
-      { from: weekAgo, to: addLocalDays(now, -7, tz) },
-    ]),
+    branchSalesByWeek(ctx),
     branchShiftFigures(db, tenant.id, { from: now - 8 * DAY, to: now + 1 }, { from: midnight, to: now }),
     stock,
     readOnce(ctx, 'cash-accounts', () => cashAccounts(db, tenant.id)),
   ]);
+  const [today, lastWeekSameTime] = byWeek.sales;
   const windowOf = new Map(windows.map((w) => [w.branchId, w]));
   const salesOf = (rows: BranchSales[]) => new Map(rows.map((r) => [r.branchId, r.sales]));
   const todayOf = salesOf(today);
