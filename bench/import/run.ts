@@ -1,7 +1,9 @@
 // Import bench: writes a CSV of sale lines, then loads it into fresh databases twice, each in a
 // child process of its own: through `importFile` (validation, upserts, rollups) and as a raw
 // prepared-statement insert of the same rows into the same tables. Prints rows per second, their
-// ratio and each child's peak RSS, --runs times (5) in turn, and the smallest ratio beside its goal.
+// ratio and each child's peak RSS, --runs times (5) in turn, then every run's ratio and the smallest
+// beside its goal. The machine's load average is printed with each run: on a shared machine a busy
+// minute slows one phase and not the other.
 //   npx tsx bench/import/run.ts [--lines=1000000] [--runs=5] [--dialects=sqlite,postgres]
 // Every file goes in a folder of the run's own, removed at the end, so runs side by side never meet.
 // PostgreSQL runs use DATABASE_URL (postgres://…), each in a schema of its own.
@@ -44,7 +46,7 @@ function phase(name: 'import' | 'raw', dialect: string, file: string, folder: st
 }
 
 const times = (r: PhaseResult) =>
-  `${r.seconds.toFixed(1)} s, CPU ${r.cpuSeconds.toFixed(1)} s, GC ${r.gcSeconds.toFixed(1)} s, RSS máx ${r.maxRssMb} MB`;
+  `${r.seconds.toFixed(1)} s, CPU de todos sus hilos ${r.cpuSeconds.toFixed(1)} s, GC del hilo principal ${r.gcSeconds.toFixed(1)} s, RSS máx ${r.maxRssMb} MB`;
 
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-import-bench-'));
@@ -65,14 +67,19 @@ async function main(): Promise<void> {
           [
             `  vuelta ${run}: inserción directa ${Math.round(rate(raw))} filas/s  (${times(raw)})`,
             `           import ${Math.round(rate(imported))} filas/s  (${times(imported)})`,
-            `           import / directa ${ratios[ratios.length - 1].toFixed(2)}`,
+            `           import / directa ${ratios[ratios.length - 1].toFixed(2)}  (meta ≥ ${GOAL}; carga del equipo ${os.loadavg()[0].toFixed(1)})`,
             '',
           ].join('\n'),
         );
       }
       const worst = Math.min(...ratios);
+      const sorted = [...ratios].sort((a, b) => a - b);
       process.stdout.write(
-        `  import / directa, la menor de ${RUNS} vueltas: ${worst.toFixed(2)}  (meta ≥ ${GOAL} en cada una: ${worst >= GOAL ? 'cumplida' : 'NO cumplida'})\n`,
+        [
+          `  import / directa en ${RUNS} vueltas: ${ratios.map((r) => r.toFixed(2)).join(', ')}  (mediana ${sorted[Math.floor(RUNS / 2)].toFixed(2)}, de ${worst.toFixed(2)} a ${sorted[RUNS - 1].toFixed(2)})`,
+          `  la menor: ${worst.toFixed(2)}  (meta ≥ ${GOAL} en cada una: ${worst >= GOAL ? 'cumplida' : 'NO cumplida'})`,
+          '',
+        ].join('\n'),
       );
       if (worst < GOAL) process.exitCode = 1;
     }

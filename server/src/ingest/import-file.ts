@@ -1,16 +1,20 @@
 import { statSync } from 'node:fs';
 import type { Kysely } from 'kysely';
-import type { IngestCollection, IngestRejection } from '@tarvelo/contract';
+import type { IngestCollection, IngestRecordOf, IngestRejection } from '@tarvelo/contract';
 import type { Database } from '../db/schema';
 import type { ChangeBus } from '../live/change-bus';
 import { keepBatchGarbageYoung } from './bulk-load-heap';
-import { ingestRecords } from './ingest-records';
+import { ingestChecked } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
 import type { DecimalMark } from './csv-cells';
 import { readNotes } from './read-notes';
 import { RejectsWriter } from './rejects-writer';
-import { formatOf, newReadReport, readRecordChunks } from './read-records';
-import type { ReadItem } from './read-records';
+import { readBatches } from './read-batches';
+import type { ReadBatch } from './read-batches';
+import { formatOf, newReadReport } from './read-records';
+import { threadedBatches } from './threaded-batches';
+import { validateRecords } from './validate-records';
+import type { Validation } from './validate-records';
 
 export type ImportProgress = { bytes: number; totalBytes: number; rows: number; elapsedMs: number };
 
@@ -42,11 +46,23 @@ export type ImportOptions = {
   decimal?: DecimalMark;
   /** CSV column names to field names. */
   map?: Record<string, string>;
+  /** The size in bytes from which the file is read in a thread of its own (`THREAD_FROM_BYTES`). */
+  threadFrom?: number;
 };
 
 export const rejectsFileOf = (file: string) => `${file}.rechazos.csv`;
 
-type Good = Extract<ReadItem, { record: unknown }>;
+/** Files from this size on are read in a thread of their own; below it the thread's start costs more than it saves. */
+export const THREAD_FROM_BYTES = 8 * 1024 * 1024;
+
+/** A batch's records with the checks the reader found them to fail, as `ingestChecked` takes them. */
+function checkedOf(records: ReadBatch['records'], rejected: IngestRejection[]): Validation<IngestCollection> {
+  const failed = new Set(rejected.map((r) => r.index));
+  const valid = records.flatMap((r, index) =>
+    failed.has(index) ? [] : [{ index, record: r.record as IngestRecordOf<IngestCollection> }],
+  );
+  return { valid, rejected };
+}
 
 /**
  * Loads a file of one collection for one company through the ingestion path, a batch per
@@ -78,18 +94,17 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
   let bytes = 0;
   const progress = () => options.onProgress?.({ bytes, totalBytes, rows: summary.rows, elapsedMs: clock() - started });
 
-  const ingest = async (batch: Good[]) => {
-    let pending = batch;
-    // Rejected records leave the batch and the rest is sent again; the second round can only
-    // reject what the first could not see (none, since each record is judged on its own).
+  const ingest = async (records: ReadBatch['records'], rejected: IngestRejection[]) => {
+    let pending = records;
+    // The first round takes the reader's checks. Rejected records leave the batch and the rest is
+    // sent again; the second round can only reject what the first could not see (none, since each
+    // record is judged on its own).
+    let checked = checkedOf(records, rejected);
     for (let round = 0; pending.length > 0 && round < 3; round++) {
-      const outcome = await ingestRecords(
-        options.db,
-        options.tenant,
-        options.collection,
-        pending.map((p) => p.record),
-        { bus: options.bus, now: clock() },
-      );
+      const outcome = await ingestChecked(options.db, options.tenant, options.collection, checked, {
+        bus: options.bus,
+        now: clock(),
+      });
       if (outcome.ok) {
         summary.inserted += outcome.result.inserted;
         summary.updated += outcome.result.updated;
@@ -100,25 +115,23 @@ export async function importFile(options: ImportOptions): Promise<ImportSummary>
       const dropped = new Map<number, IngestRejection>(outcome.rejected.map((r) => [r.index, r]));
       for (const [index, r] of dropped) await reject(pending[index].lines, r.externalId, r.field, r.error);
       pending = pending.filter((_, i) => !dropped.has(i));
+      checked = validateRecords(
+        options.collection,
+        pending.map((p) => p.record),
+      );
     }
   };
 
-  let batch: Good[] = [];
+  const threaded = totalBytes >= (options.threadFrom ?? THREAD_FROM_BYTES);
+  const batches = (threaded ? threadedBatches : readBatches)(options.file, options.collection, batchSize, readOptions);
   try {
-    for await (const items of readRecordChunks(options.file, options.collection, (n) => (bytes += n), readOptions)) {
-      for (const item of items) {
-        summary.rows += item.lines.length;
-        if ('error' in item) await reject(item.lines, item.externalId, '', item.error);
-        else batch.push(item);
-        if (batch.length >= batchSize) {
-          await ingest(batch);
-          batch = [];
-          progress();
-        }
-      }
+    for await (const batch of batches) {
+      summary.rows += batch.rows;
+      bytes = batch.bytes;
+      for (const item of batch.unread) await reject(item.lines, item.externalId, '', item.error);
+      await ingest(batch.records, batch.rejected);
+      progress();
     }
-    await ingest(batch);
-    progress();
   } finally {
     await rejects.close();
   }

@@ -14,6 +14,7 @@ import { saleInput, upsertSales } from './upsert-sales';
 import { upsertRows } from './upsert-rows';
 import type { Counts } from './upsert-rows';
 import { validateRecords } from './validate-records';
+import type { Validation } from './validate-records';
 
 export type IngestTenant = { id: string; timeZone: string };
 
@@ -69,14 +70,24 @@ class Rejected extends Error {
  * Validates and upserts one collection's records for one company in a single transaction: either
  * every record is stored (inserted, updated or found unchanged) or, with any record rejected, none.
  */
-export async function ingestRecords(
+export function ingestRecords(
   db: Kysely<Database>,
   tenant: IngestTenant,
   collection: IngestCollection,
   records: unknown[],
   options: IngestOptions = {},
 ): Promise<IngestOutcome> {
-  const checked = validateRecords(collection, records);
+  return ingestChecked(db, tenant, collection, validateRecords(collection, records), options);
+}
+
+/** `ingestRecords` for records already through `validateRecords` (an import checks them while the last batch is written). */
+export async function ingestChecked(
+  db: Kysely<Database>,
+  tenant: IngestTenant,
+  collection: IngestCollection,
+  checked: Validation<IngestCollection>,
+  options: IngestOptions = {},
+): Promise<IngestOutcome> {
   const now = options.now ?? Date.now();
   const liveFrom = startOfLocalDay(now, tenant.timeZone);
   let days: string[] | undefined;

@@ -44,6 +44,8 @@ export const READ_TEXT = {
   columnCount: (found: number, expected: number) => `La fila tiene ${found} columnas; el encabezado tiene ${expected}.`,
   saleFieldsDiffer: (field: string) => `Las filas de una misma venta no coinciden en "${field}".`,
   saleNotTogether: (line: number) => `Las filas de esta venta no van seguidas (ya apareció en la línea ${line}).`,
+  readerStopped:
+    'La lectura del archivo se detuvo antes de terminar. Vuelve a ejecutar la orden; lo que ya se cargó no se duplicará.',
   unreadableCsv: (line: number, reason: string) =>
     `El archivo CSV no se puede leer en la línea ${line}: ${reason}. Corrígelo y vuelve a ejecutar la orden; lo que ya se cargó no se duplicará.`,
 } as const;
