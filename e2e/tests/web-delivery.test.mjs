@@ -67,7 +67,8 @@ describe('the web app as delivered', () => {
     const page = await fetch(system.origin, { headers: { accept: 'text/html', 'accept-encoding': 'br' } });
     const html = await page.text();
     assert.equal(page.headers.get('content-encoding'), 'br');
-    const src = html.match(/src="([^"]+\.js)"/)?.[1];
+    // The app's bundle is the last script; the module runtime's small one comes before it.
+    const src = [...html.matchAll(/src="([^"]+\.js)"/g)].at(-1)?.[1];
     assert.ok(src, 'the page names its bundle');
     const sizes = {};
     for (const encoding of ['br', 'gzip', 'identity']) {

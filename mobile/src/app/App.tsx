@@ -6,12 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // From its file, not the folder's index, which would put the live stream in the web's first chunk.
 import { useDataStore } from '../data/data-store';
-import { CompanyChooserScreen, LoginScreen } from '../screens/login';
+// From its file: the folder's index would bring the chooser, which the web fetches when shown.
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
 // From its file, not the folder's index, which would put every ui piece in the web's first chunk.
 import { GestureRoot } from '../ui/GestureRoot';
 import { companyOfAddress, keepAddressPerCompany } from './company-address';
+import { CompanyChooser } from './CompanyChooser';
 import { resetAddress } from './reset-address';
 import { SignedIn } from './SignedIn';
 import { useFontsReady } from './use-fonts-ready';
@@ -61,7 +63,7 @@ function Gate() {
 
   if (starting) return <View style={styles.fill} />;
   if (!token || locked) return <LoginScreen />;
-  if (!active) return <CompanyChooserScreen />;
+  if (!active) return <CompanyChooser />;
   return <SignedIn />;
 }
 
