@@ -4,14 +4,13 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// From its file, not the folder's index, which would put the live stream in the web's first chunk.
-import { useDataStore } from '../data/data-store';
 // From its file: the folder's index would bring the chooser, which the web fetches when shown.
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAuthStore } from '../session';
 import { palette } from '../theme';
 // From its file, not the folder's index, which would put every ui piece in the web's first chunk.
 import { GestureRoot } from '../ui/GestureRoot';
+import { startBusinessData } from './business-data';
 import { companyOfAddress, keepAddressPerCompany } from './company-address';
 import { CompanyChooser } from './CompanyChooser';
 import { resetAddress } from './reset-address';
@@ -28,7 +27,6 @@ function Gate() {
   const hydrated = useAuthStore((s) => s.hydrated);
   const hydrate = useAuthStore((s) => s.hydrate);
   const choosing = useAuthStore((s) => s.choosingCompany) !== null;
-  const bootstrap = useDataStore((s) => s.bootstrap);
   const fontsReady = useFontsReady();
   const started = useRef(false);
   const wasIn = useRef(false);
@@ -50,12 +48,12 @@ function Gate() {
 
   useEffect(() => {
     // Each entry into the signed-in, unlocked state loads the business data afresh.
-    if (active) bootstrap().catch(() => undefined);
+    if (active) startBusinessData().catch(() => undefined);
     // After a sign-out the next sign-in starts on the first tab, not at the address left behind; a
     // move to another company keeps the address until it is chosen, and each company has its own.
     else if (wasIn.current && !choosing) resetAddress();
     wasIn.current = active || choosing;
-  }, [active, bootstrap, choosing]);
+  }, [active, choosing]);
 
   useEffect(() => {
     if (!starting) SplashScreen.hideAsync().catch(() => undefined);

@@ -1,10 +1,9 @@
 import { storage } from '../platform';
 
-import { companyKey, noteCompanyKey, removeCompanyKeys } from './company-keys';
+import { CACHE_KEY } from './cache-key';
+import { companyKey, noteCompanyKey } from './company-keys';
 import { isPlainObject } from './read-members';
 import { SLICES, type CachedFields } from './slices';
-
-export const CACHE_KEY = 'tarvelo.cache.v2';
 
 /** Each slice's members of the document, and when it was written. */
 export type CacheSnapshot = CachedFields & { savedAt: number | null };
@@ -44,10 +43,4 @@ export function writeCache(
   const key = companyKey(CACHE_KEY, company);
   if (company !== null) void noteCompanyKey(key);
   void (async () => storage.setItem(key, JSON.stringify({ ...snapshot, savedAt })))().catch(() => undefined);
-}
-
-/** Every company's document goes: the cache outlives no sign-out. */
-export function removeCache(): void {
-  void (async () => storage.removeItem(CACHE_KEY))().catch(() => undefined);
-  void removeCompanyKeys();
 }

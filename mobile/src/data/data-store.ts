@@ -2,7 +2,8 @@ import { create } from 'zustand';
 
 import { ApiError, companyInUse, dataApi, onCompanyLeave, onSessionEnd, TIMEOUT_MESSAGE } from '../session';
 
-import { readCache, removeCache, writeCache } from './cache';
+import { readCache, writeCache } from './cache';
+import { removeCache } from './remove-cache';
 import type { SharedFields } from './slice';
 import { SLICES, type SliceFields, type StoreSlice } from './slices';
 import { summarySlice } from './summary-slice';

@@ -1,0 +1,1 @@
+export const CACHE_KEY = 'tarvelo.cache.v2';
