@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import type AppComponent from './src/app/App';
-import { registerServiceWorker } from './src/platform';
+import { registerServiceWorker } from './src/platform/service-worker';
 
 function start() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- required here, not at the top, so it starts when start() runs

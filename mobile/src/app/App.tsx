@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // From its file: the folder's index would bring the chooser, which the web fetches when shown.
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { useAuthStore } from '../session';
+import { useAuthStore } from '../session/auth-store';
 import { palette } from '../theme';
 // From its file, not the folder's index, which would put every ui piece in the web's first chunk.
 import { GestureRoot } from '../ui/GestureRoot';

@@ -1,4 +1,5 @@
-import { onCompanyEnter, onCompanyLeave, onSessionEnd } from '../session';
+import { onCompanyEnter, onCompanyLeave } from '../session/company-events';
+import { onSessionEnd } from '../session/session-end';
 
 /** The address each company was left at on this browser, so a move back returns there. */
 export const ADDRESSES_KEY = 'tarvelo.addresses';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAppFonts } from '../platform';
+import { useAppFonts } from '../platform/fonts';
 
 export const FONT_WAIT_MS = 8000;
 

@@ -1,4 +1,4 @@
-import { storage } from '../platform';
+import { storage } from '../platform/storage';
 
 /** Every per-company key written on this device, so that a sign-out finds each of them. */
 export const COMPANY_KEYS_KEY = 'tarvelo.company.keys';

@@ -13,7 +13,7 @@ import type {
   SummaryResponse,
 } from '@tarvelo/contract';
 
-import { deviceName } from '../platform';
+import { deviceName } from '../platform/device-name';
 
 import { http, httpFile, httpStream } from './http';
 import type { StreamOptions } from './http';

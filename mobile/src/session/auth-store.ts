@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { CompanyChoice, LoginResponse } from '@tarvelo/contract';
-import { secureStorage } from '../platform';
+import { secureStorage } from '../platform/secure-storage';
 
 import { authApi } from './api';
 import {

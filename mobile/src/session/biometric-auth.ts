@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { hasBiometricHardware, isBiometricEnrolled, supportedBiometricKinds } from '../platform';
-import type { BiometricKind } from '../platform';
+import type { BiometricKind } from '../platform/biometric-types';
+import { hasBiometricHardware, isBiometricEnrolled, supportedBiometricKinds } from '../platform/biometrics';
 
 import { deviceUnlock } from './device-unlock';
 

@@ -1,5 +1,5 @@
 import type { CompanyChoice } from '@tarvelo/contract';
-import { secureStorage } from '../platform';
+import { secureStorage } from '../platform/secure-storage';
 
 import { authApi } from './api';
 import { ApiError } from './api-error';

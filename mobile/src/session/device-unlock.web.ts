@@ -1,4 +1,5 @@
-import { createPasskey, secureStorage, signWithPasskey } from '../platform';
+import { createPasskey, signWithPasskey } from '../platform/passkeys';
+import { secureStorage } from '../platform/secure-storage';
 
 import { authApi } from './api';
 import { ApiError } from './api-error';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { ComponentRef } from 'react';
 import { Pressable } from 'react-native';
 
-import { hapticLight } from '../platform';
+import { hapticLight } from '../platform/haptics';
 import { ifAbsent } from './if-absent';
 import type { PressableScaleProps } from './PressableScale';
 import { asElement, inOutQuad, play, shown } from './web-motion';

@@ -2,7 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiError, deviceUnlock, signInInstead, useAuthStore, useBiometricAuth } from '../../session';
+// Each from its file: the folder's index would bring the signed-in screens' stores into the sign-in's script.
+import { ApiError } from '../../session/api-error';
+import { useAuthStore } from '../../session/auth-store';
+import { useBiometricAuth } from '../../session/biometric-auth';
+import { deviceUnlock } from '../../session/device-unlock';
+import { signInInstead } from '../../session/sign-in-instead';
 import { AppText, gradients, palette, radius, tint } from '../../theme';
 // Each piece from its own file: the folder's index would put every ui piece in the web's first chunk.
 import { EnteringFade } from '../../ui/EnteringFade';
