@@ -136,7 +136,7 @@ async function main() {
     const worst = Math.max(...of('forecast', 'total'));
     const goals = [
       [
-        `mean total error ${forecastTotal.toFixed(1)} ≤ best baseline's (${bestTotal}) ${baselineTotal.toFixed(1)}`,
+        `mean total error ${forecastTotal.toFixed(2)} ≤ best baseline's (${bestTotal}) ${baselineTotal.toFixed(2)}`,
         forecastTotal <= baselineTotal,
       ],
       [
