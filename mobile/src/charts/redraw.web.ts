@@ -1,74 +1,109 @@
-// New values drawn into a chart already on the page, for figures that change in place: the same
-// curves LineChart and Sparkline would draw, written into the paths and dots they drew. The
-// caller makes sure the number of curves and dots stays the same.
-import type { SeriesGeometry } from './chart-geometry';
+// New curves drawn into a chart already on the page, for figures that change in place: the same
+// curves LineChart and Sparkline would draw, written into the paths and dots they drew. A drawing
+// is worked out once per figure and written against the drawing the chart shows; the caller makes
+// sure both have as many curves and dots.
 import { chartGeometry, sparkGeometry } from './chart-geometry';
-import { writeAttribute } from '../ui/dom-writes.web';
+import type { ChartPoint } from './geometry';
 
-function writeDots(dots: readonly Element[], last: SeriesGeometry['last'], color: string) {
-  if (!last) return;
-  for (const dot of dots) {
-    writeAttribute(dot, 'cx', String(last.x));
-    writeAttribute(dot, 'cy', String(last.y));
-    writeAttribute(dot, 'fill', color);
-  }
-}
+type Dot = { cx: string; cy: string; fill: string };
 
-/** The gradients under the curves fade from the curve's colour: one per filled series, in order. */
-function writeFills(svg: Element, colors: readonly string[]) {
-  svg.querySelectorAll(':scope > defs > linearGradient').forEach((gradient, i) => {
-    const color = colors[i];
-    if (color !== undefined)
-      for (const stop of gradient.querySelectorAll('stop')) writeAttribute(stop, 'stop-color', color);
-  });
-}
+/** A chart's paths in the order it draws them (areas, then lines), its end dots, and its gradients' colours. */
+export type CurveDrawing = {
+  paths: readonly { d: string; stroke: string | null }[];
+  dots: readonly Dot[];
+  gradients: readonly string[];
+};
 
-/** A LineChart's surface, drawn with `series` at `width` × `plotHeight`: areas, then lines, then end dots. */
-export function redrawLineChart(
-  svg: Element,
+/** The chart's elements: each dot is drawn by one or more circles. */
+export type CurveParts = {
+  paths: readonly Element[];
+  dots: readonly (readonly Element[])[];
+  stops: readonly (readonly Element[])[];
+};
+
+const dot = (last: ChartPoint, fill: string): Dot => ({ cx: String(last.x), cy: String(last.y), fill });
+
+/** A LineChart's surface with `series` at `width` × `plotHeight`. */
+export function lineChartDrawing(
   series: readonly { data: readonly number[]; color: string; fill?: boolean | null }[],
   width: number,
   plotHeight: number,
-): void {
+): CurveDrawing {
   const geometry = chartGeometry(
     series.map((s) => s.data),
     width,
     plotHeight,
   );
-  const paths = svg.querySelectorAll(':scope > path');
-  const dots = svg.querySelectorAll(':scope > circle');
-  let path = 0;
-  series.forEach((s, i) => {
-    if (s.fill && geometry[i].area) writeAttribute(paths[path++], 'd', geometry[i].area);
-  });
-  geometry.forEach(({ line }, i) => {
-    if (!line) return;
-    writeAttribute(paths[path], 'd', line);
-    writeAttribute(paths[path++], 'stroke', series[i].color);
-  });
-  let dot = 0;
-  geometry.forEach(({ last }, i) => {
-    if (last) writeDots([dots[dot++]].filter(Boolean), last, series[i].color);
-  });
-  writeFills(
-    svg,
-    series.filter((s) => s.fill).map((s) => s.color),
-  );
+  const areas = series.flatMap((s, i) => (s.fill && geometry[i].area ? [{ d: geometry[i].area, stroke: null }] : []));
+  const lines = geometry.flatMap(({ line }, i) => (line ? [{ d: line, stroke: series[i].color }] : []));
+  return {
+    paths: [...areas, ...lines],
+    dots: geometry.flatMap(({ last }, i) => (last ? [dot(last, series[i].color)] : [])),
+    gradients: series.filter((s) => s.fill).map((s) => s.color),
+  };
 }
 
-/** A Sparkline's surface (filled, with its end dot), drawn with `data` in `color`. */
-export function redrawSparkline(
-  svg: Element,
-  { data, color, width, height }: { data: readonly number[]; color: string; width: number; height: number },
-): void {
+/** A Sparkline's surface (filled, with its end dot) with `data` in `color`. */
+export function sparklineDrawing({
+  data,
+  color,
+  width,
+  height,
+}: {
+  data: readonly number[];
+  color: string;
+  width: number;
+  height: number;
+}): CurveDrawing {
   const { line, area, last } = sparkGeometry(data, width, height);
-  const paths = svg.querySelectorAll(':scope > path');
-  let path = 0;
-  if (area) writeAttribute(paths[path++], 'd', area);
-  if (line) {
-    writeAttribute(paths[path], 'd', line);
-    writeAttribute(paths[path], 'stroke', color);
-  }
-  writeDots([...svg.querySelectorAll(':scope > circle')], last, color);
-  writeFills(svg, [color]);
+  return {
+    paths: [...(area ? [{ d: area, stroke: null }] : []), ...(line ? [{ d: line, stroke: color }] : [])],
+    dots: last ? [dot(last, color)] : [],
+    gradients: [color],
+  };
+}
+
+function stopsOf(svg: Element): Element[][] {
+  return [...svg.querySelectorAll(':scope > defs > linearGradient')].map((gradient) => [
+    ...gradient.querySelectorAll('stop'),
+  ]);
+}
+
+/** A LineChart's elements: one circle for each end dot. */
+export function lineChartParts(svg: Element): CurveParts {
+  const circles = [...svg.querySelectorAll(':scope > circle')];
+  return { paths: [...svg.querySelectorAll(':scope > path')], dots: circles.map((c) => [c]), stops: stopsOf(svg) };
+}
+
+/** A Sparkline's elements: its end dot is a halo and a dot, both circles. */
+export function sparklineParts(svg: Element): CurveParts {
+  const circles = [...svg.querySelectorAll(':scope > circle')];
+  return {
+    paths: [...svg.querySelectorAll(':scope > path')],
+    dots: circles.length ? [circles] : [],
+    stops: stopsOf(svg),
+  };
+}
+
+/** Writes `now` into a chart that shows `before`: only what differs. */
+export function writeCurve(parts: CurveParts, now: CurveDrawing, before: CurveDrawing): void {
+  now.paths.forEach(({ d, stroke }, i) => {
+    const path = parts.paths[i];
+    const was = before.paths[i];
+    if (!path) return;
+    if (d !== was?.d) path.setAttribute('d', d);
+    if (stroke !== null && stroke !== was?.stroke) path.setAttribute('stroke', stroke);
+  });
+  now.dots.forEach(({ cx, cy, fill }, i) => {
+    const was = before.dots[i];
+    for (const circle of parts.dots[i] ?? []) {
+      if (cx !== was?.cx) circle.setAttribute('cx', cx);
+      if (cy !== was?.cy) circle.setAttribute('cy', cy);
+      if (fill !== was?.fill) circle.setAttribute('fill', fill);
+    }
+  });
+  now.gradients.forEach((color, i) => {
+    if (color === before.gradients[i]) return;
+    for (const stop of parts.stops[i] ?? []) stop.setAttribute('stop-color', color);
+  });
 }
