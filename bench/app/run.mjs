@@ -264,6 +264,11 @@ async function main() {
         `${tracedMine.js.toFixed(1)} ms`,
         `goal < ${SWITCH_GOAL_MS} ms`,
       ],
+      [
+        "  the bench's and Playwright's own script in that span, not counted",
+        `${tracedMine.harness.toFixed(1)} ms`,
+        '',
+      ],
       ['  main thread busy in that span, all work', `${tracedMine.busy.toFixed(1)} ms`, ''],
       ['period switch, JS of the tap (Event Timing processing)', `${median(times.switchWork).toFixed(1)} ms`, ''],
       ['period switch, tap to next paint (Event Timing duration)', `${median(times.switchPaint).toFixed(0)} ms`, ''],

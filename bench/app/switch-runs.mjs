@@ -46,6 +46,7 @@ export async function switcher(context, page) {
 export function switchMedians(all) {
   return {
     js: median(all.map((r) => r.js)),
+    harness: median(all.map((r) => r.harness)),
     busy: median(all.map((r) => r.busy)),
     span: median(all.map((r) => r.span)),
   };

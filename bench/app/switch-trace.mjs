@@ -2,7 +2,9 @@
 // frame painted after the new period's figures are all in the page. What counts is every piece of
 // JavaScript the main thread runs in that span (listeners, microtasks, timers, animation frames,
 // the layouts they force), so work moved out of the handler into a later task still counts, up to
-// the frame that shows the figures.
+// the frame that shows the figures. Script the bench and its driver put in the page (the watch
+// below, Playwright's own listeners) is not the app's: it is left out of that figure, and given
+// beside it.
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -27,6 +29,10 @@ const SCRIPT_EVENTS = new Set([
   'FireIdleCallback',
 ]);
 const MARK = 'bench-figures-shown';
+
+// Scripts evaluated into the page by the bench and by Playwright have no address; the app's all
+// come from its bundle's files.
+const isHarness = (e) => e.name === 'FunctionCall' && e.args?.data?.url === '';
 
 /**
  * In the page: `__benchFigureLabels()` gives the figures' spoken labels, in order (the hero card and
@@ -71,15 +77,23 @@ export async function shownFigures(page) {
   return page.evaluate(() => window.__benchFigureLabels());
 }
 
-function union(intervals) {
-  intervals.sort((a, b) => a[0] - b[0]);
-  let total = 0;
-  let end = -Infinity;
-  for (const [s, e] of intervals) {
-    if (e <= end) continue;
-    total += e - Math.max(s, end);
-    end = e;
+/** Sorted, disjoint intervals covering `intervals`. */
+function merged(intervals) {
+  const out = [];
+  for (const [s, e] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const last = out[out.length - 1];
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else out.push([s, e]);
   }
+  return out;
+}
+
+const length = (intervals) => intervals.reduce((sum, [s, e]) => sum + e - s, 0);
+
+/** How much of the disjoint intervals `a` the disjoint intervals `b` cover. */
+function overlap(a, b) {
+  let total = 0;
+  for (const [s, e] of a) for (const [t, u] of b) total += Math.max(0, Math.min(e, u) - Math.max(s, t));
   return total;
 }
 
@@ -103,9 +117,10 @@ async function record(cdp, act) {
 }
 
 /**
- * Taps `tap` (a locator) and reads the trace: `js` is the script run from the pointerdown to the
- * paint that first shows `expected` (the figures' labels), `busy` all main-thread work in that
- * span, `span` its wall time. Throws when the figures never show.
+ * Taps `tap` (a locator) and reads the trace: `js` is the app's script run from the pointerdown
+ * to the paint that first shows `expected` (the figures' labels), `harness` the bench's and
+ * Playwright's in that span, `busy` all main-thread work in it, `span` its wall time. Throws when
+ * the figures never show.
  */
 export async function traceSwitch(page, cdp, tap, expected, settleMs = 700) {
   const events = await record(cdp, async () => {
@@ -129,12 +144,14 @@ export async function traceSwitch(page, cdp, tap, expected, settleMs = 700) {
   if (!paint) throw new Error('no frame painted after the figures showed');
   const from = down.ts;
   const to = paint.ts;
-  const inSpan = (names) =>
-    union(
+  const inSpan = (keep) =>
+    merged(
       onMain
-        .filter((e) => e.ph === 'X' && names(e.name) && e.ts < to && e.ts + e.dur > from)
+        .filter((e) => e.ph === 'X' && keep(e) && e.ts < to && e.ts + e.dur > from)
         .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, to)]),
-    ) / 1000;
+    );
+  const script = inSpan((e) => SCRIPT_EVENTS.has(e.name));
+  const harness = overlap(script, inSpan(isHarness)) / 1000;
   // BENCH_TRACE_EVENTS=1 lists the span's script events on stderr: where a slow switch spent it.
   if (process.env.BENCH_TRACE_EVENTS) {
     const named = (e) => [e.name, e.args?.data?.type, e.args?.data?.functionName].filter(Boolean).join(':');
@@ -144,8 +161,9 @@ export async function traceSwitch(page, cdp, tap, expected, settleMs = 700) {
     process.stderr.write(`${listed.join(' | ')}\n`);
   }
   return {
-    js: inSpan((name) => SCRIPT_EVENTS.has(name)),
-    busy: inSpan((name) => name === 'RunTask' || name === 'ThreadControllerImpl::RunTask'),
+    js: length(script) / 1000 - harness,
+    harness,
+    busy: length(inSpan((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')) / 1000,
     span: (to - from) / 1000,
     // The span in the trace's clock (µs), to line a CPU profile up with it.
     from,

@@ -41,6 +41,7 @@ try {
     `${mine.js.toFixed(1)} ms`,
     `goal < ${SWITCH_GOAL_MS} ms`,
   );
+  row("  the bench's and Playwright's own script in that span, not counted", `${mine.harness.toFixed(1)} ms`);
   row('  main thread busy in that span', `${mine.busy.toFixed(1)} ms`);
   row('  pointerdown to that frame, wall time', `${mine.span.toFixed(1)} ms`);
   if (base) {
