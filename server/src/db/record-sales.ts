@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Selectable } from 'kysely';
+import type { Compilable, Selectable } from 'kysely';
 import { dayKey, zonedInstant } from '../analytics/time';
 import { addToSums } from './add-to-sums';
 import { rowValues, runInChunks } from './run-in-chunks';
@@ -309,6 +309,31 @@ function saleRow(tenantId: string, sale: SaleInput, now: number) {
   };
 }
 
+/**
+ * A many-rows statement over `rows`, ROW_CHUNK of them at a time (see `runInChunks`): `build` makes
+ * it for a slice, binding each row's values in order, then `after`.
+ */
+function inRowChunks<T extends object, R>(
+  db: Db,
+  name: string,
+  rows: readonly T[],
+  build: (slice: T[]) => Compilable<R>,
+  after: readonly unknown[] = [],
+): Promise<R[]> {
+  return runInChunks(
+    db,
+    name,
+    rows.length,
+    ROW_CHUNK,
+    (from, to) => build(rows.slice(from, to)),
+    (from, to) => {
+      const values = rowValues(rows, from, to);
+      values.push(...after);
+      return values;
+    },
+  );
+}
+
 /** Ids of the inserted sales, in input order. Sales with an external id go in many rows at a time. */
 async function insertSales(db: Db, tenantId: string, sales: SaleInput[], now: number): Promise<number[]> {
   const keyed =
@@ -327,13 +352,8 @@ async function insertSales(db: Db, tenantId: string, sales: SaleInput[], now: nu
   }
   // Neither database promises RETURNING in row order, so ids are matched back by external id.
   const saleRows = sales.map((s) => saleRow(tenantId, s, now));
-  const rows = await runInChunks(
-    db,
-    'sales',
-    sales.length,
-    ROW_CHUNK,
-    (from, to) => db.insertInto('sales').values(saleRows.slice(from, to)).returning(['id', 'external_id']),
-    (from, to) => rowValues(saleRows, from, to),
+  const rows = await inRowChunks(db, 'sales', saleRows, (slice) =>
+    db.insertInto('sales').values(slice).returning(['id', 'external_id']),
   );
   const byExternal = new Map<string, number>();
   for (const r of rows) byExternal.set(r.external_id as string, r.id);
@@ -354,14 +374,7 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
       cost_unknown: l.costUnknown ? 1 : 0,
     })),
   );
-  await runInChunks(
-    db,
-    'sale_lines',
-    lines.length,
-    ROW_CHUNK,
-    (from, to) => db.insertInto('sale_lines').values(lines.slice(from, to)),
-    (from, to) => rowValues(lines, from, to),
-  );
+  await inRowChunks(db, 'sale_lines', lines, (slice) => db.insertInto('sale_lines').values(slice));
   const payments = sales.flatMap((sale, i) =>
     (sale.payments ?? []).map((p, position) => ({
       tenant_id: tenantId,
@@ -371,14 +384,7 @@ async function insertLines(db: Db, tenantId: string, sales: SaleInput[], ids: nu
       amount_cents: p.amountCents,
     })),
   );
-  await runInChunks(
-    db,
-    'sale_payments',
-    payments.length,
-    ROW_CHUNK,
-    (from, to) => db.insertInto('sale_payments').values(payments.slice(from, to)),
-    (from, to) => rowValues(payments, from, to),
-  );
+  await inRowChunks(db, 'sale_payments', payments, (slice) => db.insertInto('sale_payments').values(slice));
 }
 
 type Effects = {
@@ -433,26 +439,18 @@ async function noteFirstPurchases(db: Db, tenantId: string, sales: SaleInput[]):
     if (s.customerId === null) continue;
     earliest.set(s.customerId, Math.min(earliest.get(s.customerId) ?? Infinity, s.soldAt));
   }
-  const list = [...earliest];
-  const build = (from: number, to: number) => {
-    const rows = list.slice(from, to).map(([id, at]) => sql`(cast(${id} as integer), cast(${at} as bigint))`);
-    // A sale recorded late but dated earlier moves the first purchase back. Both databases name
-    // the columns of a VALUES list column1, column2.
-    return sql`
+  const list = [...earliest].map(([id, at]) => ({ id, at }));
+  // A sale recorded late but dated earlier moves the first purchase back. Both databases name the
+  // columns of a VALUES list column1, column2.
+  const build = (slice: typeof list) => ({
+    compile: () =>
+      sql`
       update customers set first_purchase_at = v.column2
-      from (values ${sql.join(rows)}) as v
+      from (values ${sql.join(slice.map(({ id, at }) => sql`(cast(${id} as integer), cast(${at} as bigint))`))}) as v
       where customers.tenant_id = ${tenantId} and customers.id = v.column1
-        and (customers.first_purchase_at is null or customers.first_purchase_at > v.column2)`.compile(db);
-  };
-  const params = (from: number, to: number) => [...list.slice(from, to).flat(), tenantId];
-  await runInChunks(
-    db,
-    'first_purchase',
-    list.length,
-    ROW_CHUNK,
-    (from, to) => ({ compile: () => build(from, to) }),
-    params,
-  );
+        and (customers.first_purchase_at is null or customers.first_purchase_at > v.column2)`.compile(db),
+  });
+  await inRowChunks(db, 'first_purchase', list, build, [tenantId]);
 }
 
 /**
