@@ -5,7 +5,7 @@ import type { IngestCollection } from '@tarvelo/contract';
 import { DIALECTS, openTestDatabase } from '../../test/report-db';
 import type { TestDatabase } from '../../test/report-db';
 import { importFile, rejectsFileOf } from './import-file';
-import type { ImportSummary } from './import-file';
+import type { ImportOptions, ImportSummary } from './import-file';
 import { ingestRecords } from './ingest-records';
 import type { IngestTenant } from './ingest-records';
 import { ReadError } from './read-error';
@@ -87,6 +87,7 @@ describe.each(DIALECTS)('an import read in a thread of its own, on %s', (dialect
     file: string,
     threaded: boolean,
     batchSize: number,
+    given: Pick<ImportOptions, 'map' | 'decimal'> = {},
   ) =>
     importFile({
       db: conn.db,
@@ -96,6 +97,7 @@ describe.each(DIALECTS)('an import read in a thread of its own, on %s', (dialect
       batchSize,
       clock: () => NOW,
       threadFrom: threaded ? 0 : Infinity,
+      ...given,
     });
 
   /** What a load left: the company's sales with their lines, its events, and the rejects file. */
@@ -148,7 +150,9 @@ describe.each(DIALECTS)('an import read in a thread of its own, on %s', (dialect
   });
   afterAll(() => conn?.drop());
 
-  it.each<[string, IngestCollection, string | Buffer, number, Partial<ImportSummary>]>([
+  it.each<
+    [string, IngestCollection, string | Buffer, number, Partial<ImportSummary>, Pick<ImportOptions, 'map' | 'decimal'>?]
+  >([
     [
       'sales with bad rows mid-file: a bad quantity, a sale apart from its rows, a short row, an unknown product and branch',
       'sales',
@@ -206,15 +210,26 @@ describe.each(DIALECTS)('an import read in a thread of its own, on %s', (dialect
       4,
       { records: 61, inserted: 61 },
     ],
+    [
+      'columns named by a map, and decimal points with semicolons as the command line says',
+      'sales',
+      [
+        'Factura;Local de venta;fecha;forma de pago;vendedor;cliente;producto;cantidad;precio;costo',
+        ...saleRows(6).map((row) => row.replaceAll(',', ';')),
+      ].join('\n'),
+      4,
+      { records: 6, inserted: 6, rejected: 0 },
+      { map: { Factura: 'externalId', 'Local de venta': 'branch' }, decimal: '.' },
+    ],
   ])(
     '%s: the same records, rejects and summary as read here',
-    async (_name, collection, content, batchSize, expected) => {
+    async (_name, collection, content, batchSize, expected, given = {}) => {
       const here = await company();
       const there = await company();
       const hereFile = fileFor(here, `carga.${collection === 'events' ? 'jsonl' : 'csv'}`, content);
       const thereFile = fileFor(there, `carga.${collection === 'events' ? 'jsonl' : 'csv'}`, content);
-      const readHere = await load(here, collection, hereFile, false, batchSize);
-      const readThere = await load(there, collection, thereFile, true, batchSize);
+      const readHere = await load(here, collection, hereFile, false, batchSize, given);
+      const readThere = await load(there, collection, thereFile, true, batchSize, given);
       expect(readThere).toMatchObject(expected);
       expect(comparable(readThere)).toEqual(comparable(readHere));
       const left = await leftBy(there, thereFile);
@@ -222,7 +237,7 @@ describe.each(DIALECTS)('an import read in a thread of its own, on %s', (dialect
       expect(left).toEqual(await leftBy(here, hereFile));
 
       // Run again: nothing more is stored, the rejects are written again.
-      const again = await load(there, collection, thereFile, true, batchSize);
+      const again = await load(there, collection, thereFile, true, batchSize, given);
       expect(again).toMatchObject({
         inserted: 0,
         updated: 0,
