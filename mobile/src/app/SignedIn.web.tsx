@@ -1,5 +1,23 @@
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+
+import { holdWrites } from '../data/hold-writes';
 import { lazyPart } from './lazy-part';
+
+/**
+ * The signed-in tree, with the store's replies held from when its code has come until it is on the
+ * page: React draws that first tree in slices, and a reply landing between two of them would have
+ * it drawn again, whole, in one task. The held replies are then set in a task of their own.
+ */
+function drawnBeforeReplies(App: ComponentType, release: () => void): ComponentType {
+  return function SignedInFirstDrawn() {
+    useEffect(() => void setTimeout(release, 0), []);
+    return <App />;
+  };
+}
 
 // A chunk of its own: the sign-in screen of a new visitor does not wait for the navigators and
 // every screen behind it. The service worker precaches the chunk once the first page has loaded.
-export const SignedIn = lazyPart(() => import('./SignedInApp').then((m) => m.SignedInApp));
+export const SignedIn = lazyPart(() =>
+  import('./SignedInApp').then((m) => drawnBeforeReplies(m.SignedInApp, holdWrites())),
+);

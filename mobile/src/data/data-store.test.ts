@@ -4,6 +4,7 @@ import { storage } from '../platform';
 import { ApiError, dataApi, TIMEOUT_MESSAGE } from '../session';
 
 import { CACHE_KEY, loadedKeys, useDataStore } from '.';
+import { holdWrites } from './hold-writes';
 import type { ChangeKind, ReportsBundle } from '@tarvelo/contract';
 
 import type { Alert, Kpi, RangeKey, SummaryResponse } from '.';
@@ -368,6 +369,69 @@ describe('replies that arrive after reset are dropped', () => {
     await booting;
     expect(state()).toMatchObject({ kpisByRange: {}, alerts: null, hydratedFromCache: false });
     expect(api.summaries).toHaveLength(0);
+  });
+});
+
+describe('replies that come while a view draws wait for it', () => {
+  const CACHED = { kpisByRange: { today: [kpi('caja', 5)] }, alerts: [ALERT] };
+
+  test.each([
+    [
+      'a summary',
+      (api: ReturnType<typeof backEnd>) => api.summaries[0].resolve({ kpis: [kpi('caja', 6)], alerts: [] }),
+      { kpisByRange: { today: [kpi('caja', 6)] }, alerts: [] },
+    ],
+    [
+      'a failed summary',
+      (api: ReturnType<typeof backEnd>) => api.summaries[0].reject(new ApiError(500, 'Falla')),
+      { ...CACHED, error: 'Falla' },
+    ],
+  ])('%s is set once the hold is released, not before', async (_, answer, after) => {
+    await AsyncStorage.setItem(CACHE_KEY, JSON.stringify(CACHED));
+    const api = backEnd();
+    const release = holdWrites();
+    const booting = state().bootstrap();
+    await flush();
+    // Not even the cached document: the view is drawn from what the store held when it began.
+    expect(state()).toMatchObject({ kpisByRange: {}, hydratedFromCache: false });
+    release();
+    await flush();
+    expect(state()).toMatchObject({ ...CACHED, hydratedFromCache: true, error: null });
+
+    const again = holdWrites();
+    answer(api);
+    await flush();
+    expect(state()).toMatchObject({ ...CACHED, error: null });
+    again();
+    await booting;
+    expect(state()).toMatchObject(after);
+  });
+
+  test('a reply held across a sign-out is dropped when the hold ends', async () => {
+    const api = backEnd();
+    const booting = state().bootstrap();
+    await flush();
+    const release = holdWrites();
+    api.summaries[0].resolve({ kpis: [kpi('prev', 9)], alerts: [ALERT] });
+    await flush();
+    state().reset();
+    const afterReset = { ...state() };
+    release();
+    await booting;
+    expect(state()).toEqual(afterReset);
+    expect(await cacheDocument()).toBeNull();
+  });
+
+  test('a hold that is never released ends by itself after its limit', async () => {
+    const api = backEnd();
+    const booting = state().bootstrap();
+    await flush();
+    holdWrites(20);
+    api.summaries[0].resolve({ kpis: [kpi('ventas', 10)], alerts: [] });
+    await flush();
+    expect(state().kpisByRange).toEqual({});
+    await booting;
+    expect(state().kpisByRange).toEqual({ today: [kpi('ventas', 10)] });
   });
 });
 

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { ApiError, companyInUse, dataApi, onCompanyLeave, onSessionEnd, TIMEOUT_MESSAGE } from '../session';
 
 import { readCache, writeCache } from './cache';
+import { writesReleased } from './hold-writes';
 import { removeCache } from './remove-cache';
 import type { SharedFields } from './slice';
 import { SLICES, type SliceFields, type StoreSlice } from './slices';
@@ -89,6 +90,7 @@ export const useDataStore = create<DataState>()((set, get) => {
     if (!quiet) set(slice.loading(param, get()));
     try {
       const reply = slice.read(await slice.request(param));
+      await writesReleased();
       if (started !== generation) return false;
       if (reply === null) throw new Error(`${slice.name} reply is no JSON object`);
       loaded.add(key);
@@ -96,6 +98,7 @@ export const useDataStore = create<DataState>()((set, get) => {
       persist();
       return true;
     } catch (error) {
+      await writesReleased();
       if (started !== generation) return false;
       failed(error);
       if (quiet) return false;
@@ -132,6 +135,7 @@ export const useDataStore = create<DataState>()((set, get) => {
       const started = generation;
       cacheCompany = companyInUse();
       const snapshot = await readCache(cacheCompany);
+      await writesReleased();
       if (started !== generation) return;
       if (snapshot) {
         const { savedAt, ...held } = snapshot;
