@@ -43,3 +43,4 @@ export { GestureRoot } from './GestureRoot';
 export type { GestureRootProps } from './GestureRoot';
 export { ActionMenu } from './ActionMenu';
 export type { ActionMenuOption, ActionMenuProps } from './ActionMenu';
+export { useStagedCount } from './use-staged-count';

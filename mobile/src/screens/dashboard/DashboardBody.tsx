@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import type { Alert } from '../../data';
 import { useDataStore } from '../../data';
-import { FadeIn, keysById } from '../../ui';
+import { FadeIn, keysById, useStagedCount } from '../../ui';
 import { AlertRadar } from './AlertRadar';
 import { chunk } from './chunk';
 import { DashboardSkeleton } from './DashboardSkeleton';
@@ -34,6 +34,14 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
 
   const errorText = error ?? '';
   const empty = ids.length === 0;
+  const columns = tileColumns(windowWidth, fontScale);
+  const tileKeys = keysById(ids.slice(1).map((id) => ({ id })));
+  const rows = chunk(
+    tileKeys.map((key, at) => ({ index: at + 1, key })),
+    columns,
+  );
+  // The hero, each row of tiles and the radar, in that order: on the web one more after each frame.
+  const shown = useStagedCount(empty ? 0 : rows.length + 2);
 
   if (errorText !== '' && empty)
     return (
@@ -51,24 +59,22 @@ export function DashboardBody({ onSeeAll, onOpen }: Props) {
       </View>
     ) : null;
 
-  const columns = tileColumns(windowWidth, fontScale);
-  const tileKeys = keysById(ids.slice(1).map((id) => ({ id })));
-  const rows = chunk(
-    tileKeys.map((key, at) => ({ index: at + 1, key })),
-    columns,
-  );
   return (
     <>
-      <FadeIn delay={120} style={styles.block}>
-        <HeroFigure width={windowWidth - 36} />
-      </FadeIn>
-      {rows.map((row, r) => (
+      {shown > 0 ? (
+        <FadeIn delay={120} style={styles.block}>
+          <HeroFigure width={windowWidth - 36} />
+        </FadeIn>
+      ) : null}
+      {rows.slice(0, Math.max(0, shown - 1)).map((row, r) => (
         // Rows by position and tiles by id: a new period moves the bars instead of replaying entrances.
         <KpiTileRow key={r} tiles={row} delay={180 + 70 * r} columns={columns} />
       ))}
-      <FadeIn delay={360} style={styles.radar}>
-        <AlertRadar onSeeAll={onSeeAll} onOpen={onOpen} />
-      </FadeIn>
+      {shown > rows.length + 1 ? (
+        <FadeIn delay={360} style={styles.radar}>
+          <AlertRadar onSeeAll={onSeeAll} onOpen={onOpen} />
+        </FadeIn>
+      ) : null}
     </>
   );
 }
