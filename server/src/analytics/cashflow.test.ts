@@ -48,6 +48,19 @@ function input(overrides: Partial<CashflowInput> = {}): CashflowInput {
 }
 
 describe('cashflowReport', () => {
+  it('fits again when a past day of the history changes, not only when the list is new', () => {
+    const first = cashflowReport(input());
+    // The same days in a new list give the same projection.
+    expect(cashflowReport(input())).toEqual(first);
+    // Late sales doubled the last four weeks: the days ahead are forecast from them.
+    const late = input();
+    late.dailyInflow = late.dailyInflow.map((d) => (d.date >= '2026-02-10' ? { ...d, amount: 2 * d.amount } : d));
+    const after = cashflowReport(late);
+    const inflows = (r: typeof first) => (r.series['7d'] ?? []).map((p) => p.inflow);
+    expect(inflows(after)).not.toEqual(inflows(first));
+    expect(after).toEqual(cashflowReport({ ...late, dailyInflow: late.dailyInflow.map((d) => ({ ...d })) }));
+  });
+
   it('projects one point per day from tomorrow with seasonal inflow, schedule, payroll and spend', () => {
     const report = cashflowReport(input());
     expect(report.series['7d']).toEqual([

@@ -45,15 +45,25 @@ export type CashflowInput = {
 
 type Window = { from: LocalDate; to: LocalDate };
 
-// A report asks for the same forecast twice, for the projection and for what drives it; fitting
-// it twice took a fifth of an uncached /reports. Kept per history list, which no caller changes.
+// A report asks for the same forecast twice, for the projection and for what drives it, and every
+// report of a company's day asks for the one fitted to the same closed days: fitting it took a
+// fifth of an uncached /reports. Kept per history list (which no caller changes) and by what the
+// history holds, so a late sale for a past day, or the next day, fits it afresh.
 const forecasts = new WeakMap<DailyAmount[], { key: string; forecast: SalesForecast }>();
+const FITTED_LIMIT = 256;
+const fitted = new Map<string, SalesForecast>();
 
 function forecastOnce(history: DailyAmount[], today: LocalDate, days: number): SalesForecast {
   const key = `${today}:${days}`;
   const kept = forecasts.get(history);
   if (kept?.key === key) return kept.forecast;
-  const forecast = forecastSales(history, today, days);
+  const whole = `${key}|${history.map((d) => `${d.date}=${d.amount}`).join(',')}`;
+  let forecast = fitted.get(whole);
+  if (forecast === undefined) {
+    forecast = forecastSales(history, today, days);
+    if (fitted.size >= FITTED_LIMIT) fitted.clear();
+    fitted.set(whole, forecast);
+  }
   forecasts.set(history, { key, forecast });
   return forecast;
 }
