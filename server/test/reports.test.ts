@@ -25,14 +25,17 @@ describe.each(DIALECTS)('reports of the demo company on %s', (dialect) => {
   let close: () => Promise<void>;
   let bundle: ReportsBundle;
   let other: ReportsBundle;
+  let reportsOf: (username: string) => Promise<ReportsBundle>;
+  let forget: () => void;
 
   beforeAll(async () => {
     conn = await openTestDatabase(dialect);
     await seedDemo(conn.db, { dialect, now: NOW, demoUser: 'gerente', password: PASSWORD, months: 3 });
-    const { app } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false });
+    const { app, cache } = await buildApp({ db: conn.db, clock: () => NOW, logLevel: false });
+    forget = () => cache.clear();
     const call = client(await listen(app));
     close = () => app.close();
-    const reportsOf = async (username: string) => {
+    reportsOf = async (username: string) => {
       const login = await call('POST', '/api/tarvelo/auth/login', { body: { username, password: PASSWORD } });
       const reply = await call('GET', '/api/tarvelo/reports', { token: (login.body as { token: string }).token });
       expect(reply.status).toBe(200);
@@ -162,6 +165,31 @@ describe.each(DIALECTS)('reports of the demo company on %s', (dialect) => {
     // Weeks end today and 7, 14, 21 and 28 days ago, each with its last score; a week without one
     // keeps the one before, and the week before the first score kept is left out.
     expect(await weeklyHealthScores(conn.db, tenant, today, 5)).toEqual([61, 66, 66, 80]);
+  });
+
+  it("keeps today's score as the ring shows it, over one kept before, and ends the line there", async () => {
+    const today = localDate(NOW, TENANT_TIME_ZONE);
+    const { tenant_id: tenant } = await conn.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('username', '=', 'gerente')
+      .executeTakeFirstOrThrow();
+    const kept = () =>
+      conn.db
+        .selectFrom('health_scores')
+        .select('score')
+        .where('tenant_id', '=', tenant)
+        .where('day', '=', today)
+        .executeTakeFirstOrThrow();
+    // A past week's score, so there is a line to end.
+    await recordHealthScore(conn.db, tenant, addDays(today, -10), 50);
+    for (const before of [12, bundle.health!.score]) {
+      await recordHealthScore(conn.db, tenant, today, before);
+      forget();
+      const again = await reportsOf('gerente');
+      expect(Number((await kept()).score)).toBe(again.health!.score);
+      expect(again.trends!.health.slice(-2)).toEqual([50, again.health!.score]);
+    }
   });
 
   it('tells last night oldest first, with registry icons, clock times and amounts', () => {

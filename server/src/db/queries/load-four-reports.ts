@@ -20,7 +20,7 @@ import type { CashAccount } from './cash-accounts';
 import { loadCashflowInput } from './load-cashflow-input';
 import { companyDays } from './company-days';
 import { branchSalesBetween, type BranchSales } from './branch-sales-between';
-import { recordHealthScore, weeklyHealthScores } from './health-scores';
+import { keptHealthScores, recordHealthScore, weeksOfScores } from './health-scores';
 import { loadOvernightRows } from './load-overnight-rows';
 import { pastNightTallies } from './past-night-tallies';
 import { loadRankingInput, type BranchRankingTotals } from './load-ranking-input';
@@ -147,6 +147,11 @@ export async function loadFourReports(
   // The sales forecast reads more than a year of whole days, one row a day.
   const history = companyDays(db, tenantId, addDays(today, -CASHFLOW_RULES.historyDays), today, scope);
   const cash = history.then((rows) => rows.map((d) => ({ date: d.date, amount: d.cash })));
+  // The kept scores are read with the rest (on the primary, where today's is written) and today's is
+  // put in once the score is known. The kept scores and a seller's daily sums are the whole
+  // company's: a scope draws no such lines.
+  const keptScores = scope === null ? keptHealthScores(primary, tenantId, today, TREND.weeks) : null;
+  keptScores?.catch(() => {});
   const [windowRows, cashflowInput, outlookHistory, days, rankingInput, nights] = await Promise.all([
     windows,
     scope === null ? cash.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows, shared.accounts)) : null,
@@ -181,12 +186,16 @@ export async function loadFourReports(
   });
   const ranked = rankingReport(rankingInput);
   const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
-  // Today's score is kept before the weeks are read, so the line ends where the ring stands. The
-  // kept scores and a seller's daily sums are the whole company's: a scope draws no such lines.
-  // Both on the primary: the score is a write, and a replica may not have it yet.
-  if (scope === null) await recordHealthScore(primary, tenantId, today, health.score);
+  // The line ends where the ring stands: today's score is kept, written only when it moved.
+  const score = Math.round(health.score);
   const [healthWeeks, sellerDays] = await Promise.all([
-    scope === null ? weeklyHealthScores(primary, tenantId, today, TREND.weeks) : [],
+    keptScores
+      ? keptScores.then(async (kept) => {
+          if (kept.find((k) => k.day === today)?.score !== score)
+            await recordHealthScore(primary, tenantId, today, score);
+          return weeksOfScores([...kept.filter((k) => k.day !== today), { day: today, score }], today, TREND.weeks);
+        })
+      : [],
     scope === null && typeof topSeller === 'number'
       ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
       : [],
