@@ -317,7 +317,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
         ...options.requestLimits,
       };
       // Replies under a kilobyte gain less than compressing them costs; static files come compressed.
-      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      // A reply of up to 64 KiB is compressed in one call (well under a millisecond) rather than
+      // through a stream and the thread pool, whose set-up cost more than the compression.
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], syncThreshold: 65_536 });
       await api.register(rateLimit, {
         max: limitFor(limits),
         keyGenerator: rateLimitKey,

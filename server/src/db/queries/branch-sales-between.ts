@@ -7,7 +7,9 @@ export type BranchSales = { branchId: number; sales: number; transactions: numbe
 /**
  * Each branch's sales within each [from, to), stretches of one day (today so far, the same hours of
  * past days), in one statement: each stretch reads its own part of the sales time index, which
- * carries what is summed, so no sale is read from the table. One list per stretch, in order.
+ * carries what is summed, so no sale is read from the table, and is grouped on its own (SQLite
+ * sorts to group: nine small sorts cost less than one of all the stretches). One list per stretch,
+ * in order.
  */
 export async function branchSalesBetween(
   db: Db,
@@ -18,13 +20,14 @@ export async function branchSalesBetween(
   if (spans.length === 0) return out;
   const parts = spans.map(
     ({ from, to }, i) => sql`
-      select ${sql.lit(i)} as span, branch_id, total_cents from sales
-      where tenant_id = ${tenantId} and sold_at >= ${from} and sold_at < ${to}`,
+      select * from (
+        select ${sql.lit(i)} as span, branch_id, sum(total_cents) as sales, count(*) as count from sales
+        where tenant_id = ${tenantId} and sold_at >= ${from} and sold_at < ${to}
+        group by branch_id
+      ) as ${sql.raw(`s${i}`)}`,
   );
   const { rows } = await sql<{ span: number; branch_id: number; sales: number | string; count: number | string }>`
-    select span, branch_id, sum(total_cents) as sales, count(*) as count
-    from (${sql.join(parts, sql` union all `)}) as s
-    group by span, branch_id`.execute(db);
+    ${sql.join(parts, sql` union all `)}`.execute(db);
   for (const r of rows)
     out[Number(r.span)].push({ branchId: r.branch_id, sales: toQ(Number(r.sales)), transactions: Number(r.count) });
   return out;

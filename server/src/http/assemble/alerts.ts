@@ -39,11 +39,13 @@ async function salesPace(ctx: ReplyContext, own: Promise<OwnBranch[]>): Promise<
     return sums;
   });
   const salesOf = (week: number, branchId: number) => byBranch[week].get(branchId) ?? 0;
+  // The same days for every branch.
+  const days = spans.slice(1).map((span) => dayKey(span.from, tz));
   return branches.map((b) => ({
     branchId: b.id,
     branchName: b.name,
     today: salesOf(0, b.id),
-    sameWeekday: spans.slice(1).map((span, i) => ({ day: dayKey(span.from, tz), sales: salesOf(i + 1, b.id) })),
+    sameWeekday: days.map((day, i) => ({ day, sales: salesOf(i + 1, b.id) })),
   }));
 }
 
