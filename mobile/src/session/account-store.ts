@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import type { ActiveSession } from '@tarvelo/contract';
 
-import { accountApi } from './api';
+import { accountApi } from './account-api';
 import { ApiError } from './api-error';
 import { onCompanyLeave } from './company-events';
 import { onSessionEnd } from './session-end';
