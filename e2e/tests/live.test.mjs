@@ -71,9 +71,15 @@ describe('the summary follows the business with no touch', () => {
 
   test('after sign-out no request carries the old token', async () => {
     const carried = [];
+    let signedOut = false;
     const watch = async (request) => {
-      // The sign-out request itself carries the token it closes.
-      if (request.url().endsWith('/auth/logout')) return;
+      // The sign-out request carries the token it closes, and what the screen asked for before it
+      // may too (the "Más" lists, sent once that screen's code has come): only what follows counts.
+      if (request.url().endsWith('/auth/logout')) {
+        signedOut = true;
+        return;
+      }
+      if (!signedOut) return;
       const headers = await request.allHeaders();
       if (headers.authorization?.includes(appToken)) carried.push(`${request.method()} ${request.url()}`);
     };
