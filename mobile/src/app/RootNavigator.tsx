@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AlertDetailScreen } from '../screens/alert-detail';
-import { CashFlowScreen } from '../screens/cash-flow';
-import { BusinessHealthScreen } from '../screens/health';
-import { OvernightScreen } from '../screens/overnight';
-import { RankingsScreen } from '../screens/rankings';
 import { palette } from '../theme';
 import type { RootStackParamList } from '../navigation';
+import {
+  AlertDetailScreen,
+  BusinessHealthScreen,
+  CashFlowScreen,
+  OvernightScreen,
+  RankingsScreen,
+} from './routed-screens';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,11 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { AlertsScreen } from '../screens/alerts';
-import { BranchesScreen } from '../screens/branches';
 import { DashboardScreen } from '../screens/dashboard';
-import { MoreScreen } from '../screens/more';
-import { ReportsHubScreen } from '../screens/reports-hub';
 import type { TabParamList } from '../navigation';
+import { AlertsScreen, BranchesScreen, MoreScreen, ReportsHubScreen } from './routed-screens';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
