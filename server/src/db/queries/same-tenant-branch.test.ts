@@ -3,7 +3,7 @@ import { DIALECTS, openTestDatabase } from '../../../test/report-db';
 import type { TestDatabase } from '../../../test/report-db';
 import { loadOvernightRows } from './load-overnight-rows';
 import { recentClosings } from './recent-closings';
-import { shiftsInWindow } from './shifts-in-window';
+import { unclockedShifts } from './unclocked-shifts';
 
 const NOW = Date.parse('2026-03-03T07:30:00-06:00');
 const DAY = 86_400_000;
@@ -25,6 +25,8 @@ describe.each(DIALECTS)('branch joins on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     for (const table of ['shifts', 'register_closings', 'sales'] as const)
       await conn.db.updateTable(table).set({ branch_id: foreign.id }).where('tenant_id', '=', 'la-ceiba').execute();
+    // No shift clocked in: each is one the late clock-in read looks at, so only the join keeps it out.
+    await conn.db.updateTable('shifts').set({ clock_in_at: null }).where('tenant_id', '=', 'la-ceiba').execute();
   });
 
   afterAll(async () => {
@@ -32,7 +34,12 @@ describe.each(DIALECTS)('branch joins on %s', (dialect) => {
   });
 
   test.each([
-    ['shifts', async () => (await shiftsInWindow(conn.db, 'la-ceiba', NOW - 2 * DAY, NOW)).map((r) => r.branchName)],
+    [
+      'shifts',
+      // Every unclocked shift of the two days, ended or not.
+      async () =>
+        (await unclockedShifts(conn.db, 'la-ceiba', NOW - 2 * DAY, NOW, NOW - 2 * DAY)).map((r) => r.branchName),
+    ],
     ['closings', async () => (await recentClosings(conn.db, 'la-ceiba', NOW - 2 * DAY)).map((r) => r.branchName)],
     [
       'overnight',

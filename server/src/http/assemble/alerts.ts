@@ -9,14 +9,15 @@ import { recentClosings } from '../../db/queries/recent-closings';
 import { refundCounts } from '../../db/queries/refund-counts';
 import { refundEvents } from '../../db/queries/refund-events';
 import { scheduledOutflows } from '../../db/queries/scheduled-outflows';
-import { shiftsInWindow } from '../../db/queries/shifts-in-window';
+import { unclockedShifts } from '../../db/queries/unclocked-shifts';
 import { toQ } from '../../db/types';
 import type { ReplyCache } from '../reply-cache';
 import { branchSalesByWeek } from './branch-sales-by-week';
 import { ownRows, readOnce, replyKey } from './context';
 import type { ReplyContext } from './context';
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 type OwnBranch = { id: number; name: string };
 
@@ -87,7 +88,8 @@ export async function currentAlerts(ctx: ReplyContext): Promise<TimedAlert[]> {
     lowStock(db, tenant.id),
     recentClosings(db, tenant.id, now - t.closingWindowHours * HOUR),
     salesPace(ctx, own),
-    shiftsInWindow(db, tenant.id, now - 24 * HOUR, now + 1),
+    // Only the shifts a late clock-in can be told of.
+    unclockedShifts(db, tenant.id, now - 24 * HOUR, now - t.lateShiftMinutes * MINUTE, now),
     refundsByBranch(ctx, own),
     whole ? scheduledOutflows(db, tenant.id, now + t.payablesHorizonDays * 24 * HOUR) : [],
     whole ? readOnce(ctx, 'cash-accounts', () => cashAccounts(db, tenant.id)) : [],

@@ -1,7 +1,7 @@
 import type { Db } from '../types';
 import { sameTenantBranch } from './same-tenant-branch';
 
-export type ShiftWindowRow = {
+export type UnclockedShift = {
   shiftId: number;
   branchId: number;
   branchName: string;
@@ -9,12 +9,21 @@ export type ShiftWindowRow = {
   role: string;
   startsAt: number;
   endsAt: number;
-  clockInAt: number | null;
-  clockOutAt: number | null;
+  clockInAt: null;
 };
 
-/** Shifts that started within [from, to); no shift is longer than a day, so the window bounds the scan. */
-export async function shiftsInWindow(db: Db, tenantId: string, from: number, to: number): Promise<ShiftWindowRow[]> {
+/**
+ * Shifts that started within [from, startedBy] with no clock-in and that end after `now`: the ones a
+ * late clock-in can be told of. No shift is longer than a day, so `from` bounds the scan; the
+ * clock-in is in the start index, so a shift clocked in is never read from the table.
+ */
+export async function unclockedShifts(
+  db: Db,
+  tenantId: string,
+  from: number,
+  startedBy: number,
+  now: number,
+): Promise<UnclockedShift[]> {
   const rows = await db
     .selectFrom('shifts')
     .innerJoin('staff', (j) =>
@@ -29,14 +38,18 @@ export async function shiftsInWindow(db: Db, tenantId: string, from: number, to:
       'staff.role',
       'starts_at',
       'ends_at',
-      'clock_in_at',
-      'clock_out_at',
     ])
     .where('shifts.tenant_id', '=', tenantId)
     .where('starts_at', '>=', from)
-    .where('starts_at', '<', to)
+    .where('starts_at', '<=', startedBy)
+    .where('clock_in_at', 'is', null)
+    .where('ends_at', '>', now)
+    // Alerts of one start and severity keep this order: the start index's, on either database.
+    .orderBy('starts_at')
+    .orderBy('shifts.branch_id')
+    .orderBy('shifts.staff_id')
+    .orderBy('shifts.id')
     .execute();
-  const num = (v: number | null) => (v === null ? null : Number(v));
   return rows.map((r) => ({
     shiftId: r.id,
     branchId: r.branch_id,
@@ -45,7 +58,6 @@ export async function shiftsInWindow(db: Db, tenantId: string, from: number, to:
     role: r.role,
     startsAt: Number(r.starts_at),
     endsAt: Number(r.ends_at),
-    clockInAt: num(r.clock_in_at),
-    clockOutAt: num(r.clock_out_at),
+    clockInAt: null,
   }));
 }
