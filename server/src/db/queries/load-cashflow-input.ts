@@ -57,7 +57,7 @@ export async function loadCashflowInput(
   tenantId: string,
   now: number,
   timeZone: string,
-  dailyInflow: DailyAmount[],
+  inflow: DailyAmount[] | Promise<DailyAmount[]>,
   accountsRead: Promise<CashAccount[]> = cashAccounts(db, tenantId),
 ): Promise<CashflowInput> {
   const today = localDate(now, timeZone);
@@ -65,7 +65,8 @@ export async function loadCashflowInput(
   const horizonEnd = midnightOf(addDays(today, CASHFLOW_RULES.runwayHorizonDays + 1), timeZone);
   const overdueFrom = midnightOf(addDays(today, -CASHFLOW_RULES.overduePayableDays), timeZone);
 
-  const [spend, scheduled, accounts, plan] = await Promise.all([
+  const [dailyInflow, spend, scheduled, accounts, plan] = await Promise.all([
+    inflow,
     db
       .selectFrom('cash_movements')
       .select(['amount_cents', 'occurs_at'])

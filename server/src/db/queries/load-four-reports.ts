@@ -152,12 +152,24 @@ export async function loadFourReports(
   // company's: a scope draws no such lines.
   const keptScores = scope === null ? keptHealthScores(primary, tenantId, today, TREND.weeks) : null;
   keptScores?.catch(() => {});
-  const [windowRows, cashflowInput, outlookHistory, days, rankingInput, nights] = await Promise.all([
+  // The rankings, and the top seller's days they name, are drawn as soon as their figures are in,
+  // while the rest is still being read.
+  const rankings = loadRankingInput(db, tenantId, now, timeZone, rankingTotals, scope, primary).then(async (input) => {
+    const ranked = rankingReport(input);
+    const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
+    const sellerDays =
+      scope === null && typeof topSeller === 'number'
+        ? await sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
+        : [];
+    return { ranked, sellerDays };
+  });
+  const [windowRows, cashflowInput, outlookHistory, days, { ranked, sellerDays }, nights] = await Promise.all([
     windows,
-    scope === null ? cash.then((rows) => loadCashflowInput(db, tenantId, now, timeZone, rows, shared.accounts)) : null,
+    // Its reads go out at once; only the projection waits for the history.
+    scope === null ? loadCashflowInput(db, tenantId, now, timeZone, cash, shared.accounts) : null,
     cash,
     history,
-    loadRankingInput(db, tenantId, now, timeZone, rankingTotals, scope, primary),
+    rankings,
     overnightTrend(db, tenantId, now, timeZone, scope),
   ]);
   const seasonal = seasonalWindow(today);
@@ -184,22 +196,15 @@ export async function loadFourReports(
     dailySales: inflow,
     outlook: salesDrivers({ now, timeZone, dailyInflow: outlookHistory }),
   });
-  const ranked = rankingReport(rankingInput);
-  const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
   // The line ends where the ring stands: today's score is kept, written only when it moved.
   const score = Math.round(health.score);
-  const [healthWeeks, sellerDays] = await Promise.all([
-    keptScores
-      ? keptScores.then(async (kept) => {
-          if (kept.find((k) => k.day === today)?.score !== score)
-            await recordHealthScore(primary, tenantId, today, score);
-          return weeksOfScores([...kept.filter((k) => k.day !== today), { day: today, score }], today, TREND.weeks);
-        })
-      : [],
-    scope === null && typeof topSeller === 'number'
-      ? sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
-      : [],
-  ]);
+  const healthWeeks = keptScores
+    ? await keptScores.then(async (kept) => {
+        if (kept.find((k) => k.day === today)?.score !== score)
+          await recordHealthScore(primary, tenantId, today, score);
+        return weeksOfScores([...kept.filter((k) => k.day !== today), { day: today, score }], today, TREND.weeks);
+      })
+    : [];
   return {
     health,
     ...(cashflow ? { cashflow } : {}),
