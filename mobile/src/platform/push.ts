@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import type * as NotificationsModule from 'expo-notifications';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ALERT_CHANNEL_ID } from './push-types';
 import type { PushAddress, PushDevice, PushRefusal, PushTap } from './push-types';
