@@ -5,6 +5,7 @@ import type { IngestCollection } from '@tarvelo/contract';
 import { stockCoverage } from '../src/db/queries/stock-coverage';
 import { deleteRecord } from '../src/ingest/delete-record';
 import { ingestRecords, type IngestTenant } from '../src/ingest/ingest-records';
+import { copyCompany } from './copy-company';
 import { DIALECTS, openTestDatabase, type TestDatabase } from './report-db';
 
 const TZ = 'America/Guatemala';
@@ -93,6 +94,8 @@ const STEPS: Step[] = [
         db,
       ),
   ],
+  // The many-companies benches and the query-plan test build their companies this way.
+  ['the company copied twice in bulk', (conn) => copyCompany(conn.db, conn.dialect, A.id, 2)],
   ['a company removed with everything it had', ({ db }) => db.deleteFrom('tenants').where('id', '=', B.id).execute()],
 ];
 
@@ -137,7 +140,9 @@ describe.each(DIALECTS)('branch stock counts on %s', (dialect) => {
 
   it.each(STEPS.map((step, i) => [i + 1, ...step] as const))('%i. %s', async (_, __, write) => {
     await write(conn, put);
-    for (const t of [A, B]) expect(await stockCoverage(conn.db, t.id)).toEqual(await fromStock(t.id));
+    const tenants = await conn.db.selectFrom('tenants').select('id').orderBy('id').execute();
+    for (const { id } of [...tenants, B])
+      expect([id, await stockCoverage(conn.db, id)]).toEqual([id, await fromStock(id)]);
     // A count is never left wrong beneath a branch that has no lines: it would surface with the next.
     const { rows } = await sql<{ n: number | string }>`
       select count(*) as n from branch_stock_counts where lines <= 0 and (lines <> 0 or below <> 0)`.execute(conn.db);

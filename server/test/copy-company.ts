@@ -13,6 +13,10 @@ const UNIQUE_TEXT: Record<string, string[]> = {
   api_keys: ['id'],
 };
 
+// Kept by triggers on the tables they count: SQLite's fire as the rows are copied (PostgreSQL's are
+// off while copying, so there the counts are copied with the rest).
+const KEPT_BY_TRIGGERS = ['branch_stock_counts'];
+
 // Where a table's rows lie in time, for copies of the recent history only.
 const WHEN: Record<string, { column: string; day?: true }> = {
   sales: { column: 'sold_at' },
@@ -86,7 +90,8 @@ export async function copyCompany(
     // Copies of rows already checked: their references need no second look, row by row.
     if (dialect === 'postgres') await sql`set local session_replication_role = replica`.execute(trx);
     await copy(trx, 'tenants', 'id');
-    for (const table of tables) await copy(trx, table, 'tenant_id');
+    for (const table of tables)
+      if (dialect === 'postgres' || !KEPT_BY_TRIGGERS.includes(table)) await copy(trx, table, 'tenant_id');
   });
   if (dialect === 'postgres') await sql`analyze`.execute(db);
   return tables;
