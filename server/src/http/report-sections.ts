@@ -1,6 +1,7 @@
 import type { Branch, ReportsBundle } from '@tarvelo/contract';
 import type { TimedAlert } from '../analytics/alerts';
 import { localDate } from '../analytics/time';
+import { branchList } from '../db/queries/branch-list';
 import { branchWindows } from '../db/queries/branch-windows';
 import { cashAccounts } from '../db/queries/cash-accounts';
 import { loadFourReports } from '../db/queries/load-four-reports';
@@ -40,6 +41,7 @@ export const reportSections: ReportSection[] = [
         ),
         accounts: readOnce(ctx, 'cash-accounts', () => cashAccounts(ctx.db, ctx.tenant.id)),
         today: branchSalesByWeek(ctx).then((byWeek) => byWeek.sales[0]),
+        branches: readOnce(ctx, 'branch-list', () => branchList(ctx.db, ctx.tenant.id)),
       },
     ),
 ];

@@ -16,6 +16,7 @@ import type { BranchScope } from '../branch-scope';
 import { inScope } from '../branch-scope';
 import type { Db } from '../types';
 import { branchWindows, type BranchWindow } from './branch-windows';
+import type { BranchRow } from './branch-list';
 import type { CashAccount } from './cash-accounts';
 import { loadCashflowInput } from './load-cashflow-input';
 import { companyDays } from './company-days';
@@ -92,6 +93,8 @@ export type FourReportsReads = {
   accounts?: Promise<CashAccount[]>;
   /** Each branch's sales from midnight to `now`. */
   today?: Promise<BranchSales[]>;
+  /** The company's branches, in id order. */
+  branches?: Promise<BranchRow[]>;
 };
 
 // How far back the hub's small lines reach.
@@ -154,15 +157,17 @@ export async function loadFourReports(
   keptScores?.catch(() => {});
   // The rankings, and the top seller's days they name, are drawn as soon as their figures are in,
   // while the rest is still being read.
-  const rankings = loadRankingInput(db, tenantId, now, timeZone, rankingTotals, scope, primary).then(async (input) => {
-    const ranked = rankingReport(input);
-    const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
-    const sellerDays =
-      scope === null && typeof topSeller === 'number'
-        ? await sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
-        : [];
-    return { ranked, sellerDays };
-  });
+  const rankings = loadRankingInput(db, tenantId, now, timeZone, rankingTotals, scope, primary, shared.branches).then(
+    async (input) => {
+      const ranked = rankingReport(input);
+      const topSeller = ranked.rankings.find((g) => g.id === 'sellers')?.items[0]?.id;
+      const sellerDays =
+        scope === null && typeof topSeller === 'number'
+          ? await sellerDailySales(db, tenantId, topSeller, today, TREND.sellerDays)
+          : [];
+      return { ranked, sellerDays };
+    },
+  );
   const [windowRows, cashflowInput, outlookHistory, days, { ranked, sellerDays }, nights] = await Promise.all([
     windows,
     // Its reads go out at once; only the projection waits for the history.

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import { RANKING_RULES } from '../../analytics/rankings-weights';
 import { rankingWindows, type RankingInput, type RankingRow } from '../../analytics/rankings';
 import type { BranchScope } from '../branch-scope';
-import { scopeIds } from '../branch-scope';
+import { inScope, scopeIds } from '../branch-scope';
+import type { BranchRow } from './branch-list';
 import type { Db } from '../types';
 import { toQ } from '../types';
 import {
@@ -155,6 +156,7 @@ export async function loadRankingInput(
   branchTotals: ReadonlyMap<number, BranchRankingTotals> | Promise<ReadonlyMap<number, BranchRankingTotals>>,
   scope: BranchScope = null,
   primary: Db = db,
+  branchList?: Promise<BranchRow[]>,
 ): Promise<RankingInput> {
   // Its failure is raised where it is awaited, after the reads below; until then it must not count as unhandled.
   const branchTotalsReady = Promise.resolve(branchTotals);
@@ -163,12 +165,14 @@ export async function loadRankingInput(
   const tenant = { id: tenantId, timeZone };
   const todayStart = midnightOf(today, timeZone);
   const [branches, sellerFigures, customerFigures] = await Promise.all([
-    db
-      .selectFrom('branches')
-      .select(['id', 'name', 'zone'])
-      .where('tenant_id', '=', tenantId)
-      .$if(scope !== null, (q) => q.where('id', 'in', scopeIds(scope ?? [])))
-      .execute(),
+    branchList
+      ? branchList.then((rows) => (scope === null ? rows : rows.filter((b) => inScope(scope, b.id))))
+      : db
+          .selectFrom('branches')
+          .select(['id', 'name', 'zone'])
+          .where('tenant_id', '=', tenantId)
+          .$if(scope !== null, (q) => q.where('id', 'in', scopeIds(scope ?? [])))
+          .execute(),
     windowSumsOf(db, primary, tenant, today, (from) =>
       scope
         ? scopedCandidates(from, tenantId, BRANCH_STAFF_WINDOW, scope, todayStart, now)
