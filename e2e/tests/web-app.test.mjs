@@ -126,7 +126,7 @@ describe('the web app keeps an address per screen and starts offline', () => {
   test('the sign-in form needs none of it; a chunk that cannot be fetched offers a retry that loads it', async () => {
     // No worker, so every file is asked of the network, where the chunk can be refused.
     const { context, page, errors } = await openPage(browser, { contextOptions: { serviceWorkers: 'block' } });
-    const chunk = /\/_expo\/static\/js\/web\/SignedInApp-[0-9a-f]+\.js$/;
+    const chunk = /\/_expo\/static\/js\/web\/signed-in-parts-[0-9a-f]+\.js$/;
     const asked = [];
     let refuse = true;
     page.on('request', (request) => chunk.test(new URL(request.url()).pathname) && asked.push(request.url()));

@@ -16,8 +16,17 @@ function drawnBeforeReplies(App: ComponentType, release: () => void): ComponentT
   };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 // A chunk of its own: the sign-in screen of a new visitor does not wait for the navigators and
 // every screen behind it. The service worker precaches the chunk once the first page has loaded.
 export const SignedIn = lazyPart(() =>
-  import('./SignedInApp').then((m) => drawnBeforeReplies(m.SignedInApp, holdWrites())),
+  import('./signed-in-parts.web').then(async ({ SIGNED_IN_PARTS, signedInApp }) => {
+    for (const part of SIGNED_IN_PARTS) {
+      await nextTask();
+      part();
+    }
+    await nextTask();
+    return drawnBeforeReplies(signedInApp(), holdWrites());
+  }),
 );

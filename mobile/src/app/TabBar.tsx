@@ -12,6 +12,7 @@ import { isOpenAlert, useDataStore } from '../data';
 import type { Alert } from '../data';
 import { hapticSelection } from '../platform';
 import { AppText, palette, radius } from '../theme';
+import { useStagedCount } from '../ui/use-staged-count';
 import { TabBarBackdrop } from './TabBarBackdrop';
 
 const glyphs: Record<string, LucideIcon> = {
@@ -37,6 +38,9 @@ function tabLabel(name: string, badge: number): string {
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const badge = useDataStore((s) => countBadgeAlerts(s.alerts));
+  // On the web the bar comes a frame after the screens' frame, so neither is laid out in one long task.
+  const drawn = useStagedCount(1) > 0;
+  if (!drawn) return null;
 
   return (
     <View

@@ -5,7 +5,7 @@ import type { TabNavigation } from '../../navigation';
 import type { Alert } from '../../data';
 import { useDataStore } from '../../data';
 import { palette } from '../../theme';
-import { FadeIn, Screen } from '../../ui';
+import { FadeIn, Screen, useStagedCount } from '../../ui';
 import { DashboardBody } from './DashboardBody';
 import { DashboardHeader } from './DashboardHeader';
 import { PeriodControl } from './PeriodControl';
@@ -24,14 +24,20 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
     [navigation],
   );
   const seeAll = useCallback(() => navigation.navigate('Alertas'), [navigation]);
+  // On the web the frame is drawn and laid out first, on its own, then what it holds.
+  const filled = useStagedCount(1) > 0;
 
   return (
     <Screen glow={palette.accent} refreshing={refreshing === true} onRefresh={refresh}>
-      <DashboardHeader />
-      <FadeIn delay={60} style={styles.block}>
-        <PeriodControl />
-      </FadeIn>
-      <DashboardBody onSeeAll={seeAll} onOpen={open} />
+      {filled ? (
+        <>
+          <DashboardHeader />
+          <FadeIn delay={60} style={styles.block}>
+            <PeriodControl />
+          </FadeIn>
+          <DashboardBody onSeeAll={seeAll} onOpen={open} />
+        </>
+      ) : null}
     </Screen>
   );
 }
