@@ -108,6 +108,13 @@ export function connect(target: DatabaseTarget): Connection {
     // time-out) is reported here after pg has dropped it; the next query connects afresh.
     // Unheard, the 'error' event would end the process.
     pool.on('error', () => undefined);
+    // A report is some thirty small reads at once: the workers of a parallel plan take longer to
+    // start (milliseconds on a busy host) than the read they would share. A planner setting, so no
+    // result depends on it; queued before the connection's first query. Behind a pooler set it for
+    // the role instead (server/README).
+    pool.on('connect', (client) => {
+      client.query('set max_parallel_workers_per_gather = 0').catch(() => undefined);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', location: redact(target.url), close: () => db.destroy() };
   }
